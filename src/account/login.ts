@@ -1,0 +1,70 @@
+import type { AccessRightsReply, LoginReply } from '../wire/account.ts';
+import { isValidEmail } from '../frame/email.ts';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+
+/** The login screen's module: the logout at its start and the login when the form is sent. */
+export interface LoginModule extends ScreenModule {
+  readonly errorBox: ErrorBox;
+  /** Sends the form; nothing is sent unless both fields are filled and the address is valid. */
+  login(email: string, password: string): Promise<void>;
+}
+
+/** Creates the login screen's module. */
+export function createLoginModule(context: ScreenContext): LoginModule {
+  const { store, portal, nav, common } = context;
+  const errorBox = createErrorBox();
+
+  async function logout() {
+    store.write('loggedIn', '0');
+    for (const key of ['userName', 'companyName', 'cartValue', 'accountManagerName', 'accountManagerPhone'] as const) {
+      store.write(key, '');
+    }
+    const reply = await portal.rest('logout', { method: 'PUT', acceptLanguage: true });
+    if (reply.kind === 'errorReply') errorBox.show(reply.message);
+  }
+
+  async function fetchRights() {
+    const reply = await portal.script<AccessRightsReply>('getAccessRights');
+    if (reply.kind !== 'ok') return;
+    const { data, accountManager } = reply.data;
+    store.write('accessRights', JSON.stringify(Array.isArray(data) ? data : []));
+    if (accountManager) {
+      store.write('accountManagerName', `${accountManager.name ?? ''} ${accountManager.surname ?? ''}`);
+      store.write('accountManagerPhone', accountManager.phone ?? '');
+    } else {
+      store.write('accountManagerName', 'brak');
+      store.write('accountManagerPhone', '');
+    }
+    nav.replace('products');
+  }
+
+  return {
+    errorBox,
+    init() {
+      if (nav.href.includes('logout')) void logout();
+      common.setDefaultLanguage();
+    },
+    async login(email, password) {
+      const userName = email.trim();
+      if (userName === '' || password === '' || !isValidEmail(userName)) return;
+      errorBox.hide();
+      const reply = await portal.rest<LoginReply>('login', {
+        method: 'POST',
+        body: { userName, password },
+        acceptLanguage: true,
+      });
+      if (reply.kind === 'errorReply') {
+        errorBox.show(reply.message);
+        return;
+      }
+      if (reply.kind !== 'ok') return;
+      const user = reply.data.userContext;
+      store.write('loggedIn', '1');
+      store.write('userName', `${user?.userName ?? ''} ${user?.userSurname ?? ''}`);
+      store.write('companyName', user?.currentCompany?.name ?? '');
+      store.write('accessRights', '');
+      await fetchRights();
+    },
+  };
+}

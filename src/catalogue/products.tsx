@@ -1,0 +1,19 @@
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+
+/** The catalogue screen's module. */
+export type ProductsScreen = ScreenModule;
+
+/** Creates the catalogue screen's module. */
+export function createProductsScreen(_context: ScreenContext): ProductsScreen {
+  return { init: () => undefined };
+}
+
+/** The catalogue box. */
+export function ProductsView({ context }: { module: ProductsScreen; context: ScreenContext }) {
+  return (
+    <section class="box">
+      <h1 class="box-title">{context.t.text('app.products')}</h1>
+      <div class="box-content" />
+    </section>
+  );
+}

@@ -1,0 +1,46 @@
+import pl from '../locales/pl.json';
+import en from '../locales/en.json';
+
+type Catalogue = typeof pl;
+type KeysOf<C> = { [S in keyof C & string]: `${S}.${keyof C[S] & string}` }[keyof C & string];
+
+/** Keys the screens refer to that neither catalogue holds: they show the layout's own text. */
+type UncataloguedKey = 'product.product' | 'products.image' | 'user.companies' | 'companies.orderDate';
+
+/** A catalogue key, checked by the compiler against the Polish catalogue. */
+export type TextKey = KeysOf<Catalogue> | UncataloguedKey;
+
+/** The languages the client speaks. */
+export type Language = 'pl' | 'en';
+
+type LooseCatalogue = Record<string, Record<string, string> | undefined>;
+
+const catalogues: Record<Language, LooseCatalogue> = { pl, en };
+
+/** The catalogue for a stored language; nothing stored (first start only) falls back to Polish. */
+export function catalogueLanguage(stored: string | undefined): Language {
+  return stored === 'en' ? 'en' : 'pl';
+}
+
+/** Looks up texts in one language, chosen when the screen starts. */
+export interface Translator {
+  readonly language: Language;
+  /** The catalogue text of a key, or the layout's own text when the key is missing. */
+  text(key: TextKey, layoutText?: string): string;
+  /** Whether the active catalogue holds the key. */
+  has(key: TextKey): boolean;
+}
+
+/** Creates the screen's translator; a missing key is never taken from the other language. */
+export function createTranslator(language: Language): Translator {
+  const catalogue = catalogues[language];
+  const lookup = (key: TextKey): string | undefined => {
+    const dot = key.indexOf('.');
+    return catalogue[key.slice(0, dot)]?.[key.slice(dot + 1)];
+  };
+  return {
+    language,
+    text: (key, layoutText = '') => lookup(key) ?? layoutText,
+    has: (key) => lookup(key) !== undefined,
+  };
+}

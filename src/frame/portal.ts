@@ -1,0 +1,158 @@
+import type { PortalConfig } from './config.ts';
+
+/** One query parameter; the order of a list is the order on the wire. */
+export type QueryParam = readonly [name: string, value: string | number];
+
+/** What became of a request: its data, or which kind of failure happened. */
+export type PortalResult<T> =
+  | { kind: 'ok'; data: T }
+  /** A success reply whose JSON carries a non-empty `error` text for the user. */
+  | { kind: 'errorReply'; message: string; data: T }
+  | { kind: 'unauthorized' }
+  | { kind: 'httpError'; status: number }
+  | { kind: 'offline' }
+  | { kind: 'notJson'; status: number };
+
+/** What became of a binary download: its bytes whatever the status, or why there are none. */
+export type BinaryResult =
+  | { kind: 'ok'; status: number; body: ArrayBuffer; contentType: string }
+  | { kind: 'offline' }
+  | { kind: 'noBody'; status: number };
+
+/** Options of a REST call. */
+export interface RestOptions {
+  method?: 'GET' | 'POST' | 'PUT';
+  /** Sent as JSON; absent means no body. */
+  body?: unknown;
+  acceptLanguage?: boolean;
+}
+
+/** Options of a script-endpoint call. */
+export interface ScriptOptions {
+  acceptLanguage?: boolean;
+  /** Appends "&_" and the time in milliseconds, without an equals sign. */
+  cacheBust?: boolean;
+}
+
+/** Every request to the portal server goes through this client. */
+export interface PortalClient {
+  readonly config: PortalConfig;
+  rest<T>(path: string, options?: RestOptions): Promise<PortalResult<T>>;
+  /** A REST call whose reply is text (the formatted documents). */
+  restText(path: string, options?: RestOptions): Promise<PortalResult<string>>;
+  script<T>(operation: string, params?: readonly QueryParam[], options?: ScriptOptions): Promise<PortalResult<T>>;
+  /** The address of a script operation, for pictures and links the browser loads itself. */
+  scriptAddress(operation: string, params?: readonly QueryParam[]): string;
+  binary(address: string): Promise<BinaryResult>;
+}
+
+/** Collaborators of the client; tests pass fakes. */
+export interface PortalDeps {
+  config: PortalConfig;
+  /** The stored language, read at each call; absent means no header. */
+  language: () => string | undefined;
+  now?: () => number;
+  fetchImpl?: typeof fetch;
+}
+
+/** Encodes an ordered parameter list; whole numbers come out as they are, everything else URL-encoded. */
+export function encodeQuery(params: readonly QueryParam[]): string {
+  return params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/** Encodes one path element so it cannot add a segment or a query. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Creates the portal client over the browser's fetch, with cookies on every request. */
+export function createPortalClient(deps: PortalDeps): PortalClient {
+  const now = deps.now ?? Date.now;
+  const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
+
+  function headers(acceptLanguage: boolean | undefined, contentType: boolean): Record<string, string> {
+    const result: Record<string, string> = { Accept: 'application/json' };
+    if (contentType) result['Content-Type'] = JSON_CONTENT_TYPE;
+    const language = deps.language();
+    if (acceptLanguage && language !== undefined) result['Accept-Language'] = language;
+    return result;
+  }
+
+  async function send(address: string, init: RequestInit): Promise<Response | undefined> {
+    try {
+      return await doFetch(address, { ...init, credentials: 'include' });
+    } catch (error) {
+      console.warn('portal unreachable', address, error);
+      return undefined;
+    }
+  }
+
+  async function readJson<T>(response: Response | undefined): Promise<PortalResult<T>> {
+    if (response === undefined) return { kind: 'offline' };
+    if (response.status === 401) return { kind: 'unauthorized' };
+    if (!response.ok) return { kind: 'httpError', status: response.status };
+    let data: unknown;
+    try {
+      data = JSON.parse(await response.text());
+    } catch {
+      return { kind: 'notJson', status: response.status };
+    }
+    const message = errorText(data);
+    if (message !== undefined) return { kind: 'errorReply', message, data: data as T };
+    return { kind: 'ok', data: data as T };
+  }
+
+  function restInit(options: RestOptions): RequestInit {
+    const init: RequestInit = {
+      method: options.method ?? 'GET',
+      headers: headers(options.acceptLanguage, true),
+    };
+    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    return init;
+  }
+
+  function scriptAddress(operation: string, params: readonly QueryParam[] = []): string {
+    return `${deps.config.scriptUrl}?${encodeQuery([['function', operation], ...params])}`;
+  }
+
+  return {
+    config: deps.config,
+    async rest<T>(path: string, options: RestOptions = {}) {
+      return readJson<T>(await send(deps.config.apiUrl + path, restInit(options)));
+    },
+    async restText(path, options = {}) {
+      const response = await send(deps.config.apiUrl + path, restInit(options));
+      if (response === undefined) return { kind: 'offline' };
+      if (response.status === 401) return { kind: 'unauthorized' };
+      if (!response.ok) return { kind: 'httpError', status: response.status };
+      return { kind: 'ok', data: await response.text() };
+    },
+    async script<T>(operation: string, params: readonly QueryParam[] = [], options: ScriptOptions = {}) {
+      let address = scriptAddress(operation, params);
+      if (options.cacheBust) address += `&_${now()}`;
+      return readJson<T>(await send(address, { method: 'GET', headers: headers(options.acceptLanguage, false) }));
+    },
+    scriptAddress,
+    async binary(address) {
+      const response = await send(address, { method: 'GET' });
+      if (response === undefined) return { kind: 'offline' };
+      try {
+        const body = await response.arrayBuffer();
+        return { kind: 'ok', status: response.status, body, contentType: response.headers.get('Content-Type') ?? '' };
+      } catch {
+        return { kind: 'noBody', status: response.status };
+      }
+    },
+  };
+}
+
+/** The user's text of an error reply, when the JSON carries a non-empty `error`. */
+export function errorText(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null || !('error' in data)) return undefined;
+  const { error } = data as { error: unknown };
+  if (typeof error === 'string') return error === '' ? undefined : error;
+  if (error === null || error === undefined || error === false) return undefined;
+  return String(error as string | number | boolean);
+}

@@ -1,0 +1,116 @@
+import { render, type ComponentType } from 'preact';
+import { signal } from '@preact/signals';
+import { createAppModule, type AppModule } from './app.ts';
+import { createCommonModule, type CommonModule } from './common.ts';
+import { defaultPortalConfig } from './config.ts';
+import { catalogueLanguage, createTranslator, type TextKey, type Translator } from './i18n.ts';
+import { FrameLayout } from './menu.tsx';
+import { browserNavigation, isStartScreenAddress, type Navigation } from './nav.ts';
+import { createPortalClient, type PortalClient } from './portal.ts';
+import { SCREEN_TRAITS, type PageName, type ScreenTraits } from './screens.ts';
+import { browserStore, type KeyValueStore } from './store.ts';
+import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
+import { createToasts, type Toasts } from './ui/toasts.ts';
+import { LanguageFlag } from './LanguageFlag.tsx';
+import './styles/app.scss';
+
+/** Everything a screen's module may work with; tests build their own. */
+export interface ScreenContext {
+  page: PageName;
+  traits: ScreenTraits;
+  app: AppModule;
+  common: CommonModule;
+  portal: PortalClient;
+  store: KeyValueStore;
+  nav: Navigation;
+  t: Translator;
+  dialogs: Dialogs;
+  toasts: Toasts;
+  /** The time in milliseconds at which the screen was built. */
+  builtAt: number;
+  now: () => number;
+}
+
+/** A screen's module: its state and operations; `init` is its own start step. */
+export interface ScreenModule {
+  init(): void;
+}
+
+/** What a screen declares; the frame does the rest. */
+export interface ScreenDefinition<M extends ScreenModule> {
+  page: PageName;
+  create(context: ScreenContext): M;
+  View: ComponentType<{ module: M; context: ScreenContext }>;
+  /** The catalogue key of the screen's title; a missing key leaves the page's own title. */
+  title?: TextKey;
+  /** Display time of the screen's toasts. */
+  toastMs?: number;
+}
+
+/** Builds the frame's collaborators over the browser. */
+export function browserContext(page: PageName, toastMs?: number): ScreenContext {
+  const store = browserStore();
+  const traits = SCREEN_TRAITS[page];
+  const portal = createPortalClient({ config: defaultPortalConfig(), language: () => store.read('language') });
+  const nav = browserNavigation();
+  const app = createAppModule({ traits, store, portal, nav, windowWidth: () => window.innerWidth });
+  return {
+    page,
+    traits,
+    app,
+    common: createCommonModule(() => nav.href, store),
+    portal,
+    store,
+    nav,
+    t: createTranslator(catalogueLanguage(store.read('language'))),
+    dialogs,
+    toasts: createToasts(toastMs),
+    builtAt: Date.now(),
+    now: Date.now,
+  };
+}
+
+/** Starts a screen: the frame's two steps around the screen's own start. */
+export function startScreen<M extends ScreenModule>(definition: ScreenDefinition<M>, root = document.getElementById('app')) {
+  if (!root) throw new Error('the page has no #app element');
+  const context = browserContext(definition.page, definition.toastMs);
+  const { app, traits } = context;
+  if (traits.open) globalThis.skipCheckLoggedIn = true;
+  document.documentElement.lang = context.t.language;
+  if (definition.title) document.title = context.t.text(definition.title, document.title);
+
+  const storedLanguage = signal<string | undefined>(undefined);
+  app.preInit();
+  const module = definition.create(context);
+  const { View } = definition;
+  const Screen = () => {
+    const content = <View module={module} context={context} />;
+    const shown = app.contentShown.value;
+    return (
+      <>
+        <div class="screen" hidden={!shown}>
+          {traits.frame ? (
+            <FrameLayout app={app} page={context.page} t={context.t} nav={context.nav}>
+              {content}
+            </FrameLayout>
+          ) : (
+            <>
+              {traits.languageFlag && <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />}
+              {content}
+            </>
+          )}
+        </div>
+        <DialogHost />
+      </>
+    );
+  };
+  render(<Screen />, root);
+
+  if (traits.startsBeforeFrame) module.init();
+  app.init();
+  storedLanguage.value = context.store.read('language');
+  if (context.page === 'index' && isStartScreenAddress(context.nav.href) && context.store.read('loggedIn') === '1') {
+    context.nav.open('products');
+  }
+  if (!traits.startsBeforeFrame) module.init();
+}

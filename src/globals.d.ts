@@ -1,0 +1,9 @@
+/** Build-time settings, replaced by Vite (see vite.config.ts). */
+declare const __PORTAL_ORIGIN__: string;
+declare const __HELP_EMAIL__: string;
+declare const __FIRM_WEBSITE__: string;
+declare const __FIRM_FACEBOOK__: string;
+
+/** Set by an open screen before the frame starts: the screen may be shown without a session. */
+// eslint-disable-next-line no-var
+declare var skipCheckLoggedIn: boolean | undefined;

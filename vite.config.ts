@@ -1,0 +1,66 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+
+const pagesDir = resolve(import.meta.dirname, 'pages');
+
+/** Every HTML shell in pages/ is one screen, built to dist/<page>.html. */
+const screenInputs = Object.fromEntries(
+  readdirSync(pagesDir)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => [file.slice(0, -'.html'.length), resolve(pagesDir, file)]),
+);
+
+/** The portal origin baked into a wrapped app; empty means "the page's own origin". */
+const portalOrigin = normaliseOrigin(process.env.PORTAL_ORIGIN ?? '');
+
+function normaliseOrigin(origin: string): string {
+  return origin === '' || origin.endsWith('/') ? origin : `${origin}/`;
+}
+
+/** The live-update facility reads this file from the top of the app's files. */
+function liveUpdateConfig(): Plugin {
+  return {
+    name: 'live-update-config',
+    generateBundle() {
+      const origin = portalOrigin || normaliseOrigin(process.env.PUBLIC_ADDRESS ?? 'http://127.0.0.1:8080');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'live-update.json',
+        source: `${JSON.stringify(
+          {
+            name: 'tarvikMobile',
+            ios_identifier: '',
+            android_identifier: '',
+            update: 'now',
+            content_url: `${origin}mobile/update`,
+            release: '2022.03.23-11.00.38',
+          },
+          null,
+          2,
+        )}\n`,
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root: pagesDir,
+  publicDir: resolve(import.meta.dirname, 'public'),
+  base: './',
+  plugins: [preact(), liveUpdateConfig()],
+  define: {
+    __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
+    __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),
+    __FIRM_WEBSITE__: JSON.stringify(process.env.FIRM_WEBSITE ?? 'https://www.tarvik.pl'),
+    __FIRM_FACEBOOK__: JSON.stringify(process.env.FIRM_FACEBOOK ?? 'https://www.facebook.com/tarvik'),
+  },
+  css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: { input: screenInputs },
+  },
+});
