@@ -1,0 +1,11 @@
+import type { AccessRightsReply } from '../../src/wire/account.ts';
+import { defineScriptOperation } from '../script.ts';
+import { companyAccountManager } from './userContext.ts';
+
+/** The user's right codes and the account manager of the session's current company. */
+export const getAccessRights = defineScriptOperation({
+  name: 'getAccessRights',
+  handler(ctx): AccessRightsReply {
+    return { data: [...ctx.rights], accountManager: companyAccountManager(ctx.db, ctx.companyId) };
+  },
+});

@@ -1,0 +1,100 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LoginReply, UserContext } from '../../src/wire/account.ts';
+import type { Db } from '../db/database.ts';
+import type { OpenContext } from '../http/context.ts';
+import { ApiError } from '../http/errors.ts';
+import { bodyObject, bodyText } from '../http/params.ts';
+import {
+  createSession,
+  endSession,
+  purgeExpiredSessions,
+  SESSION_COOKIE,
+  sessionCookieOptions,
+} from '../http/session.ts';
+import { localized, MESSAGES } from '../messages.ts';
+import { defineRestRoute } from '../rest.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { clearLoginFailures, isLoginLocked, purgeLoginFailures, recordLoginFailure } from './throttle.ts';
+import { findUserByEmail, loadUserContext, userCompanies } from './userContext.ts';
+
+// An unknown e-mail is checked against this hash so it costs as long as a known one.
+const dummyHashes = new WeakMap<Db, Promise<string>>();
+function dummyHash(db: Db, cost: number): Promise<string> {
+  let hash = dummyHashes.get(db);
+  if (hash === undefined) {
+    hash = hashPassword('not-a-password', cost);
+    dummyHashes.set(db, hash);
+  }
+  return hash;
+}
+
+function endCurrentSession(ctx: OpenContext, request: FastifyRequest, reply: FastifyReply): void {
+  const sessionId = request.cookies[SESSION_COOKIE];
+  if (sessionId !== undefined) endSession(ctx.db, sessionId);
+  const { maxAge: _maxAge, ...options } = sessionCookieOptions(ctx.settings);
+  reply.clearCookie(SESSION_COOKIE, options);
+}
+
+async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyReply): Promise<LoginReply> {
+  const body = bodyObject(request);
+  const email = bodyText(body, 'userName').trim();
+  const password = bodyText(body, 'password');
+  const { db, settings, now, language } = ctx;
+  const refuse = (texts: (typeof MESSAGES)[keyof typeof MESSAGES]): LoginReply => ({
+    error: localized(texts, language),
+  });
+
+  if (isLoginLocked(db, settings, email, now)) return refuse(MESSAGES.loginThrottled);
+  const user = email === '' ? undefined : findUserByEmail(db, email);
+  const matches = await verifyPassword(
+    password,
+    user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
+  );
+  if (user === undefined || !matches) {
+    recordLoginFailure(db, email, now);
+    return refuse(MESSAGES.loginFailed);
+  }
+  if (user.active !== 1) return refuse(MESSAGES.accountInactive);
+  const firstCompany = userCompanies(db, user.id)[0];
+  if (firstCompany === undefined) return refuse(MESSAGES.noCompany);
+
+  clearLoginFailures(db, email);
+  purgeLoginFailures(db, settings, now);
+  purgeExpiredSessions(db, settings, now);
+  endCurrentSession(ctx, request, reply);
+  const sessionId = createSession(db, user.id, firstCompany.id, now);
+  reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
+  const userContext = loadUserContext(db, user.id, firstCompany.id);
+  if (userContext === null) throw new ApiError(500, MESSAGES.internal);
+  return { userContext };
+}
+
+/** Logs in with e-mail and password; a refusal answers 200 with `{ error }`. */
+export const loginRoute = defineRestRoute({
+  method: 'POST',
+  path: 'login',
+  open: true,
+  handler: (ctx, _params, request, reply) => logIn(ctx, request, reply),
+});
+
+/** Ends the session, if any, and clears its cookie; safe to repeat. */
+export const logoutRoute = defineRestRoute({
+  method: 'PUT',
+  path: 'logout',
+  open: true,
+  handler(ctx, _params, request, reply) {
+    endCurrentSession(ctx, request, reply);
+    return {};
+  },
+});
+
+/** The session's user with the company the session acts for. */
+export const userContextRoute = defineRestRoute({
+  method: 'GET',
+  path: 'userContext',
+  handler(ctx): UserContext {
+    const context = loadUserContext(ctx.db, ctx.userId, ctx.companyId);
+    if (context === null) throw new ApiError(401, MESSAGES.unauthorized);
+    return context;
+  },
+});

@@ -1,0 +1,39 @@
+import { defineQueries, type Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+
+const queries = defineQueries((db) => ({
+  recent: db.prepare<[string, number], { failures: number }>(
+    'SELECT count(*) AS failures FROM failed_logins WHERE email = ? COLLATE NOCASE AND at > ?',
+  ),
+  record: db.prepare('INSERT INTO failed_logins (email, at) VALUES (?, ?)'),
+  clear: db.prepare('DELETE FROM failed_logins WHERE email = ? COLLATE NOCASE'),
+  purge: db.prepare('DELETE FROM failed_logins WHERE at <= ?'),
+}));
+
+// Failures are kept by the typed e-mail, known account or not, so the lock reveals nothing about who exists.
+function key(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** True while the account has had too many failed logins within the window. */
+export function isLoginLocked(db: Db, settings: Settings, email: string, now: number): boolean {
+  const { failures } = queries(db).recent.get(key(email), now - settings.loginWindowSeconds * 1000) ?? {
+    failures: 0,
+  };
+  return failures >= settings.loginMaxFailures;
+}
+
+/** Counts one failed login for the account. */
+export function recordLoginFailure(db: Db, email: string, now: number): void {
+  queries(db).record.run(key(email), now);
+}
+
+/** Forgets the account's failures after a successful login. */
+export function clearLoginFailures(db: Db, email: string): void {
+  queries(db).clear.run(key(email));
+}
+
+/** Drops failures older than the window. */
+export function purgeLoginFailures(db: Db, settings: Settings, now: number): void {
+  queries(db).purge.run(now - settings.loginWindowSeconds * 1000);
+}

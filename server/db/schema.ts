@@ -1,0 +1,13 @@
+import type { Db } from './database.ts';
+import type { SchemaModule } from './schemaModule.ts';
+import { accountSchema } from './accountSchema.ts';
+
+/** Every subsystem's tables, in creation order (a module may refer only to tables above it); append new ones. */
+export const SCHEMA_MODULES: readonly SchemaModule[] = [accountSchema];
+
+/** Creates whatever tables are missing; safe on every start. */
+export function migrate(db: Db): void {
+  db.transaction(() => {
+    for (const module of SCHEMA_MODULES) module.createTables(db);
+  })();
+}

@@ -1,0 +1,7 @@
+import type { Db } from './database.ts';
+
+/** A subsystem's tables; `createTables` must be safe to run on every start. */
+export interface SchemaModule {
+  name: string;
+  createTables: (db: Db) => void;
+}

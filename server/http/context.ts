@@ -1,0 +1,28 @@
+import type { Db } from '../db/database.ts';
+import type { Language } from '../messages.ts';
+import type { Settings } from '../settings.ts';
+
+/** The logged-in user behind a request. */
+export interface SessionContext {
+  userId: number;
+  /** Company the session currently acts for. */
+  companyId: number;
+  rights: ReadonlySet<string>;
+  /** Stored key of the session, for operations that change it (company switch, logout). */
+  sessionHash: string;
+}
+
+/** What every operation handler gets, with or without a session. */
+export interface OpenContext {
+  db: Db;
+  settings: Settings;
+  language: Language;
+  /** Milliseconds since the epoch at the start of the request (a test clock in tests). */
+  now: number;
+  session: SessionContext | null;
+}
+
+/** What a handler of an operation that needs a session gets. */
+export interface RequestContext extends OpenContext, SessionContext {
+  session: SessionContext;
+}

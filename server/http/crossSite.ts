@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REST_PATH, SCRIPT_PATH } from '../../src/wire/common.ts';
+import { languageOf, localized, MESSAGES } from '../messages.ts';
+import { publicOrigin, type Settings } from '../settings.ts';
+
+function isDoorPath(url: string): boolean {
+  return url.startsWith(`/${REST_PATH}`) || url.startsWith(`/${SCRIPT_PATH}`);
+}
+
+/** The allowed app origin a request comes from, or undefined. */
+export function appOriginOf(request: FastifyRequest, settings: Settings): string | undefined {
+  const origin = request.headers.origin?.toLowerCase();
+  return origin === undefined
+    ? undefined
+    : settings.appOrigins.find((allowed) => allowed.toLowerCase() === origin);
+}
+
+/** Whether a request may reach an operation: same-origin, a direct call (no browser headers), or an allowed app. */
+export function isSameSiteRequest(request: FastifyRequest, settings: Settings): boolean {
+  const fetchSite = request.headers['sec-fetch-site'];
+  const fromApp = appOriginOf(request, settings) !== undefined;
+  if (fetchSite !== undefined) return fetchSite === 'same-origin' || fetchSite === 'none' || fromApp;
+  const origin = request.headers.origin?.toLowerCase();
+  if (origin === undefined) return true;
+  const ownOrigin = `${request.protocol}://${request.host}`.toLowerCase();
+  return fromApp || origin === ownOrigin || origin === publicOrigin(settings);
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const language = languageOf(request.headers['accept-language']);
+  return reply.code(403).send({ error: localized(MESSAGES.crossSite, language) });
+}
+
+/**
+ * Guards both doors: the script door changes data with GET, so a cross-site request is refused before any
+ * operation runs; an allowed app origin gets CORS with credentials. Door replies are never cached.
+ */
+export function registerCrossSiteGuard(app: FastifyInstance, settings: Settings): void {
+  const corsEnabled = settings.appOrigins.length > 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDoorPath(request.url)) return;
+    reply.header('Cache-Control', 'no-store');
+    if (corsEnabled) reply.header('Vary', 'Origin');
+    if (!isSameSiteRequest(request, settings)) return refuse(request, reply);
+    const origin = appOriginOf(request, settings);
+    if (origin !== undefined) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept-Language');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+    }
+  });
+  const preflight = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(204).send();
+  app.options(`/${REST_PATH}*`, preflight);
+  app.options(`/${SCRIPT_PATH}`, preflight);
+}

@@ -1,0 +1,49 @@
+/** Languages the server answers in. */
+export type Language = 'pl' | 'en';
+
+/** One text for the user in both languages. */
+export type Texts = Readonly<Record<Language, string>>;
+
+/** The text for the given language. */
+export function localized(texts: Texts, language: Language): string {
+  return texts[language];
+}
+
+/** The reply language asked for by `Accept-Language`: English when it starts with "en", Polish otherwise. */
+export function languageOf(acceptLanguage: string | string[] | undefined): Language {
+  const value = Array.isArray(acceptLanguage) ? acceptLanguage[0] : acceptLanguage;
+  return value?.trim().toLowerCase().startsWith('en') ? 'en' : 'pl';
+}
+
+/** Refusal texts shared by every operation of both doors. */
+export const MESSAGES = {
+  unauthorized: {
+    pl: 'Sesja wygasła. Zaloguj się ponownie.',
+    en: 'Your session has expired. Please log in again.',
+  },
+  forbidden: { pl: 'Brak uprawnień do tej operacji.', en: 'You are not allowed to perform this operation.' },
+  crossSite: {
+    pl: 'Żądanie z obcej strony zostało odrzucone.',
+    en: 'A request from another site was refused.',
+  },
+  unknownOperation: { pl: 'Nieznana operacja.', en: 'Unknown operation.' },
+  badParameter: { pl: 'Brakujący lub błędny parametr', en: 'Missing or invalid parameter' },
+  badRequest: { pl: 'Nieprawidłowe żądanie.', en: 'Invalid request.' },
+  internal: {
+    pl: 'Wystąpił błąd serwera. Spróbuj ponownie później.',
+    en: 'A server error occurred. Please try again later.',
+  },
+  loginFailed: { pl: 'Nieprawidłowy e-mail lub hasło.', en: 'Incorrect e-mail or password.' },
+  accountInactive: {
+    pl: 'Konto nie jest aktywne. Aktywuj je linkiem z wiadomości e-mail lub skontaktuj się z opiekunem.',
+    en: 'The account is not active. Activate it with the link from the e-mail or contact your account manager.',
+  },
+  loginThrottled: {
+    pl: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilkanaście minut.',
+    en: 'Too many failed login attempts. Try again in a few minutes.',
+  },
+  noCompany: {
+    pl: 'Konto nie jest przypisane do żadnej firmy. Skontaktuj się z opiekunem.',
+    en: 'The account is not assigned to any company. Contact your account manager.',
+  },
+} as const satisfies Record<string, Texts>;

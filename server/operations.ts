@@ -1,0 +1,9 @@
+import { accountRestRoutes, accountScriptOperations } from './account/operations.ts';
+import type { RestRoute } from './rest.ts';
+import type { ScriptOperation } from './script.ts';
+
+/** Every script-door operation; each subsystem adds its list here. */
+export const SCRIPT_OPERATIONS: readonly ScriptOperation[] = [...accountScriptOperations];
+
+/** Every REST-door route; each subsystem adds its list here. */
+export const REST_ROUTES: readonly RestRoute[] = [...accountRestRoutes];

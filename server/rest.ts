@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REST_PATH } from '../src/wire/common.ts';
+import type { OpenContext } from './http/context.ts';
+import { runOperation, type OperationAccess } from './http/operation.ts';
+import { queryParams } from './http/params.ts';
+
+/** A route of the REST door; `path` is below the REST base and may hold `:name` parts. */
+export type RestRoute = OperationAccess & { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string };
+
+/** Declares a REST-door route; add it to a subsystem's list in `operations.ts`. */
+export function defineRestRoute(route: RestRoute): RestRoute {
+  return route;
+}
+
+/** Path parameters first, then the query, so one reader serves both. */
+function routeParams(request: FastifyRequest): URLSearchParams {
+  const params = new URLSearchParams();
+  const pathParams = request.params as Record<string, string> | undefined;
+  for (const [name, value] of Object.entries(pathParams ?? {})) params.append(name, value);
+  for (const [name, value] of queryParams(request)) params.append(name, value);
+  return params;
+}
+
+/** Serves the REST door under /rest/public/portal/v1/. */
+export function registerRestDoor(
+  app: FastifyInstance,
+  routes: readonly RestRoute[],
+  contextOf: (request: FastifyRequest) => OpenContext,
+): void {
+  for (const route of routes) {
+    app.route({
+      method: route.method,
+      url: `/${REST_PATH}${route.path}`,
+      exposeHeadRoute: false,
+      async handler(request, reply) {
+        const result = await runOperation(route, contextOf(request), routeParams(request), request, reply);
+        return reply.sent ? reply : (result ?? {});
+      },
+    });
+  }
+}

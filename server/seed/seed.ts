@@ -1,0 +1,18 @@
+import type { Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+import { createRandom } from './random.ts';
+import { SEED_STEPS } from './steps.ts';
+
+/** True when no demo data has been written yet. */
+export function isDatabaseEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT EXISTS (SELECT 1 FROM users) AS present').get() as { present: number };
+  return row.present === 0;
+}
+
+/** Writes the demo data of every seed step in one transaction, so a failed seeding leaves nothing behind. */
+export function seedDatabase(db: Db, settings: Settings, now: number = Date.now()): void {
+  const random = createRandom(20240611);
+  db.transaction(() => {
+    for (const step of SEED_STEPS) step.run(db, { settings, random, now });
+  })();
+}

@@ -1,0 +1,197 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the project; relative paths in settings are read against it, whatever the working folder. */
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Everything the server can be configured with. */
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  publicAddress: string;
+  appOrigins: readonly string[];
+  distDir: string;
+  scryptCost: number;
+  sessionIdleSeconds: number;
+  sessionMaxSeconds: number;
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  seedProducts: number;
+  outboxDir: string;
+  demoPassword: string;
+  autoAcceptRegistrations: boolean;
+}
+
+type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
+
+/** One configurable setting: its environment variable, default and meaning, as the README lists them. */
+export interface SettingDescription {
+  key: keyof Settings;
+  env: string;
+  defaultValue: string;
+  kind: Kind;
+  description: string;
+}
+
+/** Every setting, in the order the README shows them. */
+export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
+  { key: 'port', env: 'PORT', defaultValue: '8080', kind: 'int', description: 'TCP port to listen on' },
+  {
+    key: 'host',
+    env: 'HOST',
+    defaultValue: '127.0.0.1',
+    kind: 'text',
+    description: 'interface to listen on',
+  },
+  {
+    key: 'databasePath',
+    env: 'DATABASE_PATH',
+    defaultValue: 'data/portal.sqlite',
+    kind: 'path',
+    description: 'SQLite database file (":memory:" for a throw-away one)',
+  },
+  {
+    key: 'publicAddress',
+    env: 'PUBLIC_ADDRESS',
+    defaultValue: 'http://127.0.0.1:8080/',
+    kind: 'address',
+    description: 'address users reach the server at; https makes the session cookie Secure',
+  },
+  {
+    key: 'appOrigins',
+    env: 'APP_ORIGINS',
+    defaultValue: '',
+    kind: 'list',
+    description: 'comma list of origins of a wrapped phone app allowed to call cross-site with credentials',
+  },
+  {
+    key: 'distDir',
+    env: 'DIST_DIR',
+    defaultValue: 'dist',
+    kind: 'path',
+    description: 'built client to serve',
+  },
+  {
+    key: 'scryptCost',
+    env: 'SCRYPT_COST',
+    defaultValue: '16384',
+    kind: 'int',
+    description: 'scrypt cost N for new password hashes (power of two)',
+  },
+  {
+    key: 'sessionIdleSeconds',
+    env: 'SESSION_IDLE_SECONDS',
+    defaultValue: '7200',
+    kind: 'int',
+    description: 'a session unused this long is ended',
+  },
+  {
+    key: 'sessionMaxSeconds',
+    env: 'SESSION_MAX_SECONDS',
+    defaultValue: '86400',
+    kind: 'int',
+    description: 'a session is ended this long after login, used or not',
+  },
+  {
+    key: 'loginMaxFailures',
+    env: 'LOGIN_MAX_FAILURES',
+    defaultValue: '5',
+    kind: 'int',
+    description: 'failed logins of one account within the window that lock it',
+  },
+  {
+    key: 'loginWindowSeconds',
+    env: 'LOGIN_WINDOW_SECONDS',
+    defaultValue: '900',
+    kind: 'int',
+    description: 'window over which failed logins are counted; a lock ends when failures age out of it',
+  },
+  {
+    key: 'seedProducts',
+    env: 'SEED_PRODUCTS',
+    defaultValue: '3000',
+    kind: 'int',
+    description: 'number of products in the demo catalogue',
+  },
+  {
+    key: 'outboxDir',
+    env: 'OUTBOX_DIR',
+    defaultValue: 'outbox',
+    kind: 'path',
+    description: 'folder where outgoing e-mails are written as files',
+  },
+  {
+    key: 'demoPassword',
+    env: 'DEMO_PASSWORD',
+    defaultValue: 'tarvik-demo',
+    kind: 'text',
+    description: 'password of every demo account, set when the database is seeded',
+  },
+  {
+    key: 'autoAcceptRegistrations',
+    env: 'AUTO_ACCEPT_REGISTRATIONS',
+    defaultValue: 'true',
+    kind: 'bool',
+    description: 'activated registrations may log in at once, without the seller accepting them',
+  },
+];
+
+/** A setting whose environment value cannot be used; the server refuses to start with it. */
+export class SettingError extends Error {}
+
+function parseValue(description: SettingDescription, raw: string): Settings[keyof Settings] {
+  const { env, kind } = description;
+  switch (kind) {
+    case 'int': {
+      if (!/^\d+$/.test(raw)) throw new SettingError(`${env} must be a whole number, got "${raw}"`);
+      return Number(raw);
+    }
+    case 'bool': {
+      const lower = raw.toLowerCase();
+      if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+      if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+      throw new SettingError(`${env} must be true or false, got "${raw}"`);
+    }
+    case 'list':
+      return raw
+        .split(',')
+        .map((item) => item.trim().replace(/\/+$/, ''))
+        .filter((item) => item !== '');
+    case 'path':
+      return raw === ':memory:' ? raw : path.resolve(PROJECT_ROOT, raw);
+    case 'address': {
+      let url: URL;
+      try {
+        url = new URL(raw);
+      } catch {
+        throw new SettingError(`${env} must be an absolute http(s) address, got "${raw}"`);
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        throw new SettingError(`${env} must be an http or https address, got "${raw}"`);
+      }
+      return url.href;
+    }
+    case 'text':
+      return raw;
+  }
+}
+
+/** Reads the settings from environment variables; unset or empty ones take their default. */
+export function loadSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
+  const entries = SETTING_DESCRIPTIONS.map((description) => {
+    const given = env[description.env];
+    const raw = given === undefined || given.trim() === '' ? description.defaultValue : given.trim();
+    return [description.key, parseValue(description, raw)] as const;
+  });
+  const settings = Object.fromEntries(entries) as unknown as Settings;
+  if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
+    throw new SettingError(`SCRYPT_COST must be a power of two, got ${settings.scryptCost}`);
+  }
+  return settings;
+}
+
+/** Origin (scheme, host, port) of the public address. */
+export function publicOrigin(settings: Settings): string {
+  return new URL(settings.publicAddress).origin;
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
+import { buildApp } from './app.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrate } from './db/schema.ts';
+import { SESSION_COOKIE } from './http/session.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+/** A clock tests move by hand. */
+export interface TestClock {
+  now: () => number;
+  advance: (seconds: number) => void;
+}
+
+/** A seeded server on an in-memory database, with shortcuts for calling it. */
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  clock: TestClock;
+  /** Logs in as a demo account (demo password unless given) and returns the `cookie` header to send. */
+  loginAs: (email: string, password?: string) => Promise<string>;
+  /** Calls a script operation with ordered parameters. */
+  script: (name: string, params?: ScriptParams, options?: CallOptions) => Promise<LightMyRequestResponse>;
+  /** Calls a REST route below the REST base; an object body is sent as JSON. */
+  rest: (
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    options?: CallOptions,
+  ) => Promise<LightMyRequestResponse>;
+  close: () => Promise<void>;
+}
+
+/** Query parameters in the order they are sent; numbers are written as they are. */
+export type ScriptParams =
+  readonly (readonly [string, string | number])[] | Readonly<Record<string, string | number>>;
+
+/** Extras of a test call. */
+export interface CallOptions {
+  cookie?: string;
+  headers?: Record<string, string>;
+  /** Ends the query with "&_<time>" (no "="), as the client's cache-busting does. */
+  cacheBust?: boolean;
+}
+
+/** The address of a script-door call, every name and value percent-encoded. */
+export function scriptUrl(name: string, params: ScriptParams = [], cacheBust = false): string {
+  const entries = Array.isArray(params)
+    ? (params as readonly (readonly [string, string | number])[])
+    : Object.entries(params as Record<string, string | number>);
+  const query = [['function', name] as const, ...entries]
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `/${SCRIPT_PATH}?${query}${cacheBust ? `&_${Date.now()}` : ''}`;
+}
+
+/** The `cookie` header value carrying the session set by a reply. */
+export function sessionCookieOf(response: LightMyRequestResponse): string {
+  const cookie = response.cookies.find((candidate) => candidate.name === SESSION_COOKIE);
+  if (cookie === undefined || cookie.value === '')
+    throw new Error(`no session cookie in reply: ${response.body}`);
+  return `${SESSION_COOKIE}=${cookie.value}`;
+}
+
+function headersOf(options: CallOptions): InjectOptions['headers'] {
+  return { ...options.headers, ...(options.cookie === undefined ? {} : { cookie: options.cookie }) };
+}
+
+/** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
+export async function createTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings: Settings = {
+    ...loadSettings({}),
+    databasePath: ':memory:',
+    scryptCost: 1024,
+    seedProducts: 200,
+    ...overrides,
+  };
+  let time = Date.UTC(2024, 5, 11, 8, 0, 0);
+  const clock: TestClock = {
+    now: () => time,
+    advance: (seconds) => {
+      time += seconds * 1000;
+    },
+  };
+  const db = openDatabase(settings.databasePath);
+  migrate(db);
+  seedDatabase(db, settings, clock.now());
+  const app = await buildApp({ settings, db, clock: clock.now });
+
+  const script: TestApp['script'] = (name, params = [], options = {}) =>
+    app.inject({
+      method: 'GET',
+      url: scriptUrl(name, params, options.cacheBust),
+      headers: headersOf(options),
+    });
+  const rest: TestApp['rest'] = (method, path, body, options = {}) =>
+    app.inject({
+      method,
+      url: `/${REST_PATH}${path}`,
+      headers: headersOf(options),
+      ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
+    });
+  const loginAs: TestApp['loginAs'] = async (email, password = settings.demoPassword) =>
+    sessionCookieOf(await rest('POST', 'login', { userName: email, password }));
+
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    loginAs,
+    script,
+    rest,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Logs in as a demo account of a test app and returns the `cookie` header. */
+export function loginAs(testApp: TestApp, email: string, password?: string): Promise<string> {
+  return testApp.loginAs(email, password);
+}
