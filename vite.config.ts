@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
@@ -45,11 +46,34 @@ function liveUpdateConfig(): Plugin {
   };
 }
 
+/** Writes .br and .gz beside every text asset, so the server sends them without compressing per request. */
+function precompress(): Plugin {
+  const compressible = /\.(html|js|css|json|svg|txt)$/;
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options) {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(options.dir ?? 'dist')) {
+        if (!compressible.test(file)) continue;
+        const content = readFileSync(file);
+        if (content.length < 512) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'public'),
   base: './',
-  plugins: [preact(), liveUpdateConfig()],
+  plugins: [preact(), liveUpdateConfig(), precompress()],
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),

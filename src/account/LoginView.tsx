@@ -1,5 +1,5 @@
 import { firmLinks } from '../frame/config.ts';
-import type { ScreenContext } from '../frame/startup.tsx';
+import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import type { LoginModule } from './login.ts';
 
@@ -20,7 +20,7 @@ function FacebookIcon() {
 }
 
 /** The login screen: logo, greeting, the login panel and the firm's links. */
-export function LoginView({ module, context }: { module: LoginModule; context: ScreenContext }) {
+export function LoginView({ module, context }: ScreenViewProps<LoginModule>) {
   const { t } = context;
   return (
     <div class="open-screen login-screen">
@@ -37,7 +37,11 @@ export function LoginView({ module, context }: { module: LoginModule; context: S
               event.preventDefault();
               const form = event.currentTarget;
               const data = new FormData(form);
-              void module.login(String(data.get('userName') ?? ''), String(data.get('password') ?? ''));
+              const field = (name: string) => {
+                const value = data.get(name);
+                return typeof value === 'string' ? value : '';
+              };
+              void module.login(field('userName'), field('password'));
             }}
           >
             <div class="mb-3">

@@ -1,4 +1,4 @@
-import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import type { ScreenContext, ScreenModule, ScreenViewProps } from '../frame/startup.tsx';
 
 /** The catalogue screen's module. */
 export type ProductsScreen = ScreenModule;
@@ -9,7 +9,7 @@ export function createProductsScreen(_context: ScreenContext): ProductsScreen {
 }
 
 /** The catalogue box. */
-export function ProductsView({ context }: { module: ProductsScreen; context: ScreenContext }) {
+export function ProductsView({ context }: ScreenViewProps<ProductsScreen>) {
   return (
     <section class="box">
       <h1 class="box-title">{context.t.text('app.products')}</h1>

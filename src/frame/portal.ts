@@ -151,8 +151,8 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
 /** The user's text of an error reply, when the JSON carries a non-empty `error`. */
 export function errorText(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null || !('error' in data)) return undefined;
-  const { error } = data as { error: unknown };
+  const { error } = data;
   if (typeof error === 'string') return error === '' ? undefined : error;
-  if (error === null || error === undefined || error === false) return undefined;
-  return String(error as string | number | boolean);
+  if (typeof error === 'number' || error === true) return String(error);
+  return undefined;
 }

@@ -36,11 +36,17 @@ export interface ScreenModule {
   init(): void;
 }
 
+/** What the frame passes to a screen's view. */
+export interface ScreenViewProps<M> {
+  module: M;
+  context: ScreenContext;
+}
+
 /** What a screen declares; the frame does the rest. */
 export interface ScreenDefinition<M extends ScreenModule> {
   page: PageName;
   create(context: ScreenContext): M;
-  View: ComponentType<{ module: M; context: ScreenContext }>;
+  View: ComponentType<ScreenViewProps<M>>;
   /** The catalogue key of the screen's title; a missing key leaves the page's own title. */
   title?: TextKey;
   /** Display time of the screen's toasts. */

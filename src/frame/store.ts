@@ -38,7 +38,9 @@ export function browserStore(storage: Storage = window.localStorage): KeyValueSt
 export function memoryStore(initial: Partial<Record<StoreKey, string>> = {}): KeyValueStore & {
   snapshot(): Record<string, string>;
 } {
-  const values = new Map<string, string>(Object.entries(initial) as [string, string][]);
+  const values = new Map<string, string>(
+    Object.entries(initial).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
   return {
     read: (key) => values.get(key),
     write: (key, value) => values.set(key, value),

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { portalConfig } from './config.ts';
+import { createPortalClient, encodeQuery } from './portal.ts';
+
+function clientWith(reply: () => Promise<Response>, language: string | undefined = 'pl') {
+  const fetchImpl = vi.fn<typeof fetch>(reply);
+  const client = createPortalClient({
+    config: portalConfig('https://b2b.example'),
+    language: () => language,
+    now: () => 1700000000123,
+    fetchImpl,
+  });
+  return { client, fetchImpl };
+}
+
+const json = (body: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+describe('portal client', () => {
+  it('builds both doors from one origin', () => {
+    expect(portalConfig('https://b2b.example')).toEqual({
+      origin: 'https://b2b.example/',
+      apiUrl: 'https://b2b.example/rest/public/portal/v1/',
+      scriptUrl: 'https://b2b.example/scripts/tarvik/products.jsp',
+    });
+  });
+
+  it('encodes every value so a parameter cannot inject another', () => {
+    expect(encodeQuery([['id', 12], ['columns[0][data]', 'Kod'], ['q', '1&function=deleteCart']])).toBe(
+      'id=12&columns%5B0%5D%5Bdata%5D=Kod&q=1%26function%3DdeleteCart',
+    );
+  });
+
+  it('sends script calls in order with the cache-busting suffix, cookies and the language', async () => {
+    const { client, fetchImpl } = clientWith(json({ data: [] }));
+    await client.script('getProduct', [['id', 5]], { acceptLanguage: true, cacheBust: true });
+    const [address, init] = fetchImpl.mock.calls[0]!;
+    expect(address).toBe('https://b2b.example/scripts/tarvik/products.jsp?function=getProduct&id=5&_1700000000123');
+    expect(init).toMatchObject({ credentials: 'include', headers: { 'Accept-Language': 'pl' } });
+  });
+
+  it('sends REST bodies as JSON and leaves the language out unless asked', async () => {
+    const { client, fetchImpl } = clientWith(json({}));
+    await client.rest('login', { method: 'POST', body: { userName: 'a@b.pl', password: 'x' } });
+    const [address, init] = fetchImpl.mock.calls[0]!;
+    expect(address).toBe('https://b2b.example/rest/public/portal/v1/login');
+    expect(init?.body).toBe('{"userName":"a@b.pl","password":"x"}');
+    expect(init?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' });
+  });
+
+  it.each([
+    ['a success', json({ value: 1 }), { kind: 'ok', data: { value: 1 } }],
+    ['an error reply', json({ error: 'Brak towaru' }), { kind: 'errorReply', message: 'Brak towaru' }],
+    ['an empty error', json({ error: '' }), { kind: 'ok' }],
+    ['401', json({ error: 'x' }, 401), { kind: 'unauthorized' }],
+    ['403', json({}, 403), { kind: 'httpError', status: 403 }],
+    ['a text reply', () => Promise.resolve(new Response('<html>')), { kind: 'notJson' }],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'offline' }],
+  ])('tells %s apart', async (_name, reply, expected) => {
+    const { client } = clientWith(reply);
+    expect(await client.script('x')).toMatchObject(expected);
+  });
+});

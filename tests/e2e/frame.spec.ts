@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import { ACCOUNTS, logIn, openMenu, stored } from './support.ts';
+
+test('a fresh browser at the start screen ends on login with Polish stored', async ({ page }) => {
+  await page.goto('index.html');
+  await expect(page).toHaveURL(/login\.html$/);
+  await expect(page.getByRole('heading', { name: 'LOGOWANIE' })).toBeVisible();
+  expect(await stored(page, 'language')).toBe('pl');
+  await expect(page).toHaveTitle('Strona logowania');
+});
+
+test('a refused login shows the server text as plain text and stores nothing', async ({ page }) => {
+  await page.goto('login.html');
+  await page.getByPlaceholder('Email').fill(ACCOUNTS.otherCustomer);
+  await page.getByPlaceholder('Hasło').fill('wrong password');
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page.getByRole('alert')).toContainText(/hasło/i);
+  expect(await stored(page, 'loggedIn')).toBeNull();
+});
+
+test('an address without a domain is not sent', async ({ page }) => {
+  let sent = false;
+  page.on('request', (request) => (sent ||= request.url().endsWith('/login')));
+  await page.goto('login.html');
+  await page.getByPlaceholder('Email').fill('anna@');
+  await page.getByPlaceholder('Hasło').fill('x');
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  expect(await page.getByPlaceholder('Email').evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false);
+  expect(sent).toBe(false);
+});
+
+test('all rights: every menu entry, the badge and the user block', async ({ page }) => {
+  await logIn(page, ACCOUNTS.allRights);
+  await openMenu(page);
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu.getByRole('link')).toHaveText([
+    'Produkty',
+    'Rozliczenia',
+    'Zamówienia',
+    'Koszyki',
+    'Użytkownik',
+    'Ogólne warunki sprzedaży',
+    'Wylogowanie',
+  ]);
+  await expect(menu.getByRole('link', { name: 'Produkty' })).toHaveAttribute('aria-current', 'page');
+  await expect(menu.locator('.user-name')).toHaveText('Anna Nowak');
+  await expect(page.locator('.cart-badge')).toBeAttached();
+  await page.screenshot({ path: `test-results/screens/products-menu-${test.info().project.name}.png` });
+});
+
+test('no rights: five entries, no badge, "brak" as manager', async ({ page }) => {
+  await logIn(page, ACCOUNTS.noRights);
+  await openMenu(page);
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu.getByRole('link')).toHaveCount(5);
+  await expect(menu.getByRole('link', { name: 'Rozliczenia' })).toHaveCount(0);
+  await expect(page.locator('.cart-badge')).toHaveCount(0);
+  await expect(menu.locator('.manager-name')).toHaveText('brak');
+  await expect(menu.locator('.manager-phone')).toHaveText('');
+});
+
+test('a dropped session sends a guarded screen to login; the logout clears the user', async ({ page, context }) => {
+  await logIn(page, ACCOUNTS.noPrices);
+  await context.clearCookies();
+  await page.goto('products.html');
+  await expect(page).toHaveURL(/login\.html$/);
+  expect(await stored(page, 'loggedIn')).toBe('1');
+
+  await logIn(page, ACCOUNTS.noPrices);
+  await openMenu(page);
+  await page.getByRole('link', { name: 'Wylogowanie' }).click();
+  await expect(page).toHaveURL(/login\.html\?logout$/);
+  expect(await stored(page, 'loggedIn')).toBe('0');
+  expect(await stored(page, 'userName')).toBe('');
+  await page.goto('products.html');
+  await expect(page).toHaveURL(/login\.html$/);
+});
+
+test('the menu toggle is remembered for wide windows only', async ({ page }) => {
+  await logIn(page, ACCOUNTS.noApproval);
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  const wide = (page.viewportSize()?.width ?? 0) > 768;
+  await expect(menu).toBeVisible({ visible: wide });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  expect(await stored(page, 'miniNavbar')).toBe('1');
+  if (wide) await expect(menu.locator('.user-block')).toBeHidden();
+  else await expect(menu).toBeVisible();
+  await page.reload();
+  // A wide window starts collapsed again; a phone starts with the menu hidden.
+  if (wide) await expect(menu.locator('.user-block')).toBeHidden();
+  else await expect(menu).toBeHidden();
+});

@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The demo accounts' password, as the server was seeded with it. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
+
+/** Demo accounts by what they show. */
+export const ACCOUNTS = {
+  allRights: 'anna.nowak@demo.tarvik.pl',
+  noApproval: 'piotr.kaminski@demo.tarvik.pl',
+  noPrices: 'ewa.wojcik@demo.tarvik.pl',
+  otherCustomer: 'jan.kowalczyk@demo.tarvik.pl',
+  noRights: 'tomasz.mazur@demo.tarvik.pl',
+  inactive: 'krzysztof.lewandowski@demo.tarvik.pl',
+} as const;
+
+/** Logs in through the login screen and waits for the catalogue. */
+export async function logIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('login.html');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Hasło').fill(password);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page).toHaveURL(/products\.html$/);
+}
+
+/** Reads one key of the page's local store. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/** Opens the side menu when the window is narrow, where it starts hidden. */
+export async function openMenu(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 1024) <= 768) await page.getByRole('button', { name: 'Menu' }).click();
+}
