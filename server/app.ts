@@ -9,8 +9,8 @@ import { ApiError, badRequest } from './http/errors.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
 import { languageOf, localized, MESSAGES } from './messages.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
-import { registerRestDoor } from './rest.ts';
-import { registerScriptDoor } from './script.ts';
+import { registerRestDoor, type RestRoute } from './rest.ts';
+import { registerScriptDoor, type ScriptOperation } from './script.ts';
 import type { Settings } from './settings.ts';
 
 /** What the server is built from. */
@@ -20,6 +20,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Source of the current time in milliseconds; tests pass a clock they can move. */
   clock?: () => number;
+  /** Script operations to serve; every subsystem's by default. */
+  scriptOperations?: readonly ScriptOperation[];
+  /** REST routes to serve; every subsystem's by default. */
+  restRoutes?: readonly RestRoute[];
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -91,6 +95,8 @@ export async function buildApp({
   db,
   logger = false,
   clock = Date.now,
+  scriptOperations = SCRIPT_OPERATIONS,
+  restRoutes = REST_ROUTES,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, trustProxy: false });
   await app.register(fastifyCookie);
@@ -121,8 +127,8 @@ export async function buildApp({
     };
   };
 
-  registerScriptDoor(app, SCRIPT_OPERATIONS, contextOf);
-  registerRestDoor(app, REST_ROUTES, contextOf);
+  registerScriptDoor(app, scriptOperations, contextOf);
+  registerRestDoor(app, restRoutes, contextOf);
   registerClient(app, settings);
   await app.ready();
   return app;

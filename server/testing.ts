@@ -4,6 +4,9 @@ import { buildApp } from './app.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/schema.ts';
 import { SESSION_COOKIE } from './http/session.ts';
+import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
+import type { RestRoute } from './rest.ts';
+import type { ScriptOperation } from './script.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -68,8 +71,17 @@ function headersOf(options: CallOptions): InjectOptions['headers'] {
   return { ...options.headers, ...(options.cookie === undefined ? {} : { cookie: options.cookie }) };
 }
 
+/** Operations a test serves besides every subsystem's own, e.g. one that fails on purpose. */
+export interface TestOperations {
+  scriptOperations?: readonly ScriptOperation[];
+  restRoutes?: readonly RestRoute[];
+}
+
 /** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
-export async function createTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<Settings> = {},
+  extra: TestOperations = {},
+): Promise<TestApp> {
   const settings: Settings = {
     ...loadSettings({}),
     databasePath: ':memory:',
@@ -87,7 +99,13 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
   const db = openDatabase(settings.databasePath);
   migrate(db);
   seedDatabase(db, settings, clock.now());
-  const app = await buildApp({ settings, db, clock: clock.now });
+  const app = await buildApp({
+    settings,
+    db,
+    clock: clock.now,
+    scriptOperations: [...SCRIPT_OPERATIONS, ...(extra.scriptOperations ?? [])],
+    restRoutes: [...REST_ROUTES, ...(extra.restRoutes ?? [])],
+  });
 
   const script: TestApp['script'] = (name, params = [], options = {}) =>
     app.inject({
