@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     console.log('Seeding the demo data…');
     seedDatabase(db, settings);
   }
-  const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+  const app = await buildApp({ settings, db, logger: { level: settings.logLevel } });
 
   let closing = false;
   const close = (signal: string) => {

@@ -21,6 +21,7 @@ export interface Settings {
   outboxDir: string;
   demoPassword: string;
   autoAcceptRegistrations: boolean;
+  logLevel: string;
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -134,6 +135,13 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: 'true',
     kind: 'bool',
     description: 'activated registrations may log in at once, without the seller accepting them',
+  },
+  {
+    key: 'logLevel',
+    env: 'LOG_LEVEL',
+    defaultValue: 'warn',
+    kind: 'text',
+    description: 'server log level (fatal, error, warn, info, debug); info logs every request',
   },
 ];
 

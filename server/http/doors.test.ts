@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineRestRoute } from '../rest.ts';
 import { defineScriptOperation } from '../script.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
-import { intParam, textParam } from './params.ts';
+import { intParam, rawBody, textParam } from './params.ts';
 
 const APP_ORIGIN = 'capacitor://localhost';
 
@@ -34,11 +34,18 @@ const orderById = defineRestRoute({
   handler: (_ctx, params) => ({ id: intParam(params, 'id') }),
 });
 
+const echoBody = defineRestRoute({
+  method: 'POST',
+  path: 'echoBody',
+  open: true,
+  handler: (_ctx, _params, request) => ({ raw: rawBody(request), body: request.body ?? null }),
+});
+
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp(
     { appOrigins: [APP_ORIGIN] },
-    { scriptOperations: [echo, needsPrices, fails], restRoutes: [orderById] },
+    { scriptOperations: [echo, needsPrices, fails], restRoutes: [orderById, echoBody] },
   );
 });
 afterAll(async () => {
@@ -89,6 +96,40 @@ describe('script door parameters', () => {
   it('reads path parameters of REST routes with the same readers', async () => {
     expect((await t.rest('GET', 'orders/42')).json()).toEqual({ id: 42 });
     expect((await t.rest('GET', 'orders/x')).statusCode).toBe(400);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [
+      'a raw value under the form type',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+      'a1b2c3',
+      'a1b2c3',
+    ],
+    ['raw text', 'text/plain', 'a1b2c3', 'a1b2c3'],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['an empty JSON body', 'application/json; charset=utf-8', '', null],
+  ])('reads %s', async (_case, contentType, payload, expected) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/rest/public/portal/v1/echoBody',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    const reply = response.json<{ raw: string; body: unknown }>();
+    expect(typeof expected === 'string' ? reply.raw : reply.body).toEqual(expected);
+  });
+
+  it('refuses a JSON body that tries to set a prototype', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/rest/public/portal/v1/echoBody',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"__proto__":{"admin":true}}',
+    });
+    expect(response.statusCode).toBe(400);
   });
 });
 
