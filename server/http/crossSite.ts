@@ -31,10 +31,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(403).send({ error: localized(MESSAGES.crossSite, language) });
 }
 
-/**
- * Guards both doors: the script door changes data with GET, so a cross-site request is refused before any
- * operation runs; an allowed app origin gets CORS with credentials. Door replies are never cached.
- */
+/** Guards both doors against cross-site calls (the script door changes data with GET); CORS for allowed apps. */
 export function registerCrossSiteGuard(app: FastifyInstance, settings: Settings): void {
   const corsEnabled = settings.appOrigins.length > 0;
   app.addHook('onRequest', async (request, reply) => {
