@@ -47,6 +47,18 @@ describe('portal client', () => {
     expect(init?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' });
   });
 
+  it('sends a raw form value as it is, without JSON', async () => {
+    const { client, fetchImpl } = clientWith(json({}));
+    await client.rest('activate', { method: 'PUT', formText: 'a%252Fb', acceptLanguage: true });
+    const [, init] = fetchImpl.mock.calls[0]!;
+    expect(init?.body).toBe('a%252Fb');
+    expect(init?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      'Accept-Language': 'pl',
+    });
+  });
+
   it.each([
     ['a success', json({ value: 1 }), { kind: 'ok', data: { value: 1 } }],
     ['an error reply', json({ error: 'Brak towaru' }), { kind: 'errorReply', message: 'Brak towaru' }],

@@ -24,6 +24,8 @@ export interface RestOptions {
   method?: 'GET' | 'POST' | 'PUT';
   /** Sent as JSON; absent means no body. */
   body?: unknown;
+  /** One raw value sent as it is under the form content type, in place of a JSON body. */
+  formText?: string;
   acceptLanguage?: boolean;
 }
 
@@ -66,15 +68,16 @@ export function pathSegment(value: string | number): string {
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** Creates the portal client over the browser's fetch, with cookies on every request. */
 export function createPortalClient(deps: PortalDeps): PortalClient {
   const now = deps.now ?? Date.now;
   const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
 
-  function headers(acceptLanguage: boolean | undefined, contentType: boolean): Record<string, string> {
+  function headers(acceptLanguage: boolean | undefined, contentType?: string): Record<string, string> {
     const result: Record<string, string> = { Accept: 'application/json' };
-    if (contentType) result['Content-Type'] = JSON_CONTENT_TYPE;
+    if (contentType !== undefined) result['Content-Type'] = contentType;
     const language = deps.language();
     if (acceptLanguage && language !== undefined) result['Accept-Language'] = language;
     return result;
@@ -105,11 +108,13 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   }
 
   function restInit(options: RestOptions): RequestInit {
+    const isForm = options.formText !== undefined;
     const init: RequestInit = {
       method: options.method ?? 'GET',
-      headers: headers(options.acceptLanguage, true),
+      headers: headers(options.acceptLanguage, isForm ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE),
     };
-    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    if (isForm) init.body = options.formText;
+    else if (options.body !== undefined) init.body = JSON.stringify(options.body);
     return init;
   }
 
@@ -132,7 +137,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
     async script<T>(operation: string, params: readonly QueryParam[] = [], options: ScriptOptions = {}) {
       let address = scriptAddress(operation, params);
       if (options.cacheBust) address += `&_${now()}`;
-      return readJson<T>(await send(address, { method: 'GET', headers: headers(options.acceptLanguage, false) }));
+      return readJson<T>(await send(address, { method: 'GET', headers: headers(options.acceptLanguage) }));
     },
     scriptAddress,
     async binary(address) {
