@@ -12,6 +12,9 @@ import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
 import { createToasts, type Toasts } from './ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
+import { browserChooser } from './download/chooser.ts';
+import { installDownloadLinks } from './download/download.ts';
+import { originPrivateFileArea } from './download/fileArea.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -57,7 +60,10 @@ export interface ScreenDefinition<M extends ScreenModule> {
 export function browserContext(page: PageName, toastMs?: number): ScreenContext {
   const store = browserStore();
   const traits = SCREEN_TRAITS[page];
-  const portal = createPortalClient({ config: defaultPortalConfig(), language: () => store.read('language') });
+  const portal = createPortalClient({
+    config: defaultPortalConfig(),
+    language: () => store.read('language'),
+  });
   const nav = browserNavigation();
   const app = createAppModule({ traits, store, portal, nav, windowWidth: () => window.innerWidth });
   return {
@@ -77,7 +83,10 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
 }
 
 /** Starts a screen: the frame's two steps around the screen's own start. */
-export function startScreen<M extends ScreenModule>(definition: ScreenDefinition<M>, root = document.getElementById('app')) {
+export function startScreen<M extends ScreenModule>(
+  definition: ScreenDefinition<M>,
+  root = document.getElementById('app'),
+) {
   if (!root) throw new Error('the page has no #app element');
   const context = browserContext(definition.page, definition.toastMs);
   const { app, traits } = context;
@@ -87,6 +96,13 @@ export function startScreen<M extends ScreenModule>(definition: ScreenDefinition
 
   const storedLanguage = signal<string | undefined>(undefined);
   app.preInit();
+  installDownloadLinks(document, {
+    portal: context.portal,
+    dialogs: context.dialogs,
+    nav: context.nav,
+    fileArea: originPrivateFileArea(),
+    chooser: browserChooser(),
+  });
   const module = definition.create(context);
   const { View } = definition;
   const Screen = () => {
@@ -101,7 +117,9 @@ export function startScreen<M extends ScreenModule>(definition: ScreenDefinition
             </FrameLayout>
           ) : (
             <>
-              {traits.languageFlag && <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />}
+              {traits.languageFlag && (
+                <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />
+              )}
               {content}
             </>
           )}
@@ -115,7 +133,11 @@ export function startScreen<M extends ScreenModule>(definition: ScreenDefinition
   if (traits.startsBeforeFrame) module.init();
   app.init();
   storedLanguage.value = context.store.read('language');
-  if (context.page === 'index' && isStartScreenAddress(context.nav.href) && context.store.read('loggedIn') === '1') {
+  if (
+    context.page === 'index' &&
+    isStartScreenAddress(context.nav.href) &&
+    context.store.read('loggedIn') === '1'
+  ) {
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();

@@ -1,0 +1,45 @@
+/** Why the chooser could not be shown. */
+export interface ChooserError {
+  status: string;
+  message: string;
+}
+
+/** The system's open-with chooser for a saved file; a wrapped phone app plugs in its native one. */
+export interface OpenWithChooser {
+  /** Offers the file to the apps that open the media type; rejects with a ChooserError when it cannot. */
+  open(file: File, mediaType: string): Promise<void>;
+}
+
+/** The browser's share sheet with the file where offered, else the browser's own viewer in a new window. */
+export function browserChooser(): OpenWithChooser {
+  return {
+    async open(file, mediaType) {
+      const typed = file.type === mediaType ? file : new File([file], file.name, { type: mediaType });
+      const shareable = { files: [typed] };
+      try {
+        if (typeof navigator.canShare === 'function' && navigator.canShare(shareable)) {
+          await navigator.share(shareable);
+          return;
+        }
+      } catch (error) {
+        // The user closing the share sheet is a choice, not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw chooserError(error);
+      }
+      const address = URL.createObjectURL(typed);
+      const opened = window.open(address, '_blank');
+      if (!opened) {
+        URL.revokeObjectURL(address);
+        throw { status: 'blocked', message: 'The viewer window could not be opened' } satisfies ChooserError;
+      }
+      // The viewer has loaded the document by then; the address is not needed any longer.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
+  };
+}
+
+function chooserError(error: unknown): ChooserError {
+  if (error instanceof DOMException) return { status: error.name, message: error.message };
+  if (error instanceof Error) return { status: error.name, message: error.message };
+  return { status: 'unknown', message: String(error) };
+}
