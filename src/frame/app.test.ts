@@ -60,7 +60,11 @@ describe('session guard', () => {
     expect(await context.app.guardDone).toBe(verdict === 'stays');
     expect(nav.moves).toEqual(verdict === 'login' ? [{ how: 'replace', page: 'login' }] : []);
     expect(context.store.read('loggedIn')).toBe(loggedIn);
-    expect(portal.calls[0]).toMatchObject({ door: 'rest', target: 'userContext', options: { acceptLanguage: true } });
+    expect(portal.calls[0]).toMatchObject({
+      door: 'rest',
+      target: 'userContext',
+      options: { acceptLanguage: true },
+    });
   });
 
   it('keeps a hidden screen white until the guard answers', async () => {

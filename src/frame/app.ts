@@ -73,7 +73,12 @@ export function cartValueText(value: unknown): string {
 export function createAppModule(deps: AppDeps): AppModule {
   const { store, traits } = deps;
   let rights: readonly string[] = [];
-  const userBlock = signal<UserBlock>({ userName: '', companyName: '', accountManagerName: '', accountManagerPhone: '' });
+  const userBlock = signal<UserBlock>({
+    userName: '',
+    companyName: '',
+    accountManagerName: '',
+    accountManagerPhone: '',
+  });
   const cartValue = signal('');
   const menuToggled = signal(false);
   const contentShown = signal(!traits.hiddenUntilGuard);

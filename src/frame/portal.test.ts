@@ -13,7 +13,10 @@ function clientWith(reply: () => Promise<Response>, language: string | undefined
   return { client, fetchImpl };
 }
 
-const json = (body: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 describe('portal client', () => {
   it('builds both doors from one origin', () => {
@@ -25,16 +28,22 @@ describe('portal client', () => {
   });
 
   it('encodes every value so a parameter cannot inject another', () => {
-    expect(encodeQuery([['id', 12], ['columns[0][data]', 'Kod'], ['q', '1&function=deleteCart']])).toBe(
-      'id=12&columns%5B0%5D%5Bdata%5D=Kod&q=1%26function%3DdeleteCart',
-    );
+    expect(
+      encodeQuery([
+        ['id', 12],
+        ['columns[0][data]', 'Kod'],
+        ['q', '1&function=deleteCart'],
+      ]),
+    ).toBe('id=12&columns%5B0%5D%5Bdata%5D=Kod&q=1%26function%3DdeleteCart');
   });
 
   it('sends script calls in order with the cache-busting suffix, cookies and the language', async () => {
     const { client, fetchImpl } = clientWith(json({ data: [] }));
     await client.script('getProduct', [['id', 5]], { acceptLanguage: true, cacheBust: true });
     const [address, init] = fetchImpl.mock.calls[0]!;
-    expect(address).toBe('https://b2b.example/scripts/tarvik/products.jsp?function=getProduct&id=5&_1700000000123');
+    expect(address).toBe(
+      'https://b2b.example/scripts/tarvik/products.jsp?function=getProduct&id=5&_1700000000123',
+    );
     expect(init).toMatchObject({ credentials: 'include', headers: { 'Accept-Language': 'pl' } });
   });
 
@@ -44,7 +53,10 @@ describe('portal client', () => {
     const [address, init] = fetchImpl.mock.calls[0]!;
     expect(address).toBe('https://b2b.example/rest/public/portal/v1/login');
     expect(init?.body).toBe('{"userName":"a@b.pl","password":"x"}');
-    expect(init?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(init?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
   });
 
   it('sends a raw form value as it is, without JSON', async () => {

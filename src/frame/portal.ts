@@ -42,7 +42,11 @@ export interface PortalClient {
   rest<T>(path: string, options?: RestOptions): Promise<PortalResult<T>>;
   /** A REST call whose reply is text (the formatted documents). */
   restText(path: string, options?: RestOptions): Promise<PortalResult<string>>;
-  script<T>(operation: string, params?: readonly QueryParam[], options?: ScriptOptions): Promise<PortalResult<T>>;
+  script<T>(
+    operation: string,
+    params?: readonly QueryParam[],
+    options?: ScriptOptions,
+  ): Promise<PortalResult<T>>;
   /** The address of a script operation, for pictures and links the browser loads itself. */
   scriptAddress(operation: string, params?: readonly QueryParam[]): string;
   binary(address: string): Promise<BinaryResult>;
@@ -59,7 +63,9 @@ export interface PortalDeps {
 
 /** Encodes an ordered parameter list; whole numbers come out as they are, everything else URL-encoded. */
 export function encodeQuery(params: readonly QueryParam[]): string {
-  return params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
+  return params
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
 }
 
 /** Encodes one path element so it cannot add a segment or a query. */
@@ -145,7 +151,12 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
       if (response === undefined) return { kind: 'offline' };
       try {
         const body = await response.arrayBuffer();
-        return { kind: 'ok', status: response.status, body, contentType: response.headers.get('Content-Type') ?? '' };
+        return {
+          kind: 'ok',
+          status: response.status,
+          body,
+          contentType: response.headers.get('Content-Type') ?? '',
+        };
       } catch {
         return { kind: 'noBody', status: response.status };
       }

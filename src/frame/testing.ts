@@ -3,7 +3,14 @@ import { createCommonModule } from './common.ts';
 import { portalConfig } from './config.ts';
 import { createTranslator, type Language } from './i18n.ts';
 import type { Navigation } from './nav.ts';
-import type { BinaryResult, PortalClient, PortalResult, QueryParam, RestOptions, ScriptOptions } from './portal.ts';
+import type {
+  BinaryResult,
+  PortalClient,
+  PortalResult,
+  QueryParam,
+  RestOptions,
+  ScriptOptions,
+} from './portal.ts';
 import { encodeQuery } from './portal.ts';
 import { SCREEN_TRAITS, type PageName } from './screens.ts';
 import type { ScreenContext } from './startup.tsx';
@@ -32,7 +39,7 @@ export interface FakePortal extends PortalClient {
 }
 
 /** Wraps data as a successful result. */
-export const ok = <T,>(data: T): PortalResult<T> => ({ kind: 'ok', data });
+export const ok = <T>(data: T): PortalResult<T> => ({ kind: 'ok', data });
 
 /** Creates a fake portal; an unanswered call settles as no connection. */
 export function fakePortal(): FakePortal {
@@ -53,8 +60,10 @@ export function fakePortal(): FakePortal {
     onBinary: (address, result) => binaries.set(address, result),
     rest: (path, options = {}) => answer({ door: 'rest', target: path, params: [], options }),
     restText: (path, options = {}) => answer({ door: 'rest', target: path, params: [], options }),
-    script: (operation, params = [], options = {}) => answer({ door: 'script', target: operation, params, options }),
-    scriptAddress: (operation, params = []) => `${config.scriptUrl}?${encodeQuery([['function', operation], ...params])}`,
+    script: (operation, params = [], options = {}) =>
+      answer({ door: 'script', target: operation, params, options }),
+    scriptAddress: (operation, params = []) =>
+      `${config.scriptUrl}?${encodeQuery([['function', operation], ...params])}`,
     binary: (address) => {
       calls.push({ door: 'binary', target: address, params: [], options: {} });
       return Promise.resolve(binaries.get(address) ?? { kind: 'offline' });
@@ -75,7 +84,8 @@ export function fakeNavigation(href = 'https://portal.test/index.html'): FakeNav
     moves,
     href,
     open: (page, params) => moves.push(params ? { how: 'open', page, params } : { how: 'open', page }),
-    replace: (page, params) => moves.push(params ? { how: 'replace', page, params } : { how: 'replace', page }),
+    replace: (page, params) =>
+      moves.push(params ? { how: 'replace', page, params } : { how: 'replace', page }),
     rebuild: () => moves.push({ how: 'rebuild' }),
   };
 }

@@ -1,7 +1,11 @@
 /** Why the chooser could not be shown. */
-export interface ChooserError {
-  status: string;
-  message: string;
+export class ChooserError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** The system's open-with chooser for a saved file; a wrapped phone app plugs in its native one. */
@@ -30,7 +34,7 @@ export function browserChooser(): OpenWithChooser {
       const opened = window.open(address, '_blank');
       if (!opened) {
         URL.revokeObjectURL(address);
-        throw { status: 'blocked', message: 'The viewer window could not be opened' } satisfies ChooserError;
+        throw new ChooserError('blocked', 'The viewer window could not be opened');
       }
       // The viewer has loaded the document by then; the address is not needed any longer.
       setTimeout(() => URL.revokeObjectURL(address), 60_000);
@@ -39,7 +43,6 @@ export function browserChooser(): OpenWithChooser {
 }
 
 function chooserError(error: unknown): ChooserError {
-  if (error instanceof DOMException) return { status: error.name, message: error.message };
-  if (error instanceof Error) return { status: error.name, message: error.message };
-  return { status: 'unknown', message: String(error) };
+  if (error instanceof Error) return new ChooserError(error.name, error.message);
+  return new ChooserError('unknown', String(error));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeNavigation, fakeNotices, fakePortal } from '../testing.ts';
-import type { OpenWithChooser } from './chooser.ts';
+import { ChooserError, type OpenWithChooser } from './chooser.ts';
 import { downloadDocument, installDownloadLinks, invoiceFileName, type DownloadDeps } from './download.ts';
 import { memoryFileArea, type FileArea } from './fileArea.ts';
 
@@ -89,7 +89,7 @@ describe('document download', () => {
     expect(first.notices.shown).toEqual([{ kind: 'plainAlert', text: 'Quota exceeded' }]);
 
     const second = setUp({
-      chooser: { open: () => Promise.reject({ status: 'NotAllowedError', message: 'denied' }) },
+      chooser: { open: () => Promise.reject(new ChooserError('NotAllowedError', 'denied')) },
     });
     second.reply(200, '%PDF');
     await downloadDocument(ADDRESS, 'invoice-12.pdf', second.deps);

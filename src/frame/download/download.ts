@@ -1,7 +1,7 @@
 import type { Navigation } from '../nav.ts';
 import type { PortalClient } from '../portal.ts';
 import type { Dialogs } from '../ui/dialogs.tsx';
-import type { ChooserError, OpenWithChooser } from './chooser.ts';
+import { ChooserError, type OpenWithChooser } from './chooser.ts';
 import type { FileArea } from './fileArea.ts';
 
 /** The attribute that marks a link as a download link; its value is the file name. */
@@ -28,10 +28,6 @@ export function invoiceFileName(invoiceId: string | number): string {
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-function isChooserError(error: unknown): error is ChooserError {
-  return typeof error === 'object' && error !== null && 'status' in error && 'message' in error;
 }
 
 /** Fetches a document, saves it in the download folder and offers it to the apps that open PDF documents. */
@@ -74,9 +70,8 @@ export async function downloadDocument(address: string, fileName: string, deps: 
   try {
     await deps.chooser.open(saved, 'application/pdf');
   } catch (error) {
-    const { status, message } = isChooserError(error)
-      ? error
-      : { status: 'unknown', message: errorMessage(error) };
+    const { status, message } =
+      error instanceof ChooserError ? error : { status: 'unknown', message: errorMessage(error) };
     await deps.dialogs.plainAlert(`Error status: ${status} - Error message: ${message}`);
   }
 }

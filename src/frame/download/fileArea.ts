@@ -20,7 +20,7 @@ export interface AreaFile {
 
 /** The browser's origin-private file system; undefined where the browser has none. */
 export function originPrivateFileArea(
-  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  storage: StorageManager | undefined = (globalThis.navigator as Navigator | undefined)?.storage,
 ): FileArea | undefined {
   if (typeof storage?.getDirectory !== 'function') return undefined;
   return {
@@ -55,7 +55,7 @@ export function memoryFileArea(): FileArea & { readonly folders: Map<string, Map
     folders,
     folder(name) {
       let files = folders.get(name);
-      if (!files) folders.set(name, (files = new Map()));
+      if (!files) folders.set(name, (files = new Map<string, Uint8Array>()));
       const folderFiles = files;
       return Promise.resolve({
         file(fileName) {

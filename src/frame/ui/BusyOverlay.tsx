@@ -1,7 +1,15 @@
 import type { ComponentChildren } from 'preact';
 
 /** A box whose content is covered by a spinner while it is busy. */
-export function BusyBox({ busy, children, class: className = '' }: { busy: boolean; children: ComponentChildren; class?: string }) {
+export function BusyBox({
+  busy,
+  children,
+  class: className = '',
+}: {
+  busy: boolean;
+  children: ComponentChildren;
+  class?: string;
+}) {
   return (
     <div class={`busy-box ${className}`} aria-busy={busy}>
       {children}

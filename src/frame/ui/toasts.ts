@@ -11,7 +11,11 @@ export interface Toasts {
 export function createToasts(durationMs = 1000): Toasts {
   let notyf: Notyf | undefined;
   const instance = () =>
-    (notyf ??= new Notyf({ duration: durationMs, position: { x: 'center', y: 'bottom' }, dismissible: true }));
+    (notyf ??= new Notyf({
+      duration: durationMs,
+      position: { x: 'center', y: 'bottom' },
+      dismissible: true,
+    }));
   return {
     success: (text) => instance().success(text),
     error: (text) => instance().error(text),
