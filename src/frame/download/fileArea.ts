@@ -49,13 +49,13 @@ export function originPrivateFileArea(
 }
 
 /** A file area in memory, for tests and for browsers without a persistent one. */
-export function memoryFileArea(): FileArea & { readonly folders: Map<string, Map<string, Uint8Array>> } {
-  const folders = new Map<string, Map<string, Uint8Array>>();
+export function memoryFileArea(): FileArea & { readonly folders: Map<string, Map<string, Uint8Array<ArrayBuffer>>> } {
+  const folders = new Map<string, Map<string, Uint8Array<ArrayBuffer>>>();
   return {
     folders,
     folder(name) {
       let files = folders.get(name);
-      if (!files) folders.set(name, (files = new Map<string, Uint8Array>()));
+      if (!files) folders.set(name, (files = new Map<string, Uint8Array<ArrayBuffer>>()));
       const folderFiles = files;
       return Promise.resolve({
         file(fileName) {
