@@ -1,0 +1,286 @@
+import { Fragment, type ComponentChildren } from 'preact';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ChevronDown, ChevronUp, ChevronsUpDown, SquareMinus, SquarePlus } from 'lucide-preact';
+import { fitColumns } from './fit.ts';
+import type { ServerTable } from './serverTable.ts';
+import type { TableColumn } from './types.ts';
+import '../styles/table.scss';
+
+// Room the plus-in-square toggle takes in the first cell once a column gives way.
+const TOGGLE_ROOM = 28;
+
+const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
+
+function cellText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function renderCell<Row>(column: TableColumn<Row>, row: Row, index: number): ComponentChildren {
+  return column.cell ? column.cell(row, index) : cellText(row[column.data]);
+}
+
+function classes(...names: (string | false | undefined)[]): string | undefined {
+  const joined = names.filter(Boolean).join(' ');
+  return joined === '' ? undefined : joined;
+}
+
+// Taps on the cell's own controls do their own work and leave the details as they are.
+const isControl = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('a, button, input, select, textarea, label') !== null;
+
+/** The server-paged table with its page-length chooser, search field, information line, pager and phone layout. */
+export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
+  const { settings, texts, headers } = table;
+  const { columns } = settings;
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const tableRef = useRef<HTMLTableElement>(null);
+  const detailsId = useId();
+  // null while every column is rendered so that their natural widths can be measured.
+  const [shownMask, setShownMask] = useState<boolean[] | null>(null);
+  const draws = table.draws.value;
+
+  useLayoutEffect(() => setShownMask(null), [draws]);
+
+  useLayoutEffect(() => {
+    if (shownMask !== null) return;
+    const headerCells = tableRef.current?.tHead?.rows[0]?.cells;
+    const widths = columns.map((_, i) => headerCells?.[i]?.getBoundingClientRect().width ?? 0);
+    const roles = columns.map((column) => column.role);
+    const available = wrapperRef.current?.clientWidth ?? 0;
+    let mask = fitColumns(roles, widths, available, window.innerWidth);
+    if (mask.includes(false)) mask = fitColumns(roles, widths, available - TOGGLE_ROOM, window.innerWidth);
+    setShownMask(mask);
+  }, [shownMask, columns]);
+
+  useEffect(() => {
+    const wrapper = wrapperRef.current;
+    if (!wrapper) return;
+    let width = wrapper.clientWidth;
+    let windowWidth = window.innerWidth;
+    const refit = () => {
+      if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
+      width = wrapper.clientWidth;
+      windowWidth = window.innerWidth;
+      setShownMask(null);
+    };
+    window.addEventListener('resize', refit);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
+    observer?.observe(wrapper);
+    return () => {
+      window.removeEventListener('resize', refit);
+      observer?.disconnect();
+    };
+  }, []);
+
+  useEffect(() => () => table.dispose(), [table]);
+
+  const measuring = shownMask === null;
+  const shown = columns.map((_, i) => measuring || shownMask[i] === true);
+  const shownColumns = columns.map((_, i) => i).filter((i) => shown[i]);
+  const hiddenColumns = columns.map((_, i) => i).filter((i) => !shown[i]);
+  const collapsed = hiddenColumns.length > 0;
+  const page = table.page.value;
+  const rows = table.rows.value;
+  const openRows = table.openRows.value;
+  const loading = table.loading.value;
+  const [ordering] = table.order.value;
+  const { current, count, entries } = table.pager.value;
+  const [lengthBefore = '', lengthAfter = ''] = texts.lengthMenu.split('_MENU_');
+
+  const header = (index: number) => {
+    const column = columns[index];
+    if (!column) return null;
+    const text = headers[index] ?? '';
+    const direction = ordering?.[0] === index ? ordering[1] : undefined;
+    const Icon = direction === 'asc' ? ChevronUp : direction === 'desc' ? ChevronDown : ChevronsUpDown;
+    return (
+      <th
+        key={index}
+        scope="col"
+        class={classes(column.align && ALIGN_CLASS[column.align])}
+        style={measuring || column.width === undefined ? undefined : { width: column.width }}
+        aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}
+      >
+        {column.orderable === false ? (
+          text
+        ) : (
+          <button
+            type="button"
+            class={classes('server-table-sort', direction && 'server-table-sorted')}
+            aria-label={text + (direction === 'asc' ? texts.sortDescending : texts.sortAscending)}
+            onClick={() => void table.orderBy(index)}
+          >
+            {text}
+            <Icon class="server-table-sort-icon" size={14} aria-hidden="true" />
+          </button>
+        )}
+      </th>
+    );
+  };
+
+  const body = () => {
+    if (page === null) return null;
+    if (rows.length === 0) {
+      return (
+        <tr>
+          <td class="text-center" colSpan={shownColumns.length}>
+            {page.recordsTotal === 0 ? texts.emptyTable : texts.zeroRecords}
+          </td>
+        </tr>
+      );
+    }
+    return rows.map((row, r) => {
+      const isOpen = collapsed && openRows.has(r);
+      const rowClass = settings.rowClass?.(row, r);
+      const blockId = `${detailsId}-${r}`;
+      return (
+        <Fragment key={settings.rowKey?.(row, r) ?? r}>
+          <tr class={rowClass}>
+            {shownColumns.map((c, position) => {
+              const column = columns[c];
+              if (!column) return null;
+              const first = position === 0 && collapsed;
+              return (
+                <td
+                  key={c}
+                  class={classes(column.align && ALIGN_CLASS[column.align], column.cellClass, first && 'server-table-first')}
+                  onClick={first ? (event) => !isControl(event.target) && table.toggleDetails(r) : undefined}
+                >
+                  {first && (
+                    <button
+                      type="button"
+                      class="server-table-toggle"
+                      aria-label={texts.details}
+                      aria-expanded={isOpen}
+                      aria-controls={isOpen ? blockId : undefined}
+                      onClick={() => table.toggleDetails(r)}
+                    >
+                      {isOpen ? <SquareMinus size={18} aria-hidden="true" /> : <SquarePlus size={18} aria-hidden="true" />}
+                    </button>
+                  )}
+                  {renderCell(column, row, r)}
+                </td>
+              );
+            })}
+          </tr>
+          {isOpen && (
+            <tr class={classes('server-table-details', rowClass)}>
+              <td colSpan={shownColumns.length}>
+                <dl class="server-table-details-list" id={blockId}>
+                  {hiddenColumns.map((c) => {
+                    const column = columns[c];
+                    if (!column) return null;
+                    const text = headers[c] ?? '';
+                    return (
+                      <div class="server-table-details-line" key={c}>
+                        <dt>{text === '' ? '' : `${text}:`}</dt>
+                        <dd>{renderCell(column, row, r)}</dd>
+                      </div>
+                    );
+                  })}
+                </dl>
+              </td>
+            </tr>
+          )}
+        </Fragment>
+      );
+    });
+  };
+
+  return (
+    <div class="server-table">
+      <div class="server-table-top">
+        <div class="server-table-length">
+          <label>
+            {lengthBefore.trim()}
+            <select
+              class="form-select form-select-sm"
+              value={table.length.value}
+              onChange={(event) => void table.setPageLength(Number(event.currentTarget.value))}
+            >
+              {table.lengthChoices.value.map((choice) => (
+                <option key={choice} value={choice}>
+                  {choice}
+                </option>
+              ))}
+            </select>
+            {lengthAfter.trim()}
+          </label>
+        </div>
+        <div class="server-table-search">
+          <label>
+            {texts.search}
+            <input
+              type="search"
+              class="form-control form-control-sm"
+              value={table.searchField.value}
+              onInput={(event) => table.searchTyped(event.currentTarget.value)}
+            />
+          </label>
+        </div>
+      </div>
+      <div class="server-table-body" ref={wrapperRef} aria-busy={loading}>
+        <table ref={tableRef} class={classes('table', 'server-table-grid', measuring && 'server-table-measuring')}>
+          <thead>
+            <tr>{shownColumns.map(header)}</tr>
+          </thead>
+          <tbody>{body()}</tbody>
+        </table>
+        {loading && settings.loadingText !== false && (
+          <div class="server-table-loading" role="status">
+            {texts.loading}
+          </div>
+        )}
+      </div>
+      <div class="server-table-bottom">
+        <div class="server-table-info" aria-live="polite">
+          {table.info.value}
+        </div>
+        <nav class="server-table-pager" aria-label={texts.pagerName}>
+          <ul class="pagination pagination-sm mb-0">
+            <li class={classes('page-item', current <= 0 && 'disabled')}>
+              <button
+                type="button"
+                class="page-link"
+                aria-label={texts.previousName}
+                disabled={current <= 0}
+                onClick={() => void table.goToPage(current - 1)}
+              >
+                {texts.previous}
+              </button>
+            </li>
+            {entries.map((entry, i) =>
+              entry === 'gap' ? (
+                <li key={`gap-${i}`} class="page-item disabled">
+                  <span class="page-link">…</span>
+                </li>
+              ) : (
+                <li key={entry} class={classes('page-item', entry === current && 'active')}>
+                  <button
+                    type="button"
+                    class="page-link"
+                    aria-current={entry === current ? 'page' : undefined}
+                    onClick={() => void table.goToPage(entry)}
+                  >
+                    {entry + 1}
+                  </button>
+                </li>
+              ),
+            )}
+            <li class={classes('page-item', current >= count - 1 && 'disabled')}>
+              <button
+                type="button"
+                class="page-link"
+                aria-label={texts.nextName}
+                disabled={current >= count - 1}
+                onClick={() => void table.goToPage(current + 1)}
+              >
+                {texts.next}
+              </button>
+            </li>
+          </ul>
+        </nav>
+      </div>
+    </div>
+  );
+}

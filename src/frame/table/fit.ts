@@ -1,0 +1,32 @@
+import type { ColumnRole } from './types.ts';
+
+/** Windows wider than this show the columns meant for wide screens only. */
+export const WIDE_WINDOW_MIN = 768;
+
+/** Which columns stand in the row: wide-only columns by the window, the rest by priority while they fit. */
+export function fitColumns(
+  roles: readonly (ColumnRole | undefined)[],
+  widths: readonly number[],
+  available: number,
+  windowWidth: number,
+): boolean[] {
+  const wide = windowWidth > WIDE_WINDOW_MIN;
+  const shown = roles.map((role) => role === 'wide' && wide);
+  let remaining = available - widths.reduce((sum, width, i) => (shown[i] ? sum + width : sum), 0);
+  const rank = (role: ColumnRole | undefined) => (typeof role === 'object' ? role.priority : 4);
+  const order = roles
+    .map((role, index) => ({ role, index }))
+    .filter(({ role }) => role !== 'wide')
+    .sort((a, b) => rank(a.role) - rank(b.role) || a.index - b.index)
+    .map(({ index }) => index);
+  for (const index of order) {
+    const width = widths[index] ?? 0;
+    if (width > remaining) break;
+    shown[index] = true;
+    remaining -= width;
+  }
+  // A row with no cell at all could not be opened, so the column that gives way last always stays.
+  const first = order[0];
+  if (!shown.includes(true) && first !== undefined) shown[first] = true;
+  return shown;
+}
