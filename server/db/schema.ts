@@ -1,9 +1,11 @@
 import type { Db } from './database.ts';
 import type { SchemaModule } from './schemaModule.ts';
 import { accountSchema } from './accountSchema.ts';
+import { companySchema } from './companySchema.ts';
+import { accountRequestsSchema } from './accountRequestsSchema.ts';
 
 /** Every subsystem's tables, in creation order (a module may refer only to tables above it); append new ones. */
-export const SCHEMA_MODULES: readonly SchemaModule[] = [accountSchema];
+export const SCHEMA_MODULES: readonly SchemaModule[] = [accountSchema, accountRequestsSchema, companySchema];
 
 /** Creates whatever tables are missing; safe on every start. */
 export function migrate(db: Db): void {

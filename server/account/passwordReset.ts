@@ -1,0 +1,147 @@
+import type { FastifyRequest } from 'fastify';
+import { isValidEmail } from '../../src/frame/email.ts';
+import type { AccountActionReply } from '../../src/wire/account.ts';
+import { NEW_PASSWORD_LINK } from '../../src/wire/account.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import type { OpenContext, RequestContext } from '../http/context.ts';
+import { ApiError, refused } from '../http/errors.ts';
+import { bodyObject, rawBody } from '../http/params.ts';
+import { localized, MESSAGES } from '../messages.ts';
+import { defineRestRoute } from '../rest.ts';
+import type { Settings } from '../settings.ts';
+import { findLiveCode, issueCode, normaliseCode, useCode } from './accountCodes.ts';
+import { bodyField, joinProblems, passwordProblems } from './accountRules.ts';
+import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
+import { fillTemplate, sendMessage } from './outbox.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { takeRequest } from './requestLimit.ts';
+import { clearLoginFailures } from './throttle.ts';
+import { findUserByEmail } from './userContext.ts';
+
+const queries = defineQueries((db) => ({
+  activeUser: db.prepare<[number], { email: string; passwordHash: string }>(
+    'SELECT email, password_hash AS passwordHash FROM users WHERE id = ? AND active = 1',
+  ),
+  setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+  endSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+  endOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?'),
+}));
+
+function newPasswordLink(settings: Settings, token: string): string {
+  const link = new URL(NEW_PASSWORD_LINK.page, settings.publicAddress);
+  link.searchParams.set(NEW_PASSWORD_LINK.param, token);
+  return link.href;
+}
+
+/** The user of a live reset token whose account is still active. */
+function tokenUser(db: Db, token: string, now: number): number | undefined {
+  const userId = findLiveCode(db, token, 'newPassword', now);
+  return userId !== undefined && queries(db).activeUser.get(userId) !== undefined ? userId : undefined;
+}
+
+function sendResetLink(ctx: OpenContext, email: string): void {
+  const { db, settings, now, language } = ctx;
+  const user = findUserByEmail(db, email);
+  if (user?.active !== 1) return;
+  db.transaction(() => {
+    const token = issueCode(db, user.id, 'newPassword', now);
+    sendMessage(
+      settings,
+      {
+        to: user.email,
+        toName: `${user.firstName} ${user.surname}`,
+        subject: localized(MAIL_TEXTS.newPasswordSubject, language),
+        text: fillTemplate(localized(MAIL_TEXTS.newPasswordBody, language), {
+          name: user.firstName,
+          link: newPasswordLink(settings, token),
+        }),
+      },
+      now,
+    );
+  })();
+}
+
+/** Sends a reset link to an active account; the reply is the same whether or not the address has one. */
+export const forgotPasswordRoute = defineRestRoute({
+  method: 'POST',
+  path: 'forgotPassword',
+  open: true,
+  handler(ctx, _params, request): AccountActionReply {
+    const email = bodyField(bodyObject(request), 'userName').trim();
+    if (!isValidEmail(email)) throw refused(ACCOUNT_TEXTS.invalidEmail);
+    // The limit is kept per typed address, known or not, so it tells nothing about who has an account.
+    if (!takeRequest(ctx.db, 'forgotPassword', email, ctx.now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
+    sendResetLink(ctx, email);
+    return {};
+  },
+});
+
+/** 200 while the reset token of the raw form body may still be used, 401 for an unknown, used or expired one. */
+export const validateNewPasswordTokenRoute = defineRestRoute({
+  method: 'POST',
+  path: 'validateNewPasswordToken',
+  open: true,
+  handler(ctx, _params, request): AccountActionReply {
+    const token = normaliseCode(rawBody(request));
+    if (tokenUser(ctx.db, token, ctx.now) === undefined) {
+      throw new ApiError(401, ACCOUNT_TEXTS.invalidNewPasswordToken);
+    }
+    return {};
+  },
+});
+
+async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
+  const { db, settings, now } = ctx;
+  const body = bodyObject(request);
+  const token = normaliseCode(bodyField(body, 'userNewPasswordToken'));
+  const password = bodyField(body, 'userPassword');
+  if (tokenUser(db, token, now) === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
+  const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
+  if (problems.length > 0) throw refused(joinProblems(problems));
+  const passwordHash = await hashPassword(password, settings.scryptCost);
+  db.transaction(() => {
+    // Used up only now, so a refused password leaves the link working; a second use at the same time loses.
+    const userId = useCode(db, token, 'newPassword', now);
+    const user = userId === undefined ? undefined : queries(db).activeUser.get(userId);
+    if (userId === undefined || user === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
+    queries(db).setPassword.run(passwordHash, userId);
+    // Whoever knew the old password is logged out everywhere.
+    queries(db).endSessions.run(userId);
+    clearLoginFailures(db, user.email);
+  })();
+  return {};
+}
+
+/** Sets a new password with a one-time reset token; every session of the account ends. */
+export const newPasswordRoute = defineRestRoute({
+  method: 'PUT',
+  path: 'newPassword',
+  open: true,
+  handler: (ctx, _params, request) => setNewPassword(ctx, request),
+});
+
+async function changePassword(ctx: RequestContext, request: FastifyRequest): Promise<AccountActionReply> {
+  const { db, settings, userId, sessionHash } = ctx;
+  const body = bodyObject(request);
+  const user = queries(db).activeUser.get(userId);
+  if (user === undefined) throw new ApiError(401, MESSAGES.unauthorized);
+  if (!(await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash))) {
+    throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
+  }
+  const password = bodyField(body, 'userPassword');
+  const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
+  if (problems.length > 0) throw refused(joinProblems(problems));
+  const passwordHash = await hashPassword(password, settings.scryptCost);
+  db.transaction(() => {
+    queries(db).setPassword.run(passwordHash, userId);
+    queries(db).endOtherSessions.run(userId, sessionHash);
+  })();
+  return {};
+}
+
+/** Changes the session user's password after checking the current one; the user's other sessions end. */
+export const changePasswordRoute = defineRestRoute({
+  method: 'PUT',
+  path: 'changePassword',
+  handler: (ctx, _params, request) => changePassword(ctx, request),
+});

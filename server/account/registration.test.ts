@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AccountActionReply, LoginReply, RegistrationRequest } from '../../src/wire/account.ts';
+import type { Settings } from '../settings.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
+import { CODE_LIFETIME_MS } from './accountCodes.ts';
+import { acceptRegistration } from './registration.ts';
+
+let t: TestApp;
+let outbox: string;
+
+async function start(overrides: Partial<Settings> = {}) {
+  outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'outbox-'));
+  t = await createTestApp({ outboxDir: outbox, ...overrides });
+}
+beforeEach(() => start());
+afterEach(async () => {
+  await t.close();
+  fs.rmSync(outbox, { recursive: true, force: true });
+});
+
+/** Every message written to the outbox, oldest first. */
+function messages(): string[] {
+  return fs
+    .readdirSync(outbox)
+    .sort()
+    .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+}
+
+function linkParam(message: string, name: string): string {
+  const link = /^(http\S+)$/m.exec(message)?.[1];
+  return new URL(link ?? 'http://none/').searchParams.get(name) ?? '';
+}
+
+const form = (overrides: Partial<RegistrationRequest> = {}): RegistrationRequest => ({
+  userName: 'Zofia',
+  userSurname: 'Kwiatkowska',
+  userEmail: 'zofia@kwiat.pl',
+  companyNIP: '',
+  companyName: 'Kwiat Sp. z o.o.',
+  userPassword: 'dobre-haslo',
+  userPasswordRepeat: 'dobre-haslo',
+  notes: '',
+  ...overrides,
+});
+
+const register = (body: Partial<RegistrationRequest>, language = 'pl') =>
+  t.rest('POST', 'register', form(body), { headers: { 'accept-language': language } });
+
+const activate = (code: string) =>
+  t.rest('PUT', 'activate', code, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+
+const login = (userName: string, password: string) =>
+  t.rest('POST', 'login', { userName, password }).then((response) => response.json<LoginReply>());
+
+describe('register', () => {
+  it.each<[string, Partial<RegistrationRequest>, RegExp]>([
+    ['an empty surname', { userSurname: '' }, /wymagane pola/],
+    ['blanks as the company name', { companyName: '   ' }, /wymagane pola/],
+    ['an address without a domain', { userEmail: 'zofia@' }, /poprawny adres e-mail/],
+    ['different passwords', { userPasswordRepeat: 'inne-haslo' }, /nie są jednakowe/],
+    ['a short password', { userPassword: 'krotkie', userPasswordRepeat: 'krotkie' }, /co najmniej 8/],
+    ['a tax number with a wrong check digit', { companyNIP: '5260250275' }, /NIP/],
+    ['a tax number of nine digits', { companyNIP: '526025027' }, /NIP/],
+    ['a taken address in another case', { userEmail: 'Anna.Nowak@demo.tarvik.pl' }, /już zarejestrowany/],
+  ])('refuses %s as 200 with an error and creates nothing', async (_name, body, text) => {
+    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    const response = await register(body);
+    expect(response.statusCode).toBe(200);
+    expect(response.json<AccountActionReply>().error).toMatch(text);
+    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(messages()).toEqual([]);
+  });
+
+  it('lists every problem at once, in the request language, one per line', async () => {
+    const response = await register({ userEmail: 'zofia', userPasswordRepeat: 'x' }, 'en-GB');
+    expect(response.json<AccountActionReply>().error).toBe(
+      'Enter a valid e-mail address.<br>The passwords do not match.',
+    );
+  });
+
+  it('creates an inactive account with its own company and mails the activation link at once', async () => {
+    const response = await register({
+      userEmail: '  zofia@kwiat.pl ',
+      companyNIP: '526-025-02-74',
+      notes: 'Proszę o kontakt',
+    });
+    expect(response.json()).toEqual({});
+    const company = t.db
+      .prepare(
+        `SELECT c.name, c.nip, u.active, r.notes, r.accepted_at IS NOT NULL AS accepted
+         FROM users u JOIN user_companies uc ON uc.user_id = u.id JOIN companies c ON c.id = uc.company_id
+         JOIN registrations r ON r.user_id = u.id WHERE u.email = ?`,
+      )
+      .get('zofia@kwiat.pl');
+    expect(company).toEqual({
+      name: 'Kwiat Sp. z o.o.',
+      nip: '5260250274',
+      active: 0,
+      notes: 'Proszę o kontakt',
+      accepted: 1,
+    });
+    expect((await login('zofia@kwiat.pl', 'dobre-haslo')).error).toMatch(/nie jest aktywne/);
+
+    const [message] = messages();
+    expect(message).toMatch(/^To: =\?UTF-8\?B\?[A-Za-z0-9+/=]+\?= <zofia@kwiat\.pl>\r$/m);
+    expect(message).toContain(
+      `Subject: =?UTF-8?B?${Buffer.from('TARVIK B2B – aktywacja konta').toString('base64')}?=`,
+    );
+    expect(message).toMatch(/\r\n\r\nDzień dobry Zofia,\r\n/);
+    expect(message).toMatch(/^http:\/\/127\.0\.0\.1:8080\/activate\.html\?code=[\w-]{43}\r$/m);
+  });
+
+  it('stores codes only as hashes', async () => {
+    await register({});
+    const code = linkParam(messages()[0]!, 'code');
+    const stored = JSON.stringify(t.db.prepare('SELECT * FROM account_codes').all());
+    expect(stored).not.toContain(code);
+  });
+
+  it('limits registrations per address', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) await register({ userEmail: 'anna.nowak@demo.tarvik.pl' });
+    expect(
+      (await register({ userEmail: 'anna.nowak@demo.tarvik.pl' })).json<AccountActionReply>().error,
+    ).toMatch(/Zbyt wiele prób/);
+    t.clock.advance(16 * 60);
+    expect(
+      (await register({ userEmail: 'anna.nowak@demo.tarvik.pl' })).json<AccountActionReply>().error,
+    ).toMatch(/już zarejestrowany/);
+  });
+
+  it('waits for the seller without a message when registrations are not accepted automatically', async () => {
+    await t.close();
+    await start({ autoAcceptRegistrations: false });
+    await register({});
+    expect(messages()).toEqual([]);
+    const { id } = t.db.prepare<[], { id: number }>('SELECT id FROM registrations').get()!;
+    expect(acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(true);
+    expect(acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(false);
+    expect(messages()).toHaveLength(1);
+  });
+});
+
+describe('activate', () => {
+  async function registered(): Promise<string> {
+    await register({});
+    return linkParam(messages()[0]!, 'code');
+  }
+
+  it('activates once with the code as the raw form body, encoded once more by the client', async () => {
+    const code = await registered();
+    expect((await activate(encodeURIComponent(code))).json()).toEqual({});
+    expect((await login('zofia@kwiat.pl', 'dobre-haslo')).userContext?.currentCompany?.name).toBe(
+      'Kwiat Sp. z o.o.',
+    );
+    expect((await activate(code)).json<AccountActionReply>().error).toMatch(/został już użyty/);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['an unknown code', 'nieznany-kod'],
+  ])('refuses %s', async (_name, body) => {
+    await registered();
+    const response = await activate(body);
+    expect(response.statusCode).toBe(200);
+    expect(response.json<AccountActionReply>().error).toMatch(/Odnośnik aktywacyjny jest nieprawidłowy/);
+  });
+
+  it('refuses an expired code and leaves the account inactive', async () => {
+    const code = await registered();
+    t.clock.advance(CODE_LIFETIME_MS.activation / 1000 + 1);
+    expect((await activate(code)).json<AccountActionReply>().error).toMatch(/utracił ważność/);
+    expect((await login('zofia@kwiat.pl', 'dobre-haslo')).error).toMatch(/nie jest aktywne/);
+  });
+});

@@ -1,0 +1,183 @@
+import type { FastifyRequest } from 'fastify';
+import { isValidEmail } from '../../src/frame/email.ts';
+import type { AccountActionReply } from '../../src/wire/account.ts';
+import { ACCESS_RIGHT_CODES } from '../../src/wire/common.ts';
+import { ACTIVATION_LINK } from '../../src/wire/account.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import type { OpenContext } from '../http/context.ts';
+import { refused } from '../http/errors.ts';
+import { bodyObject, rawBody } from '../http/params.ts';
+import { localized, type Language, type Texts } from '../messages.ts';
+import { defineRestRoute } from '../rest.ts';
+import type { Settings } from '../settings.ts';
+import { issueCode, normaliseCode, useCode } from './accountCodes.ts';
+import { bodyField, joinProblems, nipDigits, passwordProblems } from './accountRules.ts';
+import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
+import { fillTemplate, sendMessage } from './outbox.ts';
+import { hashPassword } from './password.ts';
+import { takeRequest } from './requestLimit.ts';
+import { findUserByEmail } from './userContext.ts';
+
+// Generous caps that no real entry reaches; they keep a stray megabyte out of the tables.
+const MAX_TEXT = 200;
+const MAX_EMAIL = 254;
+const MAX_NOTES = 4000;
+
+interface RegistrationRow {
+  id: number;
+  userId: number;
+  email: string;
+  firstName: string;
+  surname: string;
+  language: Language;
+  acceptedAt: number | null;
+}
+
+const queries = defineQueries((db) => ({
+  company: db.prepare('INSERT INTO companies (name, nip) VALUES (?, ?)'),
+  user: db.prepare(
+    'INSERT INTO users (email, first_name, surname, password_hash, active, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+  ),
+  userCompany: db.prepare('INSERT INTO user_companies (user_id, company_id, position) VALUES (?, ?, 0)'),
+  right: db.prepare('INSERT INTO user_rights (user_id, code) VALUES (?, ?)'),
+  registration: db.prepare(`
+    INSERT INTO registrations (user_id, company_id, company_name, nip, notes, language, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`),
+  registrationById: db.prepare<[number], RegistrationRow>(`
+    SELECT r.id, r.user_id AS userId, u.email, u.first_name AS firstName, u.surname, r.language,
+           r.accepted_at AS acceptedAt
+    FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.id = ?`),
+  accept: db.prepare('UPDATE registrations SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL'),
+  activate: db.prepare('UPDATE users SET active = 1 WHERE id = ?'),
+}));
+
+/** A registration as the form sends it, with the e-mail trimmed and the tax number as digits. */
+interface Registration {
+  userName: string;
+  userSurname: string;
+  userEmail: string;
+  nip: string;
+  companyName: string;
+  userPassword: string;
+  notes: string;
+}
+
+function readRegistration(request: FastifyRequest): { registration: Registration; problems: Texts[] } {
+  const body = bodyObject(request);
+  const field = (name: string) => bodyField(body, name);
+  const registration: Registration = {
+    userName: field('userName').trim(),
+    userSurname: field('userSurname').trim(),
+    userEmail: field('userEmail').trim(),
+    nip: field('companyNIP').trim(),
+    companyName: field('companyName').trim(),
+    userPassword: field('userPassword'),
+    notes: field('notes'),
+  };
+  const repeat = field('userPasswordRepeat');
+  const problems: Texts[] = [];
+  const { userName, userSurname, userEmail, companyName, userPassword, notes } = registration;
+  if ([userName, userSurname, userEmail, companyName, userPassword, repeat].some((value) => value === '')) {
+    problems.push(ACCOUNT_TEXTS.requiredFields);
+  }
+  if (userEmail !== '' && !isValidEmail(userEmail)) problems.push(ACCOUNT_TEXTS.invalidEmail);
+  const tooLong =
+    [userName, userSurname, companyName, registration.nip].some((value) => value.length > MAX_TEXT) ||
+    userEmail.length > MAX_EMAIL ||
+    notes.length > MAX_NOTES ||
+    userPassword.length > MAX_TEXT;
+  if (tooLong) problems.push(ACCOUNT_TEXTS.fieldTooLong);
+  if (registration.nip !== '') {
+    const digits = nipDigits(registration.nip);
+    if (digits === undefined) problems.push(ACCOUNT_TEXTS.invalidNip);
+    else registration.nip = digits;
+  }
+  if (userPassword !== '' || repeat !== '') problems.push(...passwordProblems(userPassword, repeat));
+  return { registration, problems };
+}
+
+function activationLink(settings: Settings, code: string): string {
+  const link = new URL(ACTIVATION_LINK.page, settings.publicAddress);
+  link.searchParams.set(ACTIVATION_LINK.param, code);
+  return link.href;
+}
+
+/**
+ * Accepts a waiting registration: issues its activation code and sends the activation message.
+ * Called at once when registrations are accepted automatically; otherwise by the seller's side.
+ */
+export function acceptRegistration(db: Db, settings: Settings, registrationId: number, now: number): boolean {
+  return db.transaction(() => {
+    const row = queries(db).registrationById.get(registrationId);
+    if (row?.acceptedAt !== null || queries(db).accept.run(now, registrationId).changes !== 1) return false;
+    const code = issueCode(db, row.userId, 'activation', now);
+    const language = row.language;
+    sendMessage(
+      settings,
+      {
+        to: row.email,
+        toName: `${row.firstName} ${row.surname}`,
+        subject: localized(MAIL_TEXTS.activationSubject, language),
+        text: fillTemplate(localized(MAIL_TEXTS.activationBody, language), {
+          name: row.firstName,
+          link: activationLink(settings, code),
+        }),
+      },
+      now,
+    );
+    return true;
+  })();
+}
+
+async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
+  const { db, settings, now, language } = ctx;
+  const { registration, problems } = readRegistration(request);
+  if (problems.length > 0) throw refused(joinProblems(problems));
+  if (!takeRequest(db, 'register', registration.userEmail, now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
+  if (findUserByEmail(db, registration.userEmail) !== undefined) throw refused(ACCOUNT_TEXTS.emailTaken);
+
+  const passwordHash = await hashPassword(registration.userPassword, settings.scryptCost);
+  db.transaction(() => {
+    // Checked again here: another registration of the address may have finished while the hash was made.
+    if (findUserByEmail(db, registration.userEmail) !== undefined) throw refused(ACCOUNT_TEXTS.emailTaken);
+    const q = queries(db);
+    const companyId = Number(q.company.run(registration.companyName, registration.nip).lastInsertRowid);
+    const { userName, userSurname, userEmail } = registration;
+    const userId = Number(q.user.run(userEmail, userName, userSurname, passwordHash, now).lastInsertRowid);
+    q.userCompany.run(userId, companyId);
+    // The first user of a new customer company manages it, so it holds every right.
+    for (const code of ACCESS_RIGHT_CODES) q.right.run(userId, code);
+    const { companyName, nip, notes } = registration;
+    const registrationId = Number(
+      q.registration.run(userId, companyId, companyName, nip, notes, language, now).lastInsertRowid,
+    );
+    // Inside the same transaction: a message that cannot be written leaves no half-made account behind.
+    if (settings.autoAcceptRegistrations) acceptRegistration(db, settings, registrationId, now);
+  })();
+  return {};
+}
+
+/** Registers a new customer's account, inactive until the seller accepts it and its user activates it. */
+export const registerRoute = defineRestRoute({
+  method: 'POST',
+  path: 'register',
+  open: true,
+  handler: (ctx, _params, request) => register(ctx, request),
+});
+
+/** Activates an account with the one-time code of its activation link, sent as the raw form body. */
+export const activateRoute = defineRestRoute({
+  method: 'PUT',
+  path: 'activate',
+  open: true,
+  handler(ctx, _params, request): AccountActionReply {
+    const { db, now } = ctx;
+    const code = normaliseCode(rawBody(request));
+    db.transaction(() => {
+      const userId = useCode(db, code, 'activation', now);
+      if (userId === undefined) throw refused(ACCOUNT_TEXTS.invalidActivationCode);
+      queries(db).activate.run(userId);
+    })();
+    return {};
+  },
+});

@@ -1,0 +1,28 @@
+import { defineQueries, type Db } from '../db/database.ts';
+
+/** Requests that are limited per e-mail address. */
+export type LimitedRequest = 'register' | 'forgotPassword';
+
+const WINDOW_MS = 15 * 60 * 1000;
+
+/** Requests of a kind allowed per address within the window. */
+export const REQUEST_LIMITS: Readonly<Record<LimitedRequest, number>> = { register: 5, forgotPassword: 3 };
+
+const queries = defineQueries((db) => ({
+  count: db.prepare<[string, string, number], { requests: number }>(
+    'SELECT count(*) AS requests FROM account_requests WHERE kind = ? AND email = ? COLLATE NOCASE AND at > ?',
+  ),
+  record: db.prepare('INSERT INTO account_requests (kind, email, at) VALUES (?, ?, ?)'),
+  purge: db.prepare('DELETE FROM account_requests WHERE at <= ?'),
+}));
+
+/** Counts one request for the address; false when the address has used up its requests of the window. */
+export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: number): boolean {
+  const q = queries(db);
+  const key = email.trim().toLowerCase();
+  q.purge.run(now - WINDOW_MS);
+  const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
+  if (requests >= REQUEST_LIMITS[kind]) return false;
+  q.record.run(kind, key, now);
+  return true;
+}
