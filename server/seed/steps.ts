@@ -1,5 +1,6 @@
 import { accountsStep } from './accountsStep.ts';
+import { companyStep } from './companyStep.ts';
 import type { SeedStep } from './seedStep.ts';
 
 /** Demo data of every subsystem, in the order it is created (a step may use rows of the steps above); append new ones. */
-export const SEED_STEPS: readonly SeedStep[] = [accountsStep];
+export const SEED_STEPS: readonly SeedStep[] = [accountsStep, companyStep];

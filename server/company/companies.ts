@@ -1,0 +1,92 @@
+import type { PageReply } from '../../src/wire/common.ts';
+import {
+  COMPANY_OPERATIONS,
+  COMPANY_TABLE_COLUMNS,
+  type ChangeCompanyReply,
+  type CompanyRow,
+} from '../../src/wire/company.ts';
+import { companyAccountManager } from '../account/userContext.ts';
+import { defineQueries } from '../db/database.ts';
+import { refused } from '../http/errors.ts';
+import { intParam } from '../http/params.ts';
+import { setSessionCompany } from '../http/session.ts';
+import { defineScriptOperation } from '../script.ts';
+import { COMPANY_TEXTS } from './companyTexts.ts';
+import { readPageRequest } from './paging.ts';
+
+// Ordering comes only from this list, by column index; the id column is not orderable.
+const BY_NAME = { asc: 'c.name COLLATE NOCASE ASC, c.id ASC', desc: 'c.name COLLATE NOCASE DESC, c.id DESC' };
+const ORDER_BY: Readonly<Record<number, { asc: string; desc: string }>> = { 0: BY_NAME };
+const DEFAULT_ORDER = BY_NAME.asc;
+
+const COMPANY_COLUMNS = `c.id, c.name AS Nazwa, c.head_office_label AS Centrala, c.street AS Ulica,
+  c.postcode AS KodPocztowy, c.town AS Miejscowosc, c.nip AS NIP, c.phone AS Telefon`;
+
+// The search matches the name, the town or the tax number.
+const SEARCH = `(@pattern = '' OR c.name LIKE @pattern ESCAPE '\\' OR c.town LIKE @pattern ESCAPE '\\'
+  OR c.nip LIKE @pattern ESCAPE '\\')`;
+
+const queries = defineQueries((db) => {
+  const page = (orderSql: string) =>
+    db.prepare<{ userId: number; pattern: string; limit: number; offset: number }, CompanyRow>(`
+      SELECT ${COMPANY_COLUMNS}
+      FROM user_companies uc JOIN companies c ON c.id = uc.company_id
+      WHERE uc.user_id = @userId AND ${SEARCH}
+      ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`);
+  const pages = new Map<string, ReturnType<typeof page>>();
+  for (const entry of Object.values(ORDER_BY)) {
+    pages.set(entry.asc, page(entry.asc));
+    pages.set(entry.desc, page(entry.desc));
+  }
+  return {
+    page: (orderSql: string) => pages.get(orderSql) ?? page(DEFAULT_ORDER),
+    count: db.prepare<{ userId: number; pattern: string }, { n: number }>(`
+      SELECT COUNT(*) AS n FROM user_companies uc JOIN companies c ON c.id = uc.company_id
+      WHERE uc.user_id = @userId AND ${SEARCH}`),
+    company: db.prepare<[number, number], { id: number; name: string }>(`
+      SELECT c.id, c.name FROM user_companies uc JOIN companies c ON c.id = uc.company_id
+      WHERE uc.user_id = ? AND uc.company_id = ?`),
+  };
+});
+
+/** A LIKE pattern that finds the text anywhere, its own wildcards taken literally. */
+export function containsPattern(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === '' ? '' : `%${trimmed.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
+}
+
+/** The companies (delivery places) the account may act for, one page at a time. */
+export const dataTableCompanies = defineScriptOperation({
+  name: COMPANY_OPERATIONS.companiesTable,
+  handler(ctx, params): PageReply<CompanyRow> {
+    const request = readPageRequest(params, COMPANY_TABLE_COLUMNS.length);
+    const q = queries(ctx.db);
+    const first = request.order[0];
+    const orderSql =
+      first === undefined ? DEFAULT_ORDER : (ORDER_BY[first.column]?.[first.dir] ?? DEFAULT_ORDER);
+    const pattern = containsPattern(request.search);
+    const recordsTotal = q.count.get({ userId: ctx.userId, pattern: '' })?.n ?? 0;
+    const recordsFiltered =
+      pattern === '' ? recordsTotal : (q.count.get({ userId: ctx.userId, pattern })?.n ?? 0);
+    const data = q
+      .page(orderSql)
+      .all({ userId: ctx.userId, pattern, limit: request.length, offset: request.start });
+    return { draw: request.draw, recordsTotal, recordsFiltered, data };
+  },
+});
+
+/** Makes the session act for another of the account's companies. */
+export const changeCompany = defineScriptOperation({
+  name: COMPANY_OPERATIONS.changeCompany,
+  handler(ctx, params): ChangeCompanyReply {
+    const companyId = intParam(params, 'companyId');
+    const company = queries(ctx.db).company.get(ctx.userId, companyId);
+    if (company === undefined) throw refused(COMPANY_TEXTS.notYourCompany);
+    setSessionCompany(ctx.db, ctx.sessionHash, company.id);
+    return {
+      companyName: company.name,
+      accountManager: companyAccountManager(ctx.db, company.id),
+      cart: { netValue: '' },
+    };
+  },
+});

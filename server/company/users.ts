@@ -1,0 +1,129 @@
+import {
+  COMPANY_OPERATIONS,
+  MANAGE_USERS_RIGHT,
+  type NotificationEntry,
+  type RightEntry,
+  type UpdateAccessRightsReply,
+  type UpdateNotificationReply,
+  type UserEntry,
+  type UsersReply,
+} from '../../src/wire/company.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import type { RequestContext } from '../http/context.ts';
+import { refused } from '../http/errors.ts';
+import { intParam, textParam } from '../http/params.ts';
+import { loadRights } from '../http/session.ts';
+import type { Language } from '../messages.ts';
+import { defineScriptOperation } from '../script.ts';
+import { COMPANY_TEXTS } from './companyTexts.ts';
+
+const queries = defineQueries((db) => ({
+  // Active users only: an inactive account cannot log in, so its rights do not matter here.
+  companyUsers: db.prepare<[number], { id: number; name: string; surname: string; email: string }>(`
+    SELECT u.id, u.first_name AS name, u.surname, u.email
+    FROM user_companies uc JOIN users u ON u.id = uc.user_id
+    WHERE uc.company_id = ? AND u.active = 1
+    ORDER BY u.surname, u.first_name, u.id`),
+  isCompanyUser: db.prepare<[number, number], { present: number }>(`
+    SELECT 1 AS present FROM user_companies uc JOIN users u ON u.id = uc.user_id
+    WHERE uc.company_id = ? AND uc.user_id = ? AND u.active = 1`),
+  companyRights: db.prepare<[number], { userId: number; code: string }>(`
+    SELECT r.user_id AS userId, r.code FROM user_rights r
+    JOIN user_companies uc ON uc.user_id = r.user_id AND uc.company_id = ?
+    ORDER BY r.code`),
+  rightKinds: db.prepare<[], { key: string; pl: string; en: string }>(
+    'SELECT code AS key, name_pl AS pl, name_en AS en FROM access_right_kinds ORDER BY position, code',
+  ),
+  rightKind: db.prepare<[string], { present: number }>(
+    'SELECT 1 AS present FROM access_right_kinds WHERE code = ?',
+  ),
+  hasRight: db.prepare<[number, string], { present: number }>(
+    'SELECT 1 AS present FROM user_rights WHERE user_id = ? AND code = ?',
+  ),
+  grantRight: db.prepare('INSERT INTO user_rights (user_id, code) VALUES (?, ?)'),
+  revokeRight: db.prepare('DELETE FROM user_rights WHERE user_id = ? AND code = ?'),
+  notificationKinds: db.prepare<[], { key: string; pl: string; en: string }>(
+    'SELECT code AS key, name_pl AS pl, name_en AS en FROM notification_kinds ORDER BY position, code',
+  ),
+  notificationKind: db.prepare<[string], { present: number }>(
+    'SELECT 1 AS present FROM notification_kinds WHERE code = ?',
+  ),
+  userNotifications: db.prepare<[number], { code: string }>(`
+    SELECT un.code FROM user_notifications un JOIN notification_kinds k ON k.code = un.code
+    WHERE un.user_id = ? ORDER BY k.position, k.code`),
+  hasNotification: db.prepare<[number, string], { present: number }>(
+    'SELECT 1 AS present FROM user_notifications WHERE user_id = ? AND code = ?',
+  ),
+  addNotification: db.prepare('INSERT INTO user_notifications (user_id, code) VALUES (?, ?)'),
+  removeNotification: db.prepare('DELETE FROM user_notifications WHERE user_id = ? AND code = ?'),
+}));
+
+const labelled = (rows: readonly { key: string; pl: string; en: string }[], language: Language) =>
+  rows.map((row): RightEntry | NotificationEntry => ({ key: row.key, name: row[language] }));
+
+function companyUsers(db: Db, companyId: number): UserEntry[] {
+  const q = queries(db);
+  const rights = new Map<number, string[]>();
+  for (const { userId, code } of q.companyRights.all(companyId)) {
+    const list = rights.get(userId);
+    if (list === undefined) rights.set(userId, [code]);
+    else list.push(code);
+  }
+  return q.companyUsers.all(companyId).map((user) => ({ ...user, accessRights: rights.get(user.id) ?? [] }));
+}
+
+/** The users of the session's company with their rights (for a user who manages users), and the caller's e-mail notifications. */
+export const getUsers = defineScriptOperation({
+  name: COMPANY_OPERATIONS.getUsers,
+  handler(ctx): UsersReply {
+    const q = queries(ctx.db);
+    // Without the right to manage users nobody is listed, so no switch is offered that would be refused.
+    const managesUsers = ctx.rights.has(MANAGE_USERS_RIGHT);
+    return {
+      users: managesUsers ? companyUsers(ctx.db, ctx.companyId) : [],
+      accessRights: labelled(q.rightKinds.all(), ctx.language),
+      notifications: labelled(q.notificationKinds.all(), ctx.language),
+      currentUserNotifications: q.userNotifications.all(ctx.userId).map((row) => row.code),
+    };
+  },
+});
+
+function checkRightSwitch(ctx: RequestContext, userId: number, code: string): void {
+  const q = queries(ctx.db);
+  if (!ctx.rights.has(MANAGE_USERS_RIGHT)) throw refused(COMPANY_TEXTS.noUsersRight);
+  if (q.rightKind.get(code) === undefined) throw refused(COMPANY_TEXTS.unknownRight);
+  if (q.isCompanyUser.get(ctx.companyId, userId) === undefined) throw refused(COMPANY_TEXTS.notCompanyUser);
+  if (userId === ctx.userId && code === MANAGE_USERS_RIGHT) throw refused(COMPANY_TEXTS.ownUsersRight);
+}
+
+/** Switches one right of a user of the session's company to its other state. */
+export const updateAccessRights = defineScriptOperation({
+  name: COMPANY_OPERATIONS.updateAccessRights,
+  handler(ctx, params): UpdateAccessRightsReply {
+    const userId = intParam(params, 'id');
+    const code = textParam(params, 'accessRight');
+    checkRightSwitch(ctx, userId, code);
+    const q = queries(ctx.db);
+    ctx.db.transaction(() => {
+      if (q.hasRight.get(userId, code) === undefined) q.grantRight.run(userId, code);
+      else q.revokeRight.run(userId, code);
+    })();
+    // The caller's own list goes back so the client can store it for the next screens.
+    return userId === ctx.userId ? { accessRights: loadRights(ctx.db, userId) } : {};
+  },
+});
+
+/** Switches one of the caller's e-mail notifications to its other state. */
+export const updateNotification = defineScriptOperation({
+  name: COMPANY_OPERATIONS.updateNotification,
+  handler(ctx, params): UpdateNotificationReply {
+    const code = textParam(params, 'notification');
+    const q = queries(ctx.db);
+    if (q.notificationKind.get(code) === undefined) throw refused(COMPANY_TEXTS.unknownNotification);
+    ctx.db.transaction(() => {
+      if (q.hasNotification.get(ctx.userId, code) === undefined) q.addNotification.run(ctx.userId, code);
+      else q.removeNotification.run(ctx.userId, code);
+    })();
+    return {};
+  },
+});
