@@ -12,7 +12,9 @@ const TOGGLE_ROOM = 28;
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
 function cellText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
 }
 
 function renderCell<Row>(column: TableColumn<Row>, row: Row, index: number): ComponentChildren {
@@ -43,12 +45,13 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
 
   useLayoutEffect(() => {
     if (shownMask !== null) return;
-    const headerCells = tableRef.current?.tHead?.rows[0]?.cells;
+    const headerCells = tableRef.current?.querySelectorAll(':scope > thead > tr > th');
     const widths = columns.map((_, i) => headerCells?.[i]?.getBoundingClientRect().width ?? 0);
     const roles = columns.map((column) => column.role);
     const available = wrapperRef.current?.clientWidth ?? 0;
     let mask = fitColumns(roles, widths, available, window.innerWidth);
-    if (mask.includes(false)) mask = fitColumns(roles, widths, available - TOGGLE_ROOM, window.innerWidth);
+    if (mask.includes(false))
+      mask = fitColumns(roles, widths, Math.max(0, available - TOGGLE_ROOM), window.innerWidth);
     setShownMask(mask);
   }, [shownMask, columns]);
 
@@ -143,7 +146,11 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
               return (
                 <td
                   key={c}
-                  class={classes(column.align && ALIGN_CLASS[column.align], column.cellClass, first && 'server-table-first')}
+                  class={classes(
+                    column.align && ALIGN_CLASS[column.align],
+                    column.cellClass,
+                    first && 'server-table-first',
+                  )}
                   onClick={first ? (event) => !isControl(event.target) && table.toggleDetails(r) : undefined}
                 >
                   {first && (
@@ -155,7 +162,11 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                       aria-controls={isOpen ? blockId : undefined}
                       onClick={() => table.toggleDetails(r)}
                     >
-                      {isOpen ? <SquareMinus size={18} aria-hidden="true" /> : <SquarePlus size={18} aria-hidden="true" />}
+                      {isOpen ? (
+                        <SquareMinus size={18} aria-hidden="true" />
+                      ) : (
+                        <SquarePlus size={18} aria-hidden="true" />
+                      )}
                     </button>
                   )}
                   {renderCell(column, row, r)}
@@ -220,7 +231,10 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
         </div>
       </div>
       <div class="server-table-body" ref={wrapperRef} aria-busy={loading}>
-        <table ref={tableRef} class={classes('table', 'server-table-grid', measuring && 'server-table-measuring')}>
+        <table
+          ref={tableRef}
+          class={classes('table', 'server-table-grid', measuring && 'server-table-measuring')}
+        >
           <thead>
             <tr>{shownColumns.map(header)}</tr>
           </thead>

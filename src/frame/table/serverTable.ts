@@ -90,14 +90,18 @@ const count = (value: unknown): number => {
 };
 
 /** Creates a table and sends its first load at once. */
-export function createServerTable<Row>(context: ScreenContext, settings: TableSettings<Row>): ServerTable<Row> {
+export function createServerTable<Row>(
+  context: ScreenContext,
+  settings: TableSettings<Row>,
+): ServerTable<Row> {
   const { columns, errorBox } = settings;
   const texts = tableTexts(context.store.read('language'));
   const saved: SavedTableState | undefined =
     settings.stateKey === undefined
       ? undefined
       : restoreState(context.store.read(settings.stateKey), context.now(), columns.length);
-  const firstLength = settings.pageLength === 'stored' ? storedPageLength(context.store) : (settings.pageLength ?? 10);
+  const firstLength =
+    settings.pageLength === 'stored' ? storedPageLength(context.store) : (settings.pageLength ?? 10);
 
   const start = signal(saved?.start ?? 0);
   const length = signal(saved?.length ?? firstLength);
@@ -234,7 +238,9 @@ export function createServerTable<Row>(context: ScreenContext, settings: TableSe
     }),
     pager,
     lengthChoices: computed(() =>
-      PAGE_LENGTHS.includes(length.value) ? PAGE_LENGTHS : [...PAGE_LENGTHS, length.value].sort((a, b) => a - b),
+      PAGE_LENGTHS.includes(length.value)
+        ? PAGE_LENGTHS
+        : [...PAGE_LENGTHS, length.value].sort((a, b) => a - b),
     ),
     reload: firstPage,
     setSearch(text) {

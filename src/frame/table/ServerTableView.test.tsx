@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { createErrorBox } from '../failure.ts';
+import type { PortalResult } from '../portal.ts';
+import { fakeContext, ok, type RecordedCall } from '../testing.ts';
+import { createServerTable } from './serverTable.ts';
+import { ServerTableView } from './ServerTableView.tsx';
+import type { TableColumn } from './types.ts';
+
+interface Product {
+  id: number;
+  Kod: string;
+  Nazwa: string;
+}
+
+const param = (call: RecordedCall | undefined, name: string) =>
+  call?.params.find(([key]) => key === name)?.[1];
+
+function products(call: RecordedCall, total: number): PortalResult<unknown> {
+  const start = Number(param(call, 'start'));
+  const data = Array.from({ length: Math.min(10, Math.max(0, total - start)) }, (_, i) => ({
+    id: start + i,
+    Kod: `K${start + i}`,
+    Nazwa: `Wkręt ${start + i}`,
+  }));
+  return ok({ draw: Number(param(call, 'draw')), recordsTotal: total, recordsFiltered: total, data });
+}
+
+function setWindowWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+/** A product table whose quantities live in the screen's signals, as a phone layout requires. */
+function renderTable(total = 57, language: 'pl' | 'en' = 'pl') {
+  const fake = fakeContext({ page: 'products', language });
+  fake.portal.on('dataTable', (call) => products(call, total));
+  const quantities = new Map<number, ReturnType<typeof signal<string>>>();
+  const quantity = (id: number) => quantities.get(id) ?? quantities.set(id, signal('1')).get(id)!;
+  const added: string[] = [];
+  const columns: TableColumn<Product>[] = [
+    { data: 'Kod', header: { key: 'products.code', layoutText: 'Kod' }, role: { priority: 1 } },
+    { data: 'Nazwa', header: { key: 'products.name', layoutText: 'Nazwa' }, role: { priority: 2 } },
+    {
+      data: 'id',
+      header: { text: 'Dodaj do koszyka' },
+      orderable: false,
+      role: 'wide',
+      cell: (row) => (
+        <>
+          <input
+            type="number"
+            aria-label={`Ilość ${row.Kod}`}
+            value={quantity(row.id).value}
+            onInput={(event) => (quantity(row.id).value = event.currentTarget.value)}
+          />
+          <button type="button" onClick={() => added.push(`${row.Kod}:${quantity(row.id).value}`)}>
+            Dodaj {row.Kod}
+          </button>
+        </>
+      ),
+    },
+  ];
+  const table = createServerTable(fake.context, {
+    operation: 'dataTable',
+    columns,
+    order: [0, 'asc'],
+    errorBox: createErrorBox(),
+  });
+  render(<ServerTableView table={table} />);
+  return { ...fake, table, added };
+}
+
+afterEach(() => {
+  cleanup();
+  setWindowWidth(1024);
+});
+
+describe('server table view', () => {
+  it('shows the rows, the texts and the pager, and pages on ">"', async () => {
+    const { portal } = renderTable();
+    expect(await screen.findByText('Wkręt 0')).toBeTruthy();
+    expect(screen.getByText('Pozycje od 1 do 10 z 57 łącznie')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: /Pokaż/ })).toBeTruthy();
+    expect(screen.getByRole('searchbox', { name: 'Szukaj:' })).toBeTruthy();
+    const pager = within(screen.getByRole('navigation'));
+    expect(pager.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      '<',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '>',
+    ]);
+    expect(pager.getByRole('button', { name: '1' }).getAttribute('aria-current')).toBe('page');
+
+    fireEvent.click(pager.getByRole('button', { name: 'Następna strona' }));
+    expect(await screen.findByText('Wkręt 10')).toBeTruthy();
+    expect(param(portal.calls[1], 'start')).toBe(10);
+    expect(screen.getByRole('button', { name: '2' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('orders from the header and tells the order and the next action', async () => {
+    const { portal } = renderTable();
+    await screen.findByText('Wkręt 0');
+    const code = screen.getByRole('button', { name: 'Kod: aktywuj, by posortować kolumnę malejąco' });
+    expect(code.closest('th')?.getAttribute('aria-sort')).toBe('ascending');
+    fireEvent.click(code);
+    await waitFor(() => expect(param(portal.calls[1], 'order[0][dir]')).toBe('desc'));
+    expect(screen.getByText('Dodaj do koszyka').closest('th')?.querySelector('button')).toBeNull();
+  });
+
+  it.each([
+    [0, 'pl', 'Brak danych'],
+    [0, 'en', 'No data'],
+  ] as const)('shows the empty-table row for %i rows in %s', async (total, language, text) => {
+    renderTable(total, language);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('moves wide-only cells into a details block that works like the row', async () => {
+    setWindowWidth(500);
+    const { added, table } = renderTable();
+    await screen.findByText('Wkręt 0');
+    expect(screen.queryByText('Dodaj do koszyka')).toBeNull();
+    const toggles = screen.getAllByRole('button', { name: 'Szczegóły wiersza' });
+    expect(toggles).toHaveLength(10);
+    fireEvent.click(toggles[1]!);
+    expect(toggles[1]!.getAttribute('aria-expanded')).toBe('true');
+
+    const details = screen.getByText('Dodaj do koszyka:').closest('dl')!;
+    expect(details.closest('tr')?.previousElementSibling?.textContent).toContain('Wkręt 1');
+    fireEvent.input(within(details).getByRole('spinbutton', { name: 'Ilość K1' }), {
+      target: { value: '7' },
+    });
+    fireEvent.click(within(details).getByRole('button', { name: 'Dodaj K1' }));
+    expect(added).toEqual(['K1:7']);
+
+    fireEvent.click(screen.getByText('K1'));
+    expect(screen.queryByText('Dodaj do koszyka:')).toBeNull();
+    fireEvent.click(toggles[2]!);
+    await table.goToPage(1);
+    await screen.findByText('Wkręt 10');
+    expect(screen.queryByText('Dodaj do koszyka:')).toBeNull();
+
+    setWindowWidth(1024);
+    expect(await screen.findByText('Dodaj do koszyka')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Szczegóły wiersza' })).toBeNull();
+  });
+});
