@@ -1,0 +1,69 @@
+import type { AccountActionReply, NewPasswordRequest } from '../wire/account.ts';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+
+/** The new-password screen's module, working with the token of the address. */
+export interface NewPasswordModule extends ScreenModule {
+  readonly errorBox: ErrorBox;
+  /** Asks the server whether the token may still be used; a refusal offers a new link. */
+  validateNewPasswordToken(): Promise<void>;
+  /** The form's send handler: sets the new password with the token. */
+  send(password: string, repeat: string): Promise<void>;
+}
+
+/** Creates the new-password screen's module. */
+export function createNewPasswordModule(context: ScreenContext): NewPasswordModule {
+  const { portal, nav, common, dialogs, t } = context;
+  const errorBox = createErrorBox();
+  let token: string | undefined;
+
+  async function validateNewPasswordToken() {
+    const reply = await portal.rest('validateNewPasswordToken', {
+      method: 'POST',
+      formText: token ?? '',
+      acceptLanguage: true,
+    });
+    if (reply.kind !== 'unauthorized') return;
+    await dialogs.alert({
+      icon: 'warning',
+      title: t.text('newPassword.newPassword'),
+      text: t.text('newPassword.invalidToken'),
+      confirmText: t.text('newPassword.sendNewLink'),
+    });
+    nav.replace('forgotPassword');
+  }
+
+  return {
+    errorBox,
+    init() {
+      common.setDefaultLanguage();
+      token = common.getUrlVar('userNewPasswordToken');
+      void validateNewPasswordToken();
+    },
+    validateNewPasswordToken,
+    async send(password, repeat) {
+      if (password === '' || repeat === '') return;
+      const body: NewPasswordRequest =
+        token === undefined
+          ? { userPassword: password, userPasswordRepeat: repeat }
+          : { userNewPasswordToken: token, userPassword: password, userPasswordRepeat: repeat };
+      // As on recovery, an earlier error text stays visible while this request runs.
+      const reply = await portal.rest<AccountActionReply>('newPassword', {
+        method: 'PUT',
+        body,
+        acceptLanguage: true,
+      });
+      if (reply.kind === 'errorReply') {
+        errorBox.show(reply.message);
+        return;
+      }
+      if (reply.kind !== 'ok') return;
+      await dialogs.alert({
+        icon: 'success',
+        title: t.text('newPassword.newPassword'),
+        text: t.text('newPassword.confirmation'),
+      });
+      nav.replace('login');
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import type { AccountActionReply, PasswordChangeRequest } from '../wire/account.ts';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+
+/** The password change screen's module, for a logged-in user. */
+export interface PasswordChangeModule extends ScreenModule {
+  readonly errorBox: ErrorBox;
+  /** The form's send handler; all three fields are required. */
+  send(request: PasswordChangeRequest): Promise<void>;
+}
+
+/** Creates the password change screen's module. */
+export function createPasswordChangeModule(context: ScreenContext): PasswordChangeModule {
+  const { portal, nav, dialogs, t } = context;
+  const errorBox = createErrorBox();
+  return {
+    errorBox,
+    // The view puts the focus into the current-password field; nothing else starts here.
+    init() {},
+    async send(request) {
+      const body: PasswordChangeRequest = {
+        userCurrentPassword: request.userCurrentPassword,
+        userPassword: request.userPassword,
+        userPasswordRepeat: request.userPasswordRepeat,
+      };
+      if (Object.values(body).some((value) => value === '')) return;
+      errorBox.hide();
+      // An expired session shows nothing here either: the reply handler reacts to error texts only.
+      const reply = await portal.rest<AccountActionReply>('changePassword', {
+        method: 'PUT',
+        body,
+        acceptLanguage: true,
+      });
+      if (reply.kind === 'errorReply') {
+        errorBox.show(reply.message);
+        return;
+      }
+      if (reply.kind !== 'ok') return;
+      await dialogs.alert({
+        icon: 'success',
+        title: t.text('passwordChange.passwordChange'),
+        text: t.text('passwordChange.confirmation'),
+        confirmText: 'OK',
+      });
+      nav.replace('user');
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { AccountActionReply, RegistrationRequest } from '../wire/account.ts';
+import { isValidEmail } from '../frame/email.ts';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+
+/** Fields the registration form requires. */
+export const REQUIRED_REGISTRATION_FIELDS = [
+  'userName',
+  'userSurname',
+  'userEmail',
+  'companyName',
+  'userPassword',
+  'userPasswordRepeat',
+] as const satisfies readonly (keyof RegistrationRequest)[];
+
+/** The registration screen's module. */
+export interface RegisterModule extends ScreenModule {
+  readonly errorBox: ErrorBox;
+  /** The form's send handler; nothing is sent unless the required fields are filled and the address is valid. */
+  register(form: RegistrationRequest): Promise<void>;
+}
+
+/** Creates the registration screen's module. */
+export function createRegisterModule(context: ScreenContext): RegisterModule {
+  const { portal, nav, common, dialogs, t } = context;
+  const errorBox = createErrorBox();
+  return {
+    errorBox,
+    init() {
+      common.setDefaultLanguage();
+    },
+    async register(form) {
+      // Field order on the wire is the form's order; only the address loses its surrounding blanks.
+      const body: RegistrationRequest = {
+        userName: form.userName,
+        userSurname: form.userSurname,
+        userEmail: form.userEmail.trim(),
+        companyNIP: form.companyNIP,
+        companyName: form.companyName,
+        userPassword: form.userPassword,
+        userPasswordRepeat: form.userPasswordRepeat,
+        notes: form.notes,
+      };
+      if (REQUIRED_REGISTRATION_FIELDS.some((name) => body[name] === '') || !isValidEmail(body.userEmail))
+        return;
+      errorBox.hide();
+      const reply = await portal.rest<AccountActionReply>('register', {
+        method: 'POST',
+        body,
+        acceptLanguage: true,
+      });
+      if (reply.kind === 'errorReply') {
+        errorBox.show(reply.message);
+        return;
+      }
+      if (reply.kind !== 'ok') return;
+      await dialogs.alert({
+        icon: 'success',
+        title: t.text('registration.registration'),
+        text: t.text('registration.confirmation'),
+        confirmText: t.text('registration.loginPage'),
+      });
+      nav.replace('login');
+    },
+  };
+}
