@@ -1,0 +1,96 @@
+import type { TableColumn } from '../frame/table/types.ts';
+import { NameCell, QuantityCell, RowPicture, StockLight } from './ProductCells.tsx';
+
+/** One row of the product table as the server sends it. */
+export interface ProductRow {
+  id: number;
+  Kod: string;
+  Nazwa: string;
+  /** "1" (text or number) for a favourite of the user. */
+  CzyUlubiony?: string | number | null;
+  NazwaWlasna?: string | null;
+  StanGlobalny?: number | string | null;
+  Cena?: string | null;
+  WymaganaWielokrotnosc?: number | null;
+}
+
+/** What the cells do; the screen's modules answer. */
+export interface ProductCellActions {
+  pictureAddress(productId: number): string;
+  openDetails(productId: number): void;
+  /** The star of a favourite opens its dialog; that of another product makes it a favourite first. */
+  star(productId: number, isFavourite: boolean): void;
+  addToCart(productId: number, quantity: string): void;
+}
+
+/** Whether a row's mark says favourite. */
+export const isFavouriteRow = (row: ProductRow) => String(row.CzyUlubiony) === '1';
+
+const asText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The table's columns; without the price right the price column is not part of the table at all. */
+export function productColumns(showsPrices: boolean, actions: ProductCellActions): TableColumn<ProductRow>[] {
+  const columns: (TableColumn<ProductRow> | false)[] = [
+    {
+      data: 'Kod',
+      header: { key: 'products.image' },
+      align: 'center',
+      width: '1%',
+      orderable: false,
+      role: { priority: 1 },
+      cell: (row) => <RowPicture src={actions.pictureAddress(row.id)} alt={asText(row.Nazwa)} />,
+    },
+    { data: 'Kod', header: { key: 'products.code' }, align: 'left', width: '2%', role: 'wide' },
+    {
+      data: 'Nazwa',
+      header: { key: 'products.name' },
+      align: 'left',
+      width: '100%',
+      role: { priority: 2 },
+      cell: (row) => {
+        const favourite = isFavouriteRow(row);
+        return (
+          <NameCell
+            name={asText(row.Nazwa)}
+            favourite={favourite}
+            ownName={asText(row.NazwaWlasna)}
+            onOpen={() => actions.openDetails(row.id)}
+            onStar={() => actions.star(row.id, favourite)}
+          />
+        );
+      },
+    },
+    {
+      data: 'StanGlobalny',
+      header: { key: 'products.stock' },
+      align: 'center',
+      width: '1%',
+      orderable: false,
+      role: 'wide',
+      cell: (row) => <StockLight stock={row.StanGlobalny} />,
+    },
+    showsPrices && {
+      data: 'Cena',
+      header: { key: 'products.price' },
+      align: 'center',
+      width: '1%',
+      cellClass: 'price-cell',
+      role: 'none',
+    },
+    {
+      data: 'id',
+      header: { text: 'Dodaj do koszyka' },
+      align: 'center',
+      orderable: false,
+      role: 'wide',
+      cell: (row) => (
+        <QuantityCell
+          requiredMultiple={row.WymaganaWielokrotnosc}
+          onAdd={(quantity) => actions.addToCart(row.id, quantity)}
+        />
+      ),
+    },
+  ];
+  return columns.filter((column): column is TableColumn<ProductRow> => column !== false);
+}

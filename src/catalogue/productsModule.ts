@@ -1,0 +1,89 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import { pictureAddress } from '../frame/product/pictureAddress.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
+import { storedPageLength } from '../frame/table/savedState.ts';
+import type { ProductApp } from './productApp.ts';
+import { productColumns, type ProductRow } from './productColumns.tsx';
+import { createSearchDebounce } from './searchDebounce.ts';
+
+/** The product table's logic: its set-up, the search debounce and adding to the cart. */
+export interface ProductsModule extends ScreenModule {
+  readonly errorBox: ErrorBox;
+  /** Null until `init` has created it. */
+  readonly table: ReadonlySignal<ServerTable<ProductRow> | null>;
+  /** True while the table processes a load. */
+  readonly busy: ReadonlySignal<boolean>;
+  /** Adds the quantity text of the pressed button's own field to the current cart. */
+  addToCart(productId: number, quantity: string): Promise<void>;
+}
+
+/** The reply of an add to the cart, as this screen reads it. */
+interface AddToCartReply {
+  cart?: { netValue?: unknown } | null;
+}
+
+/** Creates the module; the page length and the price right are read now, the table in `init`. */
+export function createProductsModule(context: ScreenContext, productApp: ProductApp): ProductsModule {
+  const { portal, dialogs, toasts, app } = context;
+  const errorBox = createErrorBox();
+  const pageLength = storedPageLength(context.store);
+  const showsPrices = app.hasAccessRight('CENY.PRZEGLAD');
+  const table = signal<ServerTable<ProductRow> | null>(null);
+
+  async function addToCart(productId: number, quantity: string): Promise<void> {
+    const result = await portal.script<AddToCartReply | null>('addToCart', [
+      ['productId', productId],
+      ['quantity', quantity],
+    ]);
+    if (result.kind === 'errorReply') {
+      void dialogs.alert({
+        title: 'Wystąpił błąd',
+        text: result.message,
+        icon: 'error',
+        confirmText: 'Zamknij',
+      });
+      return;
+    }
+    if (result.kind !== 'ok') return;
+    const netValue = result.data?.cart?.netValue;
+    // A reply without a value leaves the stored one alone rather than clearing the badge.
+    if (typeof netValue === 'string' || typeof netValue === 'number') app.setCartValue(netValue);
+    toasts.success('Dodano do koszyka.');
+  }
+
+  return {
+    errorBox,
+    table,
+    busy: computed(() => table.value?.loading.value ?? false),
+    addToCart,
+    init() {
+      errorBox.hide();
+      const search = createSearchDebounce((text) => void table.value?.setSearch(text));
+      const columns = productColumns(showsPrices, {
+        pictureAddress: (productId) => pictureAddress(portal, productId),
+        openDetails: (productId) => void productApp.readProduct(productId, 'info'),
+        star: (productId, isFavourite) =>
+          void (isFavourite
+            ? productApp.readProduct(productId, 'favourites')
+            : productApp.addToFavorites(productId, 'favourites')),
+        addToCart: (productId, quantity) => void addToCart(productId, quantity),
+      });
+      table.value = createServerTable<ProductRow>(context, {
+        operation: 'dataTable',
+        columns,
+        order: [1, 'asc'],
+        pageLength,
+        rememberPageLength: true,
+        loadingText: false,
+        grouping: ' ',
+        extraParams: () => productApp.filterParams(),
+        onSearchInput: (text) => search.typed(text),
+        errorBox,
+        rowKey: (row, index) => (typeof row.id === 'number' ? row.id : `row-${index}`),
+      });
+      productApp.attachTable(() => void table.value?.reload());
+    },
+  };
+}

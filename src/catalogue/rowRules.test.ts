@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { isInStock, quantityStep } from './rowRules.ts';
+
+describe('stock light', () => {
+  it.each([
+    [3, true],
+    ['3', true],
+    ['12 szt.', true],
+    [0.5, false],
+    ['0.9', false],
+    [0, false],
+    [-2, false],
+    ['brak', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j is green: %s', (stock, green) => {
+    expect(isInStock(stock)).toBe(green);
+  });
+});
+
+describe('quantity step', () => {
+  it.each([
+    [6, 6],
+    ['6', 6],
+    [0, 1],
+    [undefined, 1],
+    [null, 1],
+    [-4, 1],
+    ['x', 1],
+  ])('required multiple %j steps by %d', (multiple, step) => {
+    expect(quantityStep(multiple)).toBe(step);
+  });
+});
