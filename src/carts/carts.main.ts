@@ -1,0 +1,11 @@
+import { startScreen } from '../frame/startup.tsx';
+import { createCartsModule } from './carts.ts';
+import { cartCells, CartsView } from './CartsView.tsx';
+
+startScreen({
+  page: 'carts',
+  title: 'app.carts',
+  create: (context) => createCartsModule(context, cartCells),
+  View: CartsView,
+  toastMs: 1000,
+});

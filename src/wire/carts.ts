@@ -1,0 +1,167 @@
+import type { AccountManager, ErrorReply } from './common.ts';
+
+/** The operations of the cart screens, as both sides name them. */
+export const CART_OPERATIONS = {
+  cartsTable: 'cartsDataTable',
+  newCart: 'newCart',
+  updateCart: 'updateCart',
+  deleteCart: 'deleteCart',
+  setCurrentCart: 'setCurrentCart',
+  getCart: 'getCart',
+  removeFromCart: 'removeFromCart',
+  updateProductCart: 'updateProductCart',
+  updateCartPosition: 'updateCartPosition',
+  productsAutocomplete: 'productsAutocomplete',
+  updateOrderDeliveryData: 'updateOrderDeliveryData',
+  confirmCart: 'confirmCart',
+  confirmOrder: 'confirmOrder',
+} as const;
+
+/** The status of a cart passed on for approval by a user who may not place orders. */
+export const CART_WAITING_STATUS = 'BRAK.B2B';
+
+/** The right to place orders directly instead of passing carts on for approval. */
+export const APPROVAL_RIGHT = 'ZAMOWIENIA.ZATWIERDZANIE';
+
+/** The right to see prices and values. */
+export const PRICES_RIGHT = 'CENY.PRZEGLAD';
+
+/** Data keys the carts table may send; the server orders only by these. */
+export const CART_TABLE_COLUMNS = [
+  'Nazwa',
+  'DataUtworzenia',
+  'Utworzyl',
+  'DataModyfikacji',
+  'LiczbaProduktow',
+  'WartoscNetto',
+  'id',
+] as const;
+
+/** One data key of the carts table. */
+export type CartTableColumn = (typeof CART_TABLE_COLUMNS)[number];
+
+/** One row of `cartsDataTable`; every value is display text. */
+export interface CartRow {
+  id: number;
+  Nazwa: string;
+  DataUtworzenia: string;
+  Utworzyl: string;
+  DataModyfikacji: string;
+  LiczbaProduktow: number;
+  /** Absent for users who may not see prices. */
+  WartoscNetto?: string;
+  /** `BRAK.B2B` while the cart waits for approval, else empty. */
+  Status: string;
+}
+
+/** Reply of script `newCart` (both forms). */
+export interface NewCartReply extends ErrorReply {
+  /** The new cart, now the current one; 0 when none was made. */
+  id?: number;
+  /** Products of the copied document that were left out, for the user. */
+  information?: string;
+}
+
+/** Reply of script `updateCart`. */
+export interface UpdateCartReply extends ErrorReply {
+  id?: number;
+  name?: string;
+}
+
+/** Reply of scripts `deleteCart`, `removeFromCart`, `confirmCart` and the other line and delivery changes. */
+export type CartChangeReply = ErrorReply & { success?: boolean };
+
+/** Reply of script `setCurrentCart`. */
+export interface SetCurrentCartReply extends ErrorReply {
+  data?: { id: number };
+}
+
+/** Reply of script `confirmOrder`. */
+export interface ConfirmOrderReply extends ErrorReply {
+  /** The new order's id and number. */
+  id?: number;
+  number?: string;
+}
+
+/** One picture of a product, by its name. */
+export interface CartLinePicture {
+  name: string;
+}
+
+/** One technical parameter of a product. */
+export interface CartLineParameter {
+  param: string;
+  value: string;
+}
+
+/** One line of a cart: one product with its quantity. */
+export interface CartLine {
+  /** The product id; names the line in every line operation. */
+  id: number;
+  code: string;
+  name: string;
+  description: string;
+  images: CartLinePicture[];
+  params: CartLineParameter[];
+  /** False when the stock does not cover the quantity. */
+  stockAvailable: boolean;
+  notes: string;
+  /** Display text; absent for users who may not see prices. */
+  discountNetPrice?: string;
+  quantity: number;
+  requiredQuantityMultiples: number;
+  /** Display text; absent for users who may not see prices. */
+  netValue?: string;
+  measureUnit: string;
+  /** The VAT rate as display text, e.g. "23%"; absent for users who may not see prices. */
+  tax?: string;
+}
+
+/** A postal address. */
+export interface CartAddress {
+  street: string;
+  postCode: string;
+  city: string;
+}
+
+/** The buyer or the recipient of an order. */
+export interface CartParty {
+  name: string;
+  address: CartAddress;
+}
+
+/** One choice of a delivery dictionary. */
+export interface DictionaryEntry {
+  id: number;
+  name: string;
+}
+
+/** Reply of script `getCart`: the current cart with everything both cart screens show. */
+export interface CartRecord extends ErrorReply {
+  id: number;
+  name: string;
+  products: CartLine[];
+  /** Display texts; absent for users who may not see prices. */
+  netValue?: string;
+  grossValue?: string;
+  accountManager?: AccountManager | null;
+  buyer: CartParty;
+  delivery: CartParty;
+  dictDeliveryTypes: DictionaryEntry[];
+  dictPaymentForms: DictionaryEntry[];
+  /** The `id` of the chosen entry, or null when none is chosen. */
+  deliveryType: number | null;
+  paymentForm: number | null;
+  notes: string;
+}
+
+/** One suggestion of `productsAutocomplete`. */
+export interface ProductSuggestion {
+  id: number;
+  name: string;
+}
+
+/** Reply of script `productsAutocomplete`. */
+export interface ProductsAutocompleteReply extends ErrorReply {
+  data: ProductSuggestion[];
+}
