@@ -26,9 +26,12 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
   return joined === '' ? undefined : joined;
 }
 
-// Taps on the cell's own controls do their own work and leave the details as they are.
-const isControl = (target: EventTarget | null) =>
-  target instanceof Element && target.closest('a, button, input, select, textarea, label') !== null;
+// The first cell toggles the details, except on its own controls, which do their own work.
+const togglesDetails = (target: EventTarget | null) => {
+  const control =
+    target instanceof Element ? target.closest('a, button, input, select, textarea, label') : null;
+  return control === null || control.classList.contains('server-table-toggle');
+};
 
 /** The server-paged table with its page-length chooser, search field, information line, pager and phone layout. */
 export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
@@ -151,7 +154,9 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                     column.cellClass,
                     first && 'server-table-first',
                   )}
-                  onClick={first ? (event) => !isControl(event.target) && table.toggleDetails(r) : undefined}
+                  onClick={
+                    first ? (event) => togglesDetails(event.target) && table.toggleDetails(r) : undefined
+                  }
                 >
                   {first && (
                     <button
@@ -160,7 +165,6 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                       aria-label={texts.details}
                       aria-expanded={isOpen}
                       aria-controls={isOpen ? blockId : undefined}
-                      onClick={() => table.toggleDetails(r)}
                     >
                       {isOpen ? (
                         <SquareMinus size={18} aria-hidden="true" />
