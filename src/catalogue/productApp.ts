@@ -2,6 +2,12 @@ import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals
 import type { PortalResult, QueryParam } from '../frame/portal.ts';
 import { EMPTY_PRODUCT, productDetails, type ProductDetails } from '../frame/product/productDetails.ts';
 import type { ScreenContext } from '../frame/startup.tsx';
+import {
+  CATALOGUE_OPERATIONS,
+  PRICE_RIGHT,
+  type ProductCategoriesReply,
+  type ProductRecord,
+} from '../wire/catalogue.ts';
 
 /** One category of the browser's list. */
 export interface CategoryEntry {
@@ -99,7 +105,7 @@ const arrived = (result: PortalResult<unknown>) =>
 /** Creates the module; it reads the top level of the category tree at once. */
 export function createProductApp(context: ScreenContext): ProductApp {
   const { portal, toasts, app } = context;
-  const showsPrices = app.hasAccessRight('CENY.PRZEGLAD');
+  const showsPrices = app.hasAccessRight(PRICE_RIGHT);
   const categories = signal<readonly CategoryEntry[]>([]);
   const category = signal<ShownCategory | null>(null);
   const categoryValue = signal<number | ''>('');
@@ -114,7 +120,10 @@ export function createProductApp(context: ScreenContext): ProductApp {
   let reloadTable: (() => void) | undefined;
 
   async function read(categoryId: number): Promise<void> {
-    const result = await portal.script<unknown>('productCategories', [['parent', categoryId]]);
+    const result = await portal.script<Partial<ProductCategoriesReply> | null>(
+      CATALOGUE_OPERATIONS.productCategories,
+      [['parent', categoryId]],
+    );
     if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
     const reply = isRecord(result.data) ? result.data : {};
     const shown = shownCategory(reply.category);
@@ -129,7 +138,9 @@ export function createProductApp(context: ScreenContext): ProductApp {
   const refresh = () => read(category.value?.id ?? 0);
 
   async function readProduct(productId: number, chosenTab?: ProductTab): Promise<void> {
-    const result = await portal.script<unknown>('getProduct', [['productId', productId]]);
+    const result = await portal.script<Partial<ProductRecord> | null>(CATALOGUE_OPERATIONS.getProduct, [
+      ['productId', productId],
+    ]);
     if (result.kind === 'errorReply') {
       // A refused read (a product gone meanwhile) says why instead of opening an empty dialog.
       toasts.error(result.message);
@@ -158,7 +169,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
   }
 
   async function switchFavorites(productId: number, followUp?: () => Promise<void>): Promise<void> {
-    const result = await portal.script('switchFavorites', [['productId', productId]]);
+    const result = await portal.script(CATALOGUE_OPERATIONS.switchFavorites, [['productId', productId]]);
     if (!arrived(result)) return;
     const reread = afterFavouriteChange(productId);
     await Promise.all([reread, followUp?.()]);
@@ -207,7 +218,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
       switchFavorites(productId, () => readProduct(productId, chosenTab)),
     switchFavorites,
     async saveFavoriteName(productId, name) {
-      const result = await portal.script('saveFavoriteName', [
+      const result = await portal.script(CATALOGUE_OPERATIONS.saveFavoriteName, [
         ['productId', productId],
         ['productName', name ?? ''],
       ]);

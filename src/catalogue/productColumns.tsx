@@ -1,18 +1,6 @@
 import type { TableColumn } from '../frame/table/types.ts';
+import type { ProductRow } from '../wire/catalogue.ts';
 import { NameCell, QuantityCell, RowPicture, StockLight } from './ProductCells.tsx';
-
-/** One row of the product table as the server sends it. */
-export interface ProductRow {
-  id: number;
-  Kod: string;
-  Nazwa: string;
-  /** "1" (text or number) for a favourite of the user. */
-  CzyUlubiony?: string | number | null;
-  NazwaWlasna?: string | null;
-  StanGlobalny?: number | string | null;
-  Cena?: string | null;
-  WymaganaWielokrotnosc?: number | null;
-}
 
 /** What the cells do; the screen's modules answer. */
 export interface ProductCellActions {
@@ -24,7 +12,11 @@ export interface ProductCellActions {
 }
 
 /** Whether a row's mark says favourite. */
-export const isFavouriteRow = (row: ProductRow) => String(row.CzyUlubiony) === '1';
+export function isFavouriteRow(row: ProductRow): boolean {
+  // Servers send the mark as text or as a number.
+  const mark: unknown = row.CzyUlubiony;
+  return mark === '1' || mark === 1;
+}
 
 const asText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

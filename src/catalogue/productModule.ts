@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { productDetails, type ProductDetails } from '../frame/product/productDetails.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { CATALOGUE_OPERATIONS, type AddToCartReply, type ProductRecord } from '../wire/catalogue.ts';
 import { readAddressParam, type QueryReader } from './addressParam.ts';
 
 /** The product page's record: the shared details, both prices, the use and the cart state. */
@@ -44,7 +45,9 @@ export function createProductModule(context: ScreenContext, reader?: QueryReader
   const product = signal<ProductPageRecord>(EMPTY_RECORD);
 
   async function read(): Promise<void> {
-    const result = await portal.script<unknown>('getProduct', [['productId', productId]]);
+    const result = await portal.script<Partial<ProductRecord> | null>(CATALOGUE_OPERATIONS.getProduct, [
+      ['productId', productId],
+    ]);
     // An error reply carries no product; the page stays empty as on a failure.
     if (result.kind !== 'ok' || !isRecord(result.data)) return;
     const reply = result.data;
@@ -63,7 +66,7 @@ export function createProductModule(context: ScreenContext, reader?: QueryReader
     product,
     read,
     async addToCart() {
-      const result = await portal.script<unknown>('addToCart', [
+      const result = await portal.script<AddToCartReply | null>(CATALOGUE_OPERATIONS.addToCart, [
         ['productId', productId],
         ['quantity', product.value.quantity],
       ]);

@@ -5,7 +5,13 @@ import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import { storedPageLength } from '../frame/table/savedState.ts';
 import type { ProductApp } from './productApp.ts';
-import { productColumns, type ProductRow } from './productColumns.tsx';
+import { productColumns } from './productColumns.tsx';
+import {
+  CATALOGUE_OPERATIONS,
+  PRICE_RIGHT,
+  type AddToCartReply,
+  type ProductRow,
+} from '../wire/catalogue.ts';
 import { createSearchDebounce } from './searchDebounce.ts';
 
 /** The product table's logic: its set-up, the search debounce and adding to the cart. */
@@ -19,21 +25,16 @@ export interface ProductsModule extends ScreenModule {
   addToCart(productId: number, quantity: string): Promise<void>;
 }
 
-/** The reply of an add to the cart, as this screen reads it. */
-interface AddToCartReply {
-  cart?: { netValue?: unknown } | null;
-}
-
 /** Creates the module; the page length and the price right are read now, the table in `init`. */
 export function createProductsModule(context: ScreenContext, productApp: ProductApp): ProductsModule {
   const { portal, dialogs, toasts, app } = context;
   const errorBox = createErrorBox();
   const pageLength = storedPageLength(context.store);
-  const showsPrices = app.hasAccessRight('CENY.PRZEGLAD');
+  const showsPrices = app.hasAccessRight(PRICE_RIGHT);
   const table = signal<ServerTable<ProductRow> | null>(null);
 
   async function addToCart(productId: number, quantity: string): Promise<void> {
-    const result = await portal.script<AddToCartReply | null>('addToCart', [
+    const result = await portal.script<AddToCartReply | null>(CATALOGUE_OPERATIONS.addToCart, [
       ['productId', productId],
       ['quantity', quantity],
     ]);
@@ -47,7 +48,7 @@ export function createProductsModule(context: ScreenContext, productApp: Product
       return;
     }
     if (result.kind !== 'ok') return;
-    const netValue = result.data?.cart?.netValue;
+    const netValue: unknown = result.data?.cart?.netValue;
     // A reply without a value leaves the stored one alone rather than clearing the badge.
     if (typeof netValue === 'string' || typeof netValue === 'number') app.setCartValue(netValue);
     toasts.success('Dodano do koszyka.');
@@ -71,7 +72,7 @@ export function createProductsModule(context: ScreenContext, productApp: Product
         addToCart: (productId, quantity) => void addToCart(productId, quantity),
       });
       table.value = createServerTable<ProductRow>(context, {
-        operation: 'dataTable',
+        operation: CATALOGUE_OPERATIONS.productTable,
         columns,
         order: [1, 'asc'],
         pageLength,

@@ -1,3 +1,4 @@
+import { CATALOGUE_OPERATIONS } from '../../wire/catalogue.ts';
 import type { PortalClient } from '../portal.ts';
 
 /** The address of a product picture: the main one without a name, a named one of the product record with it. */
@@ -7,7 +8,7 @@ export function pictureAddress(
   name?: string,
 ): string {
   return portal.scriptAddress(
-    'getImage',
+    CATALOGUE_OPERATIONS.getImage,
     name === undefined
       ? [['productId', productId]]
       : [
