@@ -90,7 +90,13 @@ export function LoginView({ module, context }: ScreenViewProps<LoginModule>) {
       >
         <FacebookIcon />
       </a>
-      <img src="img/logo-wide.svg" alt="TARVIK – hurtownia B2B" class="img-fluid mt-4" width={360} height={56} />
+      <img
+        src="img/logo-wide.svg"
+        alt="TARVIK – hurtownia B2B"
+        class="img-fluid mt-4"
+        width={360}
+        height={56}
+      />
     </div>
   );
 }

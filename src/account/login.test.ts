@@ -4,7 +4,10 @@ import { createLoginModule } from './login.ts';
 
 const userContext = { userName: 'Anna', userSurname: 'Nowak', currentCompany: { id: 1, name: 'Hurt-Pol' } };
 
-function loginScreen(href = 'https://portal.test/login.html', store: Record<string, string | undefined> = {}) {
+function loginScreen(
+  href = 'https://portal.test/login.html',
+  store: Record<string, string | undefined> = {},
+) {
   const fake = fakeContext({ page: 'login', href, store });
   return { ...fake, login: createLoginModule(fake.context) };
 }
@@ -51,9 +54,18 @@ describe('login', () => {
   it('stores the user, then the rights and the manager, then replaces the screen by products', async () => {
     const { login, store, portal, nav } = loginScreen();
     portal.on('login', ok({ userContext }));
-    portal.on('getAccessRights', ok({ data: ['CENY.PRZEGLAD'], accountManager: { name: 'Jan', surname: 'Kowal', phone: '600 100 200' } }));
+    portal.on(
+      'getAccessRights',
+      ok({
+        data: ['CENY.PRZEGLAD'],
+        accountManager: { name: 'Jan', surname: 'Kowal', phone: '600 100 200' },
+      }),
+    );
     await login.login('  anna@hurt.pl ', 'secret');
-    expect(portal.calls[0]).toMatchObject({ target: 'login', options: { body: { userName: 'anna@hurt.pl', password: 'secret' } } });
+    expect(portal.calls[0]).toMatchObject({
+      target: 'login',
+      options: { body: { userName: 'anna@hurt.pl', password: 'secret' } },
+    });
     expect(store.snapshot()).toMatchObject({
       loggedIn: '1',
       userName: 'Anna Nowak',
@@ -95,12 +107,14 @@ describe('login', () => {
     expect(login.errorBox.message.value).toBeNull();
   });
 
-  it.each([['', 'x'], ['anna@hurt.pl', ''], ['anna', 'x'], ['anna@-hurt.pl', 'x']])(
-    'sends nothing for %j / %j',
-    async (email, password) => {
-      const { login, portal } = loginScreen();
-      await login.login(email, password);
-      expect(portal.calls).toEqual([]);
-    },
-  );
+  it.each([
+    ['', 'x'],
+    ['anna@hurt.pl', ''],
+    ['anna', 'x'],
+    ['anna@-hurt.pl', 'x'],
+  ])('sends nothing for %j / %j', async (email, password) => {
+    const { login, portal } = loginScreen();
+    await login.login(email, password);
+    expect(portal.calls).toEqual([]);
+  });
 });

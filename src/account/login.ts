@@ -17,7 +17,13 @@ export function createLoginModule(context: ScreenContext): LoginModule {
 
   async function logout() {
     store.write('loggedIn', '0');
-    for (const key of ['userName', 'companyName', 'cartValue', 'accountManagerName', 'accountManagerPhone'] as const) {
+    for (const key of [
+      'userName',
+      'companyName',
+      'cartValue',
+      'accountManagerName',
+      'accountManagerPhone',
+    ] as const) {
       store.write(key, '');
     }
     const reply = await portal.rest('logout', { method: 'PUT', acceptLanguage: true });
