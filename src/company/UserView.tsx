@@ -6,6 +6,19 @@ import type { UserApp } from './userApp.ts';
 import type { UserScreen } from './userScreen.ts';
 import './user.scss';
 
+// A long address may break after its "@", never inside a name.
+function EmailText({ email }: { email: string }) {
+  const at = email.indexOf('@');
+  if (at < 0) return <>{email}</>;
+  return (
+    <>
+      <span class="text-nowrap">{email.slice(0, at + 1)}</span>
+      <wbr />
+      <span class="text-nowrap">{email.slice(at + 1)}</span>
+    </>
+  );
+}
+
 /** The rights matrix of the company's users, or the notice that there are none. */
 export function RightsMatrix({ userApp }: { userApp: UserApp }) {
   const users = userApp.users.value;
@@ -59,7 +72,9 @@ export function RightsMatrix({ userApp }: { userApp: UserApp }) {
                   )}
                 </td>
                 <td>{user.surname}</td>
-                <td class="text-break">{user.email}</td>
+                <td>
+                  <EmailText email={user.email} />
+                </td>
                 {rights.map((right) => (
                   <td key={right.key} class="text-center">
                     <input
@@ -136,7 +151,9 @@ export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
                 </div>
                 <div>
                   <dt>{t.text('user.userEmail', 'Email')}</dt>
-                  <dd class="text-break">{profile.userEmail}</dd>
+                  <dd>
+                    <EmailText email={profile.userEmail} />
+                  </dd>
                 </div>
                 <div>
                   <dt>{t.text('user.currentCompany', 'Aktualna firma')}</dt>

@@ -12,7 +12,10 @@ export function CompanyCard({ row }: { row: CompanyRow }) {
       <span class="badge text-bg-secondary">{row.Centrala}</span>
       <div class="fw-bold">{row.Nazwa}</div>
       <div>
-        {row.Ulica}, {row.KodPocztowy} {row.Miejscowosc}
+        {row.Ulica},{' '}
+        <span class="text-nowrap">
+          {row.KodPocztowy} {row.Miejscowosc}
+        </span>
         {hasPhone && !hasNip && (
           <>
             {' '}
@@ -37,7 +40,11 @@ export function CompanyCard({ row }: { row: CompanyRow }) {
 
 function PhoneLink({ phone }: { phone: string }) {
   // The dialler takes the number without its blanks.
-  return <a href={`tel:${phone.replace(/\s/g, '')}`}>tel: {phone}</a>;
+  return (
+    <a class="text-nowrap" href={`tel:${phone.replace(/\s/g, '')}`}>
+      tel: {phone}
+    </a>
+  );
 }
 
 /** The companies table's columns: the card, then the button that switches to the company. */
