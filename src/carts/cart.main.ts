@@ -1,0 +1,5 @@
+import { startScreen } from '../frame/startup.tsx';
+import { createCartModule } from './cart.ts';
+import { CartView } from './CartView.tsx';
+
+startScreen({ page: 'cart', create: createCartModule, View: CartView, toastMs: 1000 });
