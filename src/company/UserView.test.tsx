@@ -71,6 +71,12 @@ describe('rights matrix', () => {
     expect(screen.getByRole<HTMLInputElement>('checkbox', { name: 'Nowa faktura' }).checked).toBe(false);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Użytkownicy Budmax');
   });
+
+  it('opens the password change from the own account box', async () => {
+    const { nav } = await shown([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Zmiana hasła' }));
+    expect(nav.moves).toEqual([{ how: 'open', page: 'passwordChange' }]);
+  });
 });
 
 describe('company card', () => {

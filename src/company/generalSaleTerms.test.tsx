@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PortalResult } from '../frame/portal.ts';
 import { fakeContext, ok } from '../frame/testing.ts';
@@ -17,7 +17,7 @@ async function termsScreen(reply: PortalResult<string>, language: 'pl' | 'en' = 
   const { container } = render(<GeneralSaleTermsView module={module} context={fake.context} />);
   module.init();
   await settle();
-  return { ...fake, container, area: container.querySelector('.sale-terms') };
+  return { ...fake, container };
 }
 
 describe('general sale terms', () => {
@@ -25,11 +25,15 @@ describe('general sale terms', () => {
     const html =
       '<h2>Warunki</h2><p onclick="window.ran=1">§ 1 <b>ważne</b></p><script>window.ran=1</script>' +
       '<img src="x" onerror="window.ran=1"><iframe src="https://evil.test"></iframe><form><input name="p"></form>';
-    const { portal, area } = await termsScreen(ok(html), 'en');
+    const { portal, container } = await termsScreen(ok(html), 'en');
     expect(portal.calls).toMatchObject([
       { door: 'rest', target: 'messages/document/WARUNKI.SPRZEDAZY', options: { acceptLanguage: true } },
     ]);
-    expect(area?.innerHTML).toBe('<h2>Warunki</h2><p>§ 1 <b>ważne</b></p><img src="x">');
+    await waitFor(() =>
+      expect(container.querySelector('.sale-terms')?.innerHTML).toBe(
+        '<h2>Warunki</h2><p>§ 1 <b>ważne</b></p><img src="x">',
+      ),
+    );
     expect((window as { ran?: number }).ran).toBeUndefined();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('General sale terms');
   });
@@ -44,8 +48,8 @@ describe('general sale terms', () => {
     ],
     ['401', { kind: 'unauthorized' }, [{ how: 'replace', page: 'login' }], null],
   ] as const)('after %s', async (_case, reply, moves, error) => {
-    const { nav, area, container } = await termsScreen(reply);
-    expect(area?.innerHTML).toBe('');
+    const { nav, container } = await termsScreen(reply);
+    expect(container.querySelector('.sale-terms')?.innerHTML ?? '').toBe('');
     expect(nav.moves).toEqual(moves);
     expect(container.querySelector('.alert-danger')?.textContent ?? null).toBe(error);
   });
