@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/preact';
+import { render, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FormattedText, sanitizeFormattedText } from './FormattedText.tsx';
+import { FormattedText } from './FormattedText.tsx';
+import { sanitizeFormattedText } from './sanitize.ts';
 
 describe('formatted text from the server', () => {
   it('keeps the markup that lays out text', () => {
@@ -31,7 +32,7 @@ describe('formatted text from the server', () => {
     );
   });
 
-  it('renders into the page without running anything', () => {
+  it('renders into the page without running anything', async () => {
     const ran = globalThis as { ran?: number };
     const { container } = render(
       <FormattedText
@@ -39,7 +40,7 @@ describe('formatted text from the server', () => {
         html={'<b>Błąd</b><img src="x" onerror="window.ran = 1"><script>window.ran = 1</script>'}
       />,
     );
-    expect(container.innerHTML).toBe('<div class="msg"><b>Błąd</b><img src="x"></div>');
+    await waitFor(() => expect(container.innerHTML).toBe('<div class="msg"><b>Błąd</b><img src="x"></div>'));
     expect(ran.ran).toBeUndefined();
   });
 });

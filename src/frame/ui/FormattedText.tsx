@@ -1,50 +1,23 @@
-import DOMPurify from 'dompurify';
+import { useEffect, useState } from 'preact/hooks';
 
-// Markup may lay out text and link; nothing that runs, frames another page or asks for input.
-const FORBIDDEN_TAGS = [
-  'script',
-  'style',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'meta',
-  'link',
-  'base',
-];
+type Sanitizer = typeof import('./sanitize.ts');
 
-let linksHardened = false;
+let sanitizer: Sanitizer | undefined;
+let loading: Promise<Sanitizer> | undefined;
 
-function hardenLinks(): void {
-  if (linksHardened) return;
-  linksHardened = true;
-  // A link the server's text opens in a new window must not get a handle on this one.
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.getAttribute('target') !== null) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-}
-
-/** Formatted text supplied by the server, reduced to markup that only lays out text. */
-export function sanitizeFormattedText(html: string): string {
-  hardenLinks();
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    ADD_ATTR: ['target'],
-  });
+/** Loads the sanitiser; screens that will show formatted text may start it early. */
+export function loadSanitizer(): Promise<Sanitizer> {
+  loading ??= import('./sanitize.ts').then((module) => (sanitizer = module));
+  return loading;
 }
 
 /** Renders server-supplied formatted text after sanitising it; the only way such text reaches the page. */
 export function FormattedText({ html, class: className }: { html: string; class?: string }) {
-  return <div class={className} dangerouslySetInnerHTML={{ __html: sanitizeFormattedText(html) }} />;
+  // The sanitiser is a large library: it is fetched only once a screen has formatted text to show.
+  const [, setLoaded] = useState(sanitizer !== undefined);
+  useEffect(() => {
+    if (!sanitizer) void loadSanitizer().then(() => setLoaded(true));
+  }, []);
+  if (!sanitizer) return <div class={className} aria-busy="true" />;
+  return <div class={className} dangerouslySetInnerHTML={{ __html: sanitizer.sanitizeFormattedText(html) }} />;
 }
