@@ -4,7 +4,7 @@ import { pictureAddress } from '../frame/product/pictureAddress.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { Carousel } from '../frame/ui/Carousel.tsx';
 import type { ProductModule } from './productModule.ts';
-import './products.scss';
+import './productPage.scss';
 
 /** The product page: heading with its trail, pictures beside the product's texts, and the add control. */
 export function ProductPage({ module, context }: ScreenViewProps<ProductModule>) {
