@@ -26,7 +26,20 @@ async function main(): Promise<void> {
     console.log('Seeding the demo data…');
     seedDatabase(db, settings);
   }
-  const app = await buildApp({ settings, db, logger: { level: settings.logLevel } });
+  const app = await buildApp({
+    settings,
+    db,
+    logger: {
+      level: settings.logLevel,
+      // Activation codes and reset tokens travel in query strings: the log keeps only the path.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: request.url.split('?')[0],
+        }),
+      },
+    },
+  });
 
   let closing = false;
   const close = (signal: string) => {
