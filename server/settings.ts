@@ -134,7 +134,7 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'AUTO_ACCEPT_REGISTRATIONS',
     defaultValue: 'true',
     kind: 'bool',
-    description: 'activated registrations may log in at once, without the seller accepting them',
+    description: 'the seller accepts new registrations at once, so the activation message goes out straight away',
   },
   {
     key: 'logLevel',
