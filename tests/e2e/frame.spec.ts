@@ -90,3 +90,19 @@ test('the menu toggle is remembered for wide windows only', async ({ page }) => 
   if (wide) await expect(menu.locator('.user-block')).toBeHidden();
   else await expect(menu).toBeHidden();
 });
+
+test('English chosen on an open screen carries over to the menu after a login', async ({ page }) => {
+  await page.goto('register.html');
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.getByRole('button', { name: 'Polski' })).toBeVisible();
+  expect(await stored(page, 'language')).toBe('en');
+
+  await page.goto('login.html');
+  await page.getByPlaceholder('Email').fill(ACCOUNTS.allRights);
+  await page.getByPlaceholder('Password').fill(process.env.DEMO_PASSWORD ?? 'tarvik-demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/products\.html$/);
+  await openMenu(page);
+  const labels = page.getByRole('navigation', { name: 'Menu' }).locator('.menu-label');
+  await expect(labels).toHaveText(['', '', 'Orders', '', 'User', 'General sale terms', 'Log out']);
+});
