@@ -48,7 +48,9 @@ function PhoneLink({ phone }: { phone: string }) {
 }
 
 /** The companies table's columns: the card, then the button that switches to the company. */
-export function companyColumns(userApp: Pick<UserApp, 'changeCompany'>): TableColumn<CompanyRow>[] {
+export function companyColumns(
+  userApp: Pick<UserApp, 'changeCompany' | 'highlightedCompany'>,
+): TableColumn<CompanyRow>[] {
   return [
     {
       data: 'Nazwa',
@@ -64,6 +66,8 @@ export function companyColumns(userApp: Pick<UserApp, 'changeCompany'>): TableCo
         <button
           type="button"
           class="btn btn-primary btn-sm text-nowrap"
+          // The highlight is more than a colour: the current company's button says so too.
+          aria-current={userApp.highlightedCompany.value === String(row.id) ? 'true' : undefined}
           onClick={() => void userApp.changeCompany(row.id)}
         >
           <SquareCheck size={16} aria-hidden="true" /> Wybierz
