@@ -1,0 +1,5 @@
+import { startScreen } from '../frame/startup.tsx';
+import { createCartSummaryModule } from './cartSummary.ts';
+import { CartSummaryView } from './CartSummaryView.tsx';
+
+startScreen({ page: 'cartSummary', create: createCartSummaryModule, View: CartSummaryView, toastMs: 1000 });
