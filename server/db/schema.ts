@@ -3,9 +3,17 @@ import type { SchemaModule } from './schemaModule.ts';
 import { accountSchema } from './accountSchema.ts';
 import { companySchema } from './companySchema.ts';
 import { accountRequestsSchema } from './accountRequestsSchema.ts';
+import { catalogueSchema } from './catalogueSchema.ts';
+import { ordersSchema } from './ordersSchema.ts';
 
 /** Every subsystem's tables, in creation order (a module may refer only to tables above it); append new ones. */
-export const SCHEMA_MODULES: readonly SchemaModule[] = [accountSchema, accountRequestsSchema, companySchema];
+export const SCHEMA_MODULES: readonly SchemaModule[] = [
+  accountSchema,
+  accountRequestsSchema,
+  companySchema,
+  catalogueSchema,
+  ordersSchema,
+];
 
 /** Creates whatever tables are missing; safe on every start. */
 export function migrate(db: Db): void {

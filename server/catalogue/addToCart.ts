@@ -1,0 +1,74 @@
+import { CATALOGUE_OPERATIONS, PRICE_RIGHT, type AddToCartReply } from '../../src/wire/catalogue.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import { refused } from '../http/errors.ts';
+import { defineScriptOperation } from '../script.ts';
+import { CATALOGUE_TEXTS, quantityNotMultiple } from './catalogueTexts.ts';
+import {
+  cartNetValue,
+  CART_STATUS_OPEN,
+  companyDiscount,
+  currentOrNewCart,
+  touchCart,
+} from './currentCart.ts';
+import { formatMoney } from './money.ts';
+import { productIdParam } from './products.ts';
+
+/** The largest quantity a cart line may hold. */
+export const MAX_LINE_QUANTITY = 999_999;
+
+const queries = defineQueries((db: Db) => ({
+  multiple: db.prepare<[number], { multiple: number }>(
+    'SELECT quantity_multiple AS multiple FROM products WHERE id = ?',
+  ),
+  line: db.prepare<[number, number], { quantity: number }>(
+    'SELECT quantity FROM cart_lines WHERE cart_id = ? AND product_id = ?',
+  ),
+  insertLine: db.prepare<[number, number, number, number]>(
+    'INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)',
+  ),
+  updateLine: db.prepare<[number, number, number]>(
+    'UPDATE cart_lines SET quantity = ? WHERE cart_id = ? AND product_id = ?',
+  ),
+}));
+
+/** Reads the quantity: a whole number, 0 included (0 adds the product with its smallest quantity). */
+function quantityOf(params: URLSearchParams, multiple: number): number {
+  const raw = (params.get('quantity') ?? '').trim();
+  if (raw === '') throw refused(CATALOGUE_TEXTS.quantityMissing);
+  // A number field may send "6.0" or "1e1"; what counts is the value.
+  const value = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(value) || value < 0) throw refused(CATALOGUE_TEXTS.quantityNotWhole);
+  if (value > MAX_LINE_QUANTITY) throw refused(CATALOGUE_TEXTS.quantityTooLarge);
+  if (value % multiple !== 0) throw refused(quantityNotMultiple(multiple));
+  return value;
+}
+
+/** Adds a quantity of a product to the session's current cart, which is created on the first addition. */
+export const addToCart = defineScriptOperation({
+  name: CATALOGUE_OPERATIONS.addToCart,
+  handler(ctx, params): AddToCartReply {
+    const productId = productIdParam(params);
+    const q = queries(ctx.db);
+    const product = q.multiple.get(productId);
+    if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
+    const quantity = quantityOf(params, product.multiple);
+    const cartId = ctx.db.transaction(() => {
+      const cart = currentOrNewCart(ctx.db, ctx);
+      if (cart.status !== CART_STATUS_OPEN) throw refused(CATALOGUE_TEXTS.cartWaitsForApproval);
+      const line = q.line.get(cart.id, productId);
+      if (line === undefined) {
+        q.insertLine.run(cart.id, productId, quantity === 0 ? product.multiple : quantity, ctx.now);
+      } else if (quantity > 0) {
+        const total = line.quantity + quantity;
+        if (total > MAX_LINE_QUANTITY) throw refused(CATALOGUE_TEXTS.quantityTooLarge);
+        q.updateLine.run(total, cart.id, productId);
+      }
+      touchCart(ctx.db, cart.id, ctx.now);
+      return cart.id;
+    })();
+    const netValue = ctx.rights.has(PRICE_RIGHT)
+      ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
+      : '';
+    return { cart: { id: cartId, netValue }, inBasket: true };
+  },
+});

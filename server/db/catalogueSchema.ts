@@ -1,0 +1,127 @@
+import type { SchemaModule } from './schemaModule.ts';
+
+/** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */
+export const catalogueSchema: SchemaModule = {
+  name: 'catalogue',
+  createTables(db) {
+    db.exec(`
+      -- ids are given in tree preorder, so a category's subtree is the id range [id, last_descendant_id]
+      CREATE TABLE IF NOT EXISTS categories (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES categories(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        depth INTEGER NOT NULL CHECK (depth BETWEEN 1 AND 3),
+        last_descendant_id INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS categories_by_parent ON categories(parent_id, position);
+
+      -- prices are whole grosze; search_text is code and name folded (lower case, no diacritics), sort_name sorts Polish letters after their base letters
+      CREATE TABLE IF NOT EXISTS products (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        ussage TEXT NOT NULL DEFAULT '',
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        stock REAL NOT NULL DEFAULT 0,
+        quantity_multiple INTEGER NOT NULL DEFAULT 1 CHECK (quantity_multiple >= 1),
+        measure_unit TEXT NOT NULL DEFAULT 'szt.',
+        vat_percent INTEGER NOT NULL DEFAULT 23,
+        net_price INTEGER NOT NULL CHECK (net_price >= 0),
+        search_text TEXT NOT NULL,
+        sort_name TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id);
+      CREATE INDEX IF NOT EXISTS products_by_name ON products(sort_name, id);
+      CREATE INDEX IF NOT EXISTS products_by_price ON products(net_price, id);
+
+      -- substring search over search_text; filled by the catalogue seeding with 'rebuild'
+      CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(
+        search_text, content='products', content_rowid='id', tokenize='trigram'
+      );
+
+      CREATE TABLE IF NOT EXISTS product_params (
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        param TEXT NOT NULL,
+        value TEXT NOT NULL,
+        PRIMARY KEY (product_id, position)
+      ) WITHOUT ROWID;
+
+      -- pictures are drawn on request from these figures; position 0 is the main picture
+      CREATE TABLE IF NOT EXISTS product_images (
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        hue INTEGER NOT NULL,
+        motif INTEGER NOT NULL,
+        PRIMARY KEY (product_id, position),
+        UNIQUE (product_id, name)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE IF NOT EXISTS favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        own_name TEXT NOT NULL DEFAULT '',
+        own_name_search TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (user_id, product_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE IF NOT EXISTS delivery_types (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        name_pl TEXT NOT NULL,
+        name_en TEXT NOT NULL
+      );
+
+      CREATE TABLE IF NOT EXISTS payment_forms (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        name_pl TEXT NOT NULL,
+        name_en TEXT NOT NULL
+      );
+
+      -- carts and orders take their ids from this one sequence, so a cart keeps its number when it becomes an order
+      CREATE TABLE IF NOT EXISTS documents (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('cart', 'order')),
+        created_at INTEGER NOT NULL
+      );
+
+      -- status NOWY while edited, BRAK.B2B while it waits for approval
+      CREATE TABLE IF NOT EXISTS carts (
+        id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+        company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT 'NOWY',
+        delivery_type_id INTEGER REFERENCES delivery_types(id),
+        payment_form_id INTEGER REFERENCES payment_forms(id),
+        notes TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX IF NOT EXISTS carts_by_company ON carts(company_id, updated_at);
+
+      -- one line per product; added_at keeps the order lines were added in
+      CREATE TABLE IF NOT EXISTS cart_lines (
+        cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        notes TEXT NOT NULL DEFAULT '',
+        added_at INTEGER NOT NULL,
+        PRIMARY KEY (cart_id, product_id)
+      ) WITHOUT ROWID;
+
+      -- the current cart of a session, one for each company the session has acted for
+      CREATE TABLE IF NOT EXISTS session_carts (
+        session_hash TEXT NOT NULL REFERENCES sessions(id_hash) ON DELETE CASCADE,
+        company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+        cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+        PRIMARY KEY (session_hash, company_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS session_carts_by_cart ON session_carts(cart_id);
+    `);
+  },
+};

@@ -1,0 +1,166 @@
+import {
+  BRANDS,
+  CATEGORY_TREE,
+  DELIVERY_TYPES,
+  isFamily,
+  PAYMENT_FORMS,
+  PICTURE_NAMES,
+  type CategoryBranch,
+  type ProductFamily,
+} from '../catalogue/catalogueData.ts';
+import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
+import type { Db } from '../db/database.ts';
+import type { SeedStep } from './seedStep.ts';
+
+interface SeededFamily {
+  family: ProductFamily;
+  categoryId: number;
+  /** Index of the top category, which picks the picture motif. */
+  top: number;
+}
+
+// Preorder numbering makes every subtree one id range.
+function insertTree(db: Db): SeededFamily[] {
+  const insert = db.prepare(
+    'INSERT INTO categories (id, parent_id, name, position, depth, last_descendant_id) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const closeRange = db.prepare('UPDATE categories SET last_descendant_id = ? WHERE id = ?');
+  const families: SeededFamily[] = [];
+  let nextId = 1;
+  const walk = (entry: CategoryBranch | ProductFamily, parentId: number | null, position: number, depth: number, top: number): void => {
+    const id = nextId++;
+    insert.run(id, parentId, isFamily(entry) ? entry.category : entry.name, position, depth, id);
+    if (isFamily(entry)) {
+      families.push({ family: entry, categoryId: id, top });
+      return;
+    }
+    entry.children.forEach((child, index) => walk(child, id, index, depth + 1, top));
+    closeRange.run(nextId - 1, id);
+  };
+  CATEGORY_TREE.forEach((branch, index) => walk(branch, null, index, 1, index));
+  return families;
+}
+
+function pick<T>(random: () => number, list: readonly T[]): T {
+  const item = list[Math.floor(random() * list.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+}
+
+// Prices spread evenly on a log scale, so cheap and dear items both appear in every family.
+function priceInGrosze(random: () => number, [low, high]: readonly [number, number]): number {
+  const zloty = Math.exp(Math.log(low) + random() * (Math.log(high) - Math.log(low)));
+  const grosze = Math.round(zloty * 100);
+  return zloty >= 20 ? Math.round(grosze / 100) * 100 - 1 : grosze;
+}
+
+function stockOf(random: () => number, fractional: boolean): number {
+  const roll = random();
+  if (roll < 0.08) return 0;
+  if (roll < 0.1) return 0.5;
+  if (roll < 0.16) return 1 + Math.floor(random() * 3);
+  const amount = 4 + Math.floor(random() ** 2 * 2500);
+  return fractional ? amount + Math.round(random() * 9) / 10 : amount;
+}
+
+function pictureCount(random: () => number): number {
+  const roll = random();
+  if (roll < 0.05) return 0;
+  if (roll < 0.2) return 1;
+  if (roll < 0.6) return 2;
+  return roll < 0.85 ? 3 : 4;
+}
+
+function eanOf(random: () => number): string {
+  let digits = '590';
+  for (let i = 0; i < 10; i++) digits += Math.floor(random() * 10).toString();
+  return digits;
+}
+
+function insertProducts(db: Db, families: readonly SeededFamily[], count: number, random: () => number): void {
+  const product = db.prepare(`
+    INSERT INTO products (id, code, name, description, ussage, category_id, stock, quantity_multiple, measure_unit,
+                          vat_percent, net_price, search_text, sort_name)
+    VALUES (@id, @code, @name, @description, @ussage, @categoryId, @stock, @multiple, @unit, @vat, @price, @search, @sort)`);
+  const param = db.prepare('INSERT INTO product_params (product_id, position, param, value) VALUES (?, ?, ?, ?)');
+  const image = db.prepare(
+    'INSERT INTO product_images (product_id, position, name, hue, motif) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (let id = 1; id <= count; id++) {
+    const { family, categoryId, top } = pick(random, families);
+    const chosen = family.features.map((feature) => ({ feature, variant: pick(random, feature.variants) }));
+    const brand = pick(random, BRANDS);
+    const model = `${brand.code}${100 + Math.floor(random() * 900)}`;
+    const name = [family.noun, ...chosen.map(({ variant }) => variant.label), brand.label, model].join(' ');
+    const code = `${family.prefix}-${chosen.map(({ variant }) => variant.code).join('')}-${id.toString().padStart(5, '0')}`;
+    product.run({
+      id,
+      code,
+      name,
+      description: `${family.description} Produkt marki ${brand.label}, model ${model}.`,
+      ussage: family.use,
+      categoryId,
+      stock: stockOf(random, family.fractionalStock === true),
+      multiple: pick(random, family.multiples),
+      unit: family.unit,
+      vat: family.vat ?? 23,
+      price: priceInGrosze(random, family.price),
+      search: foldForSearch(`${code} ${name}`),
+      sort: polishSortKey(name),
+    });
+    const params = [
+      ...chosen.map(({ feature, variant }) => [feature.param, variant.value ?? variant.label] as const),
+      ['Marka', brand.label] as const,
+      ['Jednostka miary', family.unit] as const,
+      ['Kod EAN', eanOf(random)] as const,
+    ];
+    params.forEach(([name, value], position) => param.run(id, position, name, value));
+    const pictures = pictureCount(random);
+    const hue = Math.floor(random() * 360);
+    for (let position = 0; position < pictures; position++) {
+      image.run(id, position, PICTURE_NAMES[position] ?? `Zdjęcie ${position + 1}`, (hue + position * 40) % 360, top);
+    }
+  }
+  db.exec("INSERT INTO product_search (product_search) VALUES ('rebuild')");
+}
+
+// Demo users' favourites: user id, how many, and the own names given to the first of them.
+const DEMO_FAVORITES: readonly { userId: number; count: number; ownNames: readonly string[] }[] = [
+  { userId: 1, count: 12, ownNames: ['Wkręty na taras', 'Do ekipy Marka', 'Zapas magazyn B', 'Na budowę Ogrodowa'] },
+  { userId: 2, count: 5, ownNames: ['Stały zapas'] },
+  { userId: 3, count: 6, ownNames: ['Dla brygady', 'Zamawiać co miesiąc'] },
+  { userId: 4, count: 3, ownNames: [] },
+];
+
+function insertFavorites(db: Db, productCount: number, random: () => number): void {
+  const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
+  const favorite = db.prepare(
+    'INSERT OR IGNORE INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?)',
+  );
+  for (const { userId, count, ownNames } of DEMO_FAVORITES) {
+    if (userExists.get(userId) === undefined) continue;
+    for (let index = 0; index < Math.min(count, productCount); index++) {
+      const productId = 1 + Math.floor(random() * productCount);
+      const ownName = ownNames[index] ?? '';
+      favorite.run(userId, productId, ownName, foldForSearch(ownName));
+    }
+  }
+}
+
+function insertDictionaries(db: Db): void {
+  const delivery = db.prepare('INSERT INTO delivery_types (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)');
+  DELIVERY_TYPES.forEach((type, index) => delivery.run(index + 1, index, type.pl, type.en));
+  const payment = db.prepare('INSERT INTO payment_forms (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)');
+  PAYMENT_FORMS.forEach((form, index) => payment.run(index + 1, index, form.pl, form.en));
+}
+
+/** The category tree, the product catalogue of `SEED_PRODUCTS` products with parameters and pictures, demo favourites, delivery types and payment forms. */
+export const catalogueStep: SeedStep = {
+  name: 'catalogue',
+  run(db, { settings, random }) {
+    const families = insertTree(db);
+    insertProducts(db, families, settings.seedProducts, random);
+    insertFavorites(db, settings.seedProducts, random);
+    insertDictionaries(db);
+  },
+};
