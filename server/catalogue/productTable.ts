@@ -83,14 +83,19 @@ function whereSql(filter: CatalogueFilter, fts: boolean): string {
   if (filter.favoritesOnly) clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
   if (filter.minPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
   if (filter.maxPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+  const wordChecks = (text: string, ownName: string) =>
+    filter.words
+      .map((_word, index) => `(instr(${text}, @w${index}) > 0 OR instr(${ownName}, @w${index}) > 0)`)
+      .join(' AND ');
   if (fts) {
-    // The index narrows by code and name; the user's own names are few and always looked at.
+    // The trigram index finds code and name substrings; the user's own names are few and checked one by one.
     clauses.push(`(p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH @fts)
-      OR p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId AND own_name_search <> ''))`);
+      OR p.id IN (SELECT o.product_id FROM favorites o JOIN products op ON op.id = o.product_id
+                  WHERE o.user_id = @userId AND o.own_name_search <> ''
+                  AND ${wordChecks('op.search_text', 'o.own_name_search')}))`);
+  } else if (filter.words.length > 0) {
+    clauses.push(wordChecks('p.search_text', "COALESCE(f.own_name_search, '')"));
   }
-  filter.words.forEach((_word, index) => {
-    clauses.push(`(instr(p.search_text, @w${index}) > 0 OR instr(COALESCE(f.own_name_search, ''), @w${index}) > 0)`);
-  });
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
 
@@ -117,12 +122,12 @@ const queries = defineQueries((db: Db) => {
       'SELECT id, last_descendant_id AS last FROM categories WHERE id = ?',
     ),
     count(filter: CatalogueFilter, values: QueryValues): number {
-      const join = filter.words.length > 0 ? FAVORITE_JOIN : '';
+      const join = filter.words.length > 0 && values.fts === undefined ? FAVORITE_JOIN : '';
       const sql = `SELECT COUNT(*) AS n FROM products p ${join} ${whereSql(filter, values.fts !== undefined)}`;
       return (prepared(sql).get(values) as { n: number }).n;
     },
     pageIds(filter: CatalogueFilter, values: QueryValues, order: string, limit: number, offset: number): number[] {
-      const join = filter.words.length > 0 ? FAVORITE_JOIN : '';
+      const join = filter.words.length > 0 && values.fts === undefined ? FAVORITE_JOIN : '';
       const sql = `SELECT p.id FROM products p ${join} ${whereSql(filter, values.fts !== undefined)}
         ORDER BY ${order} LIMIT @limit OFFSET @offset`;
       return (prepared(sql).all({ ...values, limit, offset }) as { id: number }[]).map((row) => row.id);

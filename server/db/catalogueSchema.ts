@@ -32,7 +32,8 @@ export const catalogueSchema: SchemaModule = {
         search_text TEXT NOT NULL,
         sort_name TEXT NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id);
+      -- covers the category, stock and price filters, so counting a subtree reads the index only
+      CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id, stock, net_price);
       CREATE INDEX IF NOT EXISTS products_by_name ON products(sort_name, id);
       CREATE INDEX IF NOT EXISTS products_by_price ON products(net_price, id);
 
