@@ -37,6 +37,7 @@ export function ProductPage({ module, context }: ScreenViewProps<ProductModule>)
           <div class="row">
             <div class="col-md-6 mb-3">
               <Carousel
+                class="product-page-pictures"
                 label={`Zdjęcia: ${product.name}`}
                 slides={product.images.map((image) => ({
                   src: pictureAddress(context.portal, product.id ?? '', image.name),

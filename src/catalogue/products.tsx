@@ -33,11 +33,9 @@ export function ProductsView({ module, context }: ScreenViewProps<ProductsScreen
       <div class="box-content">
         <ErrorBoxView box={productsModule.errorBox} />
         <BusyBox busy={productsModule.busy.value}>
-          <div class="row products-layout">
-            <div class="col-md-3">
-              <CategoryPanel productApp={productApp} />
-            </div>
-            <div class="col-md-9">{table && <ServerTableView table={table} />}</div>
+          <div class="products-layout">
+            <CategoryPanel productApp={productApp} />
+            <div class="products-table">{table && <ServerTableView table={table} />}</div>
           </div>
         </BusyBox>
       </div>
