@@ -105,6 +105,23 @@ describe('changeCompany', () => {
     expect(await currentCompany(cookie)).toEqual({ id: 3, name: 'Budmax Sp. z o.o. – Oddział Konin' });
   });
 
+  it("answers the net value of the session's current cart of the new company, empty where it has none", async () => {
+    const cookie = await t.loginAs(ANNA);
+    const product = t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number };
+    const added = await t.script(
+      'addToCart',
+      [
+        ['productId', product.id],
+        ['quantity', 0],
+      ],
+      { cookie },
+    );
+    const { cart } = added.json<{ cart: { netValue: string } }>();
+    expect(cart.netValue).toMatch(/^[\d ]+,\d\d$/);
+    expect((await change(cookie, 3)).json<ChangeCompanyReply>().cart).toEqual({ netValue: '' });
+    expect((await change(cookie, 1)).json<ChangeCompanyReply>().cart).toEqual({ netValue: cart.netValue });
+  });
+
   it('answers a null manager for a company without one', async () => {
     const reply = (await change(await t.loginAs(TOMASZ), 5)).json<ChangeCompanyReply>();
     expect(reply).toMatchObject({ companyName: 'Instal-Serwis Tomasz Mazur', accountManager: null });

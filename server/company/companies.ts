@@ -5,8 +5,11 @@ import {
   type ChangeCompanyReply,
   type CompanyRow,
 } from '../../src/wire/company.ts';
+import { PRICE_RIGHT } from '../../src/wire/catalogue.ts';
 import { companyAccountManager } from '../account/userContext.ts';
-import { defineQueries } from '../db/database.ts';
+import { cartNetValue, companyDiscount, findCurrentCart } from '../catalogue/currentCart.ts';
+import { formatMoney } from '../catalogue/money.ts';
+import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
 import { setSessionCompany } from '../http/session.ts';
@@ -75,6 +78,17 @@ export const dataTableCompanies = defineScriptOperation({
   },
 });
 
+/** The session's current cart for a company as display text; empty without one or without the right to see prices. */
+function currentCartValue(
+  db: Db,
+  session: { sessionHash: string; rights: ReadonlySet<string> },
+  companyId: number,
+): string {
+  if (!session.rights.has(PRICE_RIGHT)) return '';
+  const cart = findCurrentCart(db, session.sessionHash, companyId);
+  return cart === undefined ? '' : formatMoney(cartNetValue(db, cart.id, companyDiscount(db, companyId)));
+}
+
 /** Makes the session act for another of the account's companies. */
 export const changeCompany = defineScriptOperation({
   name: COMPANY_OPERATIONS.changeCompany,
@@ -86,7 +100,7 @@ export const changeCompany = defineScriptOperation({
     return {
       companyName: company.name,
       accountManager: companyAccountManager(ctx.db, company.id),
-      cart: { netValue: '' },
+      cart: { netValue: currentCartValue(ctx.db, ctx, company.id) },
     };
   },
 });
