@@ -8,7 +8,11 @@ afterEach(cleanup);
 
 const portal = fakePortal();
 
-function dialog(record: object, tab: 'info' | 'params' | 'extra' = 'info') {
+function dialog(
+  record: object,
+  tab: 'info' | 'params' | 'extra' = 'info',
+  onClose: () => void = () => undefined,
+) {
   return render(
     <ProductDetailsDialog
       open
@@ -16,7 +20,7 @@ function dialog(record: object, tab: 'info' | 'params' | 'extra' = 'info') {
       portal={portal}
       tab={tab}
       onTab={() => undefined}
-      onClose={() => undefined}
+      onClose={onClose}
       extraTabs={[{ id: 'extra', label: 'Ulubione', content: <p>ulubione</p> }]}
     />,
   );
@@ -70,5 +74,15 @@ describe('product details dialog', () => {
     expect(current()).toBe(1);
     fireEvent.click(next);
     expect(current()).toBe(0);
+  });
+
+  it('a tap on the backdrop closes the dialog, a tap inside it does not', () => {
+    let closed = 0;
+    dialog({}, 'info', () => (closed += 1));
+    fireEvent.click(screen.getByText('KOD: K-5'));
+    expect(closed).toBe(0);
+    const element = screen.getByRole('dialog');
+    fireEvent.click(element);
+    expect(closed).toBe(1);
   });
 });
