@@ -9,8 +9,6 @@ const QUIET_TICKS = 3;
 /** A debounce over the search field: `typed` on every change, `onSearch` once the typing has settled. */
 export interface SearchDebounce {
   typed(text: string): void;
-  /** Stops a pending search. */
-  stop(): void;
 }
 
 /** Creates the debounce; the timer only runs between a change and the search it leads to. */
@@ -39,6 +37,5 @@ export function createSearchDebounce(onSearch: (text: string) => void): SearchDe
       counter = 0;
       timer ??= setInterval(tick, SEARCH_TICK_MS);
     },
-    stop,
   };
 }
