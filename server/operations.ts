@@ -1,4 +1,5 @@
 import { accountRestRoutes, accountScriptOperations } from './account/operations.ts';
+import { cartsScriptOperations } from './carts/operations.ts';
 import { catalogueScriptOperations } from './catalogue/operations.ts';
 import { companyRestRoutes, companyScriptOperations } from './company/operations.ts';
 import type { RestRoute } from './rest.ts';
@@ -9,6 +10,7 @@ export const SCRIPT_OPERATIONS: readonly ScriptOperation[] = [
   ...accountScriptOperations,
   ...companyScriptOperations,
   ...catalogueScriptOperations,
+  ...cartsScriptOperations,
 ];
 
 /** Every REST-door route; each subsystem adds its list here. */

@@ -1,0 +1,107 @@
+import {
+  APPROVAL_RIGHT,
+  CART_OPERATIONS,
+  CART_WAITING_STATUS,
+  type CartChangeReply,
+  type ConfirmOrderReply,
+} from '../../src/wire/carts.ts';
+import { CART_STATUS_OPEN, touchCart } from '../catalogue/currentCart.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import type { RequestContext } from '../http/context.ts';
+import { refused } from '../http/errors.ts';
+import type { Texts } from '../messages.ts';
+import { optionalIntParam, optionalTextParam } from '../http/params.ts';
+import { createOrderFromCart } from '../orders/createOrder.ts';
+import { defineScriptOperation } from '../script.ts';
+import { lineCount, requireCurrentCart } from './cartAccess.ts';
+import { CART_TEXTS } from './cartsTexts.ts';
+
+/** The longest order notes kept. */
+export const MAX_ORDER_NOTES_LENGTH = 2000;
+
+/** The status a new order starts with. */
+export const NEW_ORDER_STATUS = 'Przyjęte';
+
+const queries = defineQueries((db: Db) => ({
+  deliveryType: db.prepare<[number], { id: number }>('SELECT id FROM delivery_types WHERE id = ?'),
+  paymentForm: db.prepare<[number], { id: number }>('SELECT id FROM payment_forms WHERE id = ?'),
+  delivery: db.prepare<[number | null, number | null, string, number]>(
+    'UPDATE carts SET delivery_type_id = ?, payment_form_id = ?, notes = ? WHERE id = ?',
+  ),
+  chosen: db.prepare<[number], { deliveryTypeId: number | null; paymentFormId: number | null }>(
+    'SELECT delivery_type_id AS deliveryTypeId, payment_form_id AS paymentFormId FROM carts WHERE id = ?',
+  ),
+  status: db.prepare<[string, number, string]>('UPDATE carts SET status = ? WHERE id = ? AND status = ?'),
+}));
+
+/** A dictionary id: empty means none chosen; any other value must name an entry. */
+function dictionaryId(
+  params: URLSearchParams,
+  name: string,
+  exists: (id: number) => boolean,
+  unknown: Texts,
+): number | null {
+  if ((params.get(name) ?? '').trim() === '') return null;
+  let id: number | undefined;
+  try {
+    id = optionalIntParam(params, name);
+  } catch {
+    throw refused(unknown);
+  }
+  if (id === undefined || !exists(id)) throw refused(unknown);
+  return id;
+}
+
+/** Keeps the delivery type, payment form and notes of the current cart; the approver may still set them on a waiting cart. */
+export const updateOrderDeliveryData = defineScriptOperation({
+  name: CART_OPERATIONS.updateOrderDeliveryData,
+  handler(ctx, params): CartChangeReply {
+    const q = queries(ctx.db);
+    const deliveryType = dictionaryId(params, 'deliveryType', (id) => q.deliveryType.get(id) !== undefined, CART_TEXTS.unknownDeliveryType);
+    const paymentForm = dictionaryId(params, 'paymentForm', (id) => q.paymentForm.get(id) !== undefined, CART_TEXTS.unknownPaymentForm);
+    const notes = optionalTextParam(params, 'notes');
+    if (notes.length > MAX_ORDER_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
+    ctx.db.transaction(() => {
+      const cart = requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');
+      q.delivery.run(deliveryType, paymentForm, notes, cart.id);
+      touchCart(ctx.db, cart.id, ctx.now);
+    })();
+    return { success: true };
+  },
+});
+
+function requireLines(ctx: RequestContext, cartId: number): void {
+  if (lineCount(ctx.db, cartId) === 0) throw refused(CART_TEXTS.emptyCart);
+}
+
+/** Passes the current cart on for approval by a colleague who may place orders. */
+export const confirmCart = defineScriptOperation({
+  name: CART_OPERATIONS.confirmCart,
+  handler(ctx): CartChangeReply {
+    ctx.db.transaction(() => {
+      const cart = requireCurrentCart(ctx);
+      if (cart.status === CART_WAITING_STATUS) throw refused(CART_TEXTS.alreadyWaiting);
+      requireLines(ctx, cart.id);
+      queries(ctx.db).status.run(CART_WAITING_STATUS, cart.id, CART_STATUS_OPEN);
+      touchCart(ctx.db, cart.id, ctx.now);
+    })();
+    return { success: true };
+  },
+});
+
+/** Turns the current cart into an order; only users who may approve orders may do it. */
+export const confirmOrder = defineScriptOperation({
+  name: CART_OPERATIONS.confirmOrder,
+  handler(ctx): ConfirmOrderReply {
+    // Refused with a text rather than a bare 403, so the screen can tell the user what to do instead.
+    if (!ctx.rights.has(APPROVAL_RIGHT)) throw refused(CART_TEXTS.noApprovalRight);
+    return ctx.db.transaction((): ConfirmOrderReply => {
+      const cart = requireCurrentCart(ctx);
+      requireLines(ctx, cart.id);
+      const chosen = queries(ctx.db).chosen.get(cart.id);
+      if (chosen?.deliveryTypeId == null || chosen.paymentFormId == null) throw refused(CART_TEXTS.deliveryMissing);
+      const order = createOrderFromCart(ctx.db, cart.id, { userId: ctx.userId, now: ctx.now, status: NEW_ORDER_STATUS });
+      return { id: order.id, number: order.number };
+    })();
+  },
+});

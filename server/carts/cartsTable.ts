@@ -1,0 +1,144 @@
+import type { PageReply } from '../../src/wire/common.ts';
+import {
+  CART_OPERATIONS,
+  CART_TABLE_COLUMNS,
+  PRICES_RIGHT,
+  type CartRow,
+  type CartTableColumn,
+} from '../../src/wire/carts.ts';
+import { formatMoney } from '../catalogue/money.ts';
+import { containsPattern } from '../company/companies.ts';
+import { readPageRequest } from '../company/paging.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import { badParameter } from '../http/errors.ts';
+import { defineScriptOperation } from '../script.ts';
+
+// Ordering comes only from this list, by the data key the client names for the column; never from request text.
+const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {
+  Nazwa: 'c.name COLLATE NOCASE',
+  DataUtworzenia: 'c.created_at',
+  Utworzyl: 'creator COLLATE NOCASE',
+  DataModyfikacji: 'c.updated_at',
+  LiczbaProduktow: 'lines',
+  WartoscNetto: 'net',
+  id: undefined,
+};
+
+const isCartColumn = (data: string | null): data is CartTableColumn =>
+  (CART_TABLE_COLUMNS as readonly (string | null)[]).includes(data);
+
+interface CartData {
+  id: number;
+  name: string;
+  createdAt: number;
+  updatedAt: number;
+  creator: string;
+  lines: number;
+  net: number;
+  status: string;
+}
+
+const SELECT = `
+  SELECT c.id, c.name, c.created_at AS createdAt, c.updated_at AS updatedAt, c.status,
+         COALESCE(u.first_name || ' ' || u.surname, '') AS creator,
+         (SELECT COUNT(*) FROM cart_lines l WHERE l.cart_id = c.id) AS lines,
+         (SELECT COALESCE(SUM(l.quantity * CAST(ROUND(p.net_price * (100 - @discount) / 100.0) AS INTEGER)), 0)
+            FROM cart_lines l JOIN products p ON p.id = l.product_id WHERE l.cart_id = c.id) AS net
+  FROM carts c LEFT JOIN users u ON u.id = c.created_by`;
+
+const SEARCH = `c.company_id = @companyId AND (@pattern = '' OR c.name LIKE @pattern ESCAPE '\\'
+  OR (u.first_name || ' ' || u.surname) LIKE @pattern ESCAPE '\\')`;
+
+const queries = defineQueries((db: Db) => {
+  const pages = new Map<string, ReturnType<typeof page>>();
+  function page(orderSql: string) {
+    return db.prepare<
+      { companyId: number; discount: number; pattern: string; limit: number; offset: number },
+      CartData
+    >(`${SELECT} WHERE ${SEARCH} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`);
+  }
+  return {
+    page(orderSql: string) {
+      let statement = pages.get(orderSql);
+      if (statement === undefined) {
+        statement = page(orderSql);
+        pages.set(orderSql, statement);
+      }
+      return statement;
+    },
+    count: db.prepare<{ companyId: number; pattern: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM carts c LEFT JOIN users u ON u.id = c.created_by WHERE ${SEARCH}`,
+    ),
+    discount: db.prepare<[number], { discount: number }>('SELECT discount_percent AS discount FROM companies WHERE id = ?'),
+  };
+});
+
+/** A moment as the table shows it: date and time in Warsaw, "2024-06-11 10:05". */
+export function tableDateTime(moment: number): string {
+  const parts = new Intl.DateTimeFormat('pl-PL', {
+    timeZone: 'Europe/Warsaw',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(moment);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
+/** The ORDER BY of a request: the named columns' fixed SQL, then the id so pages never overlap. */
+function orderClause(
+  params: URLSearchParams,
+  order: readonly { column: number; dir: 'asc' | 'desc' }[],
+  showsPrices: boolean,
+): string {
+  const terms: string[] = [];
+  for (const entry of order) {
+    const name = `columns[${entry.column.toString()}][data]`;
+    const data = params.get(name);
+    if (!isCartColumn(data)) throw badParameter(name);
+    // Ordering by value would tell the hidden values apart.
+    const sql = data === 'WartoscNetto' && !showsPrices ? undefined : ORDER_SQL[data];
+    if (sql !== undefined) terms.push(`${sql} ${entry.dir === 'asc' ? 'ASC' : 'DESC'}`);
+  }
+  if (terms.length === 0) terms.push('c.name COLLATE NOCASE DESC');
+  terms.push('c.id DESC');
+  return terms.join(', ');
+}
+
+/** The carts of the company the session acts for, one page at a time. */
+export const cartsDataTable = defineScriptOperation({
+  name: CART_OPERATIONS.cartsTable,
+  handler(ctx, params): PageReply<CartRow> {
+    const request = readPageRequest(params, CART_TABLE_COLUMNS.length);
+    const q = queries(ctx.db);
+    const pattern = containsPattern(request.search);
+    const showsPrices = ctx.rights.has(PRICES_RIGHT);
+    const recordsTotal = q.count.get({ companyId: ctx.companyId, pattern: '' })?.n ?? 0;
+    const recordsFiltered =
+      pattern === '' ? recordsTotal : (q.count.get({ companyId: ctx.companyId, pattern })?.n ?? 0);
+    const rows = q.page(orderClause(params, request.order, showsPrices)).all({
+      companyId: ctx.companyId,
+      discount: q.discount.get(ctx.companyId)?.discount ?? 0,
+      pattern,
+      limit: request.length,
+      offset: request.start,
+    });
+    const data = rows.map((cart): CartRow => {
+      const row: CartRow = {
+        id: cart.id,
+        Nazwa: cart.name,
+        DataUtworzenia: tableDateTime(cart.createdAt),
+        Utworzyl: cart.creator,
+        DataModyfikacji: tableDateTime(cart.updatedAt),
+        LiczbaProduktow: cart.lines,
+        Status: cart.status,
+      };
+      if (showsPrices) row.WartoscNetto = formatMoney(cart.net);
+      return row;
+    });
+    return { draw: request.draw, recordsTotal, recordsFiltered, data };
+  },
+});
