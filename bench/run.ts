@@ -50,7 +50,9 @@ function screenBytes(): void {
     console.log('dist/ is missing: run `vite build` first.');
     return;
   }
-  const pages = readdirSync(DIST).filter((file) => file.endsWith('.html')).sort();
+  const pages = readdirSync(DIST)
+    .filter((file) => file.endsWith('.html'))
+    .sort();
   const rows = pages.map((page) => {
     const html = readFileSync(join(DIST, page), 'utf8');
     const toFile = (url: string) => resolve(DIST, url.replace(/^\//, './'));
@@ -83,7 +85,9 @@ function screenBytes(): void {
       'CSS budget': css.gzip <= CSS_BUDGET_GZIP ? 'ok' : 'OVER',
     };
   });
-  console.log(`\nFirst visit of each screen, shared chunks included (budgets: JS 35 KB gzip, CSS 15 KB gzip)`);
+  console.log(
+    `\nFirst visit of each screen, shared chunks included (budgets: JS 35 KB gzip, CSS 15 KB gzip)`,
+  );
   console.table(rows);
 }
 
@@ -146,7 +150,11 @@ async function timeCalls(
   for (let run = 0; run < RUNS; run++) {
     const { op, params } = call(run);
     const started = performance.now();
-    const response = await testApp.app.inject({ method: 'GET', url: scriptUrl(op, params), headers: { cookie } });
+    const response = await testApp.app.inject({
+      method: 'GET',
+      url: scriptUrl(op, params),
+      headers: { cookie },
+    });
     times.push(performance.now() - started);
     // A product without pictures answers 404, as it should.
     const expected = response.statusCode === 200 || (op === 'getImage' && response.statusCode === 404);
@@ -171,43 +179,96 @@ async function serverTimings(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
   try {
     const seedStarted = performance.now();
-    const testApp = await createTestApp({ databasePath: join(folder, 'bench.sqlite'), seedProducts: BENCH_PRODUCTS });
+    const testApp = await createTestApp({
+      databasePath: join(folder, 'bench.sqlite'),
+      seedProducts: BENCH_PRODUCTS,
+    });
     const seedMs = performance.now() - seedStarted;
     try {
       const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
-      const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as { id: number };
+      const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
+        id: number;
+      };
       const total = BENCH_PRODUCTS;
       const searches = ['wkręt', 'wiertło', 'tarcza', 'klej', 'bormet', 'rękawice', 'farba', 'profil'];
       const cases: [string, (run: number) => { op: string; params: Params }][] = [
         ['first page, by code', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1 }) })],
         [
           'search (one word)',
-          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, search: searches[run % searches.length] }) }),
+          (run) => ({
+            op: 'dataTable',
+            params: pageParams({ draw: run + 1, search: searches[run % searches.length] }),
+          }),
         ],
-        ['search (short: "m8")', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, search: 'm8' }) })],
+        [
+          'search (short: "m8")',
+          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, search: 'm8' }) }),
+        ],
         [
           'search two words',
-          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, search: `${searches[run % searches.length] ?? ''} tarvik` }) }),
+          (run) => ({
+            op: 'dataTable',
+            params: pageParams({ draw: run + 1, search: `${searches[run % searches.length] ?? ''} tarvik` }),
+          }),
         ],
         [
           'search + filters + category',
           (run) => ({
             op: 'dataTable',
-            params: pageParams({ draw: run + 1, search: 'wiertło', categoryId: top.id, onStock: 1, minPrice: '5', maxPrice: '100' }),
+            params: pageParams({
+              draw: run + 1,
+              search: 'wiertło',
+              categoryId: top.id,
+              onStock: 1,
+              minPrice: '5',
+              maxPrice: '100',
+            }),
           }),
         ],
-        ['category + in stock, by price desc', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, categoryId: top.id, onStock: 1, orderColumn: 4, dir: 'desc' }) })],
-        ['favourites only', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, favorites: 1 }) })],
-        ['deep page (last rows)', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, start: total - 10 }) })],
-        ['by name desc, page 100', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, orderColumn: 2, dir: 'desc', start: 990 }) })],
-        ['100 rows by price', (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, orderColumn: 4, length: 100 }) })],
+        [
+          'category + in stock, by price desc',
+          (run) => ({
+            op: 'dataTable',
+            params: pageParams({
+              draw: run + 1,
+              categoryId: top.id,
+              onStock: 1,
+              orderColumn: 4,
+              dir: 'desc',
+            }),
+          }),
+        ],
+        [
+          'favourites only',
+          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, favorites: 1 }) }),
+        ],
+        [
+          'deep page (last rows)',
+          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, start: total - 10 }) }),
+        ],
+        [
+          'by name desc, page 100',
+          (run) => ({
+            op: 'dataTable',
+            params: pageParams({ draw: run + 1, orderColumn: 2, dir: 'desc', start: 990 }),
+          }),
+        ],
+        [
+          '100 rows by price',
+          (run) => ({ op: 'dataTable', params: pageParams({ draw: run + 1, orderColumn: 4, length: 100 }) }),
+        ],
         ['getProduct', (run) => ({ op: 'getProduct', params: [['productId', 1 + ((run * 7919) % total)]] })],
-        ['getImage (main)', (run) => ({ op: 'getImage', params: [['productId', 1 + ((run * 7919) % total)]] })],
+        [
+          'getImage (main)',
+          (run) => ({ op: 'getImage', params: [['productId', 1 + ((run * 7919) % total)]] }),
+        ],
         ['productCategories', () => ({ op: 'productCategories', params: [['parent', top.id]] })],
       ];
       const rows: Record<string, string | number>[] = [];
       for (const [name, call] of cases) rows.push(await timeCalls(testApp, cookie, name, call));
-      console.log(`\nServer at ${BENCH_PRODUCTS.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s; ${RUNS} calls a case through app.inject`);
+      console.log(
+        `\nServer at ${BENCH_PRODUCTS.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s; ${RUNS} calls a case through app.inject`,
+      );
       console.table(rows);
     } finally {
       await testApp.close();

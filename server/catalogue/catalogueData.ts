@@ -50,7 +50,9 @@ const v = (label: string, code: string, value?: string): Variant =>
 
 const sizes = (param: string, list: readonly string[], unit = ''): Feature => ({
   param,
-  variants: list.map((size) => v(`${size}${unit === '' ? '' : ` ${unit}`}`, size.replace(/[^0-9a-zA-Z]/g, ''))),
+  variants: list.map((size) =>
+    v(`${size}${unit === '' ? '' : ` ${unit}`}`, size.replace(/[^0-9a-zA-Z]/g, '')),
+  ),
 });
 
 /** Invented makers; TARVIK is the seller's own line. */
@@ -67,9 +69,17 @@ export const BRANDS: readonly Variant[] = [
 
 const finish: Feature = {
   param: 'Powłoka',
-  variants: [v('ocynk', 'Z', 'ocynk galwaniczny'), v('ocynk żółty', 'ZZ'), v('czarny fosfat', 'F'), v('nierdzewny A2', 'A2')],
+  variants: [
+    v('ocynk', 'Z', 'ocynk galwaniczny'),
+    v('ocynk żółty', 'ZZ'),
+    v('czarny fosfat', 'F'),
+    v('nierdzewny A2', 'A2'),
+  ],
 };
-const voltage: Feature = { param: 'Napięcie', variants: [v('18 V', '18'), v('12 V', '12'), v('230 V', '230')] };
+const voltage: Feature = {
+  param: 'Napięcie',
+  variants: [v('18 V', '18'), v('12 V', '12'), v('230 V', '230')],
+};
 const power: Feature = sizes('Moc', ['550', '710', '850', '1050', '1400'], 'W');
 const gloveSize: Feature = sizes('Rozmiar', ['7', '8', '9', '10', '11']);
 const clothingSize: Feature = sizes('Rozmiar', ['S', 'M', 'L', 'XL', 'XXL']);
@@ -98,18 +108,31 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Młotki ślusarskie',
             noun: 'Młotek ślusarski',
             prefix: 'MS',
-            features: [sizes('Masa', ['300', '500', '800', '1000'], 'g'), { param: 'Trzonek', variants: [v('trzonek drewniany', 'D', 'jesion'), v('trzonek z włókna szklanego', 'W', 'włókno szklane')] }],
+            features: [
+              sizes('Masa', ['300', '500', '800', '1000'], 'g'),
+              {
+                param: 'Trzonek',
+                variants: [
+                  v('trzonek drewniany', 'D', 'jesion'),
+                  v('trzonek z włókna szklanego', 'W', 'włókno szklane'),
+                ],
+              },
+            ],
             unit: 'szt.',
             multiples: [1, 1, 6],
             price: [18, 79],
-            description: 'Kuty obuch z hartowanymi powierzchniami roboczymi, klinowany trzonek odporny na drgania.',
+            description:
+              'Kuty obuch z hartowanymi powierzchniami roboczymi, klinowany trzonek odporny na drgania.',
             use: 'Prace ślusarskie, montażowe i warsztatowe.',
           },
           {
             category: 'Młotki ciesielskie',
             noun: 'Młotek ciesielski',
             prefix: 'MC',
-            features: [sizes('Masa', ['450', '600', '800'], 'g'), { param: 'Obuch', variants: [v('z magnesem', 'MG'), v('z pazurem', 'PZ'), v('gładki', 'GL')] }],
+            features: [
+              sizes('Masa', ['450', '600', '800'], 'g'),
+              { param: 'Obuch', variants: [v('z magnesem', 'MG'), v('z pazurem', 'PZ'), v('gładki', 'GL')] },
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [29, 119],
@@ -120,7 +143,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Młotki gumowe',
             noun: 'Młotek gumowy',
             prefix: 'MG',
-            features: [sizes('Średnica obucha', ['45', '55', '65', '75'], 'mm'), { param: 'Kolor gumy', variants: [v('czarny', 'C'), v('biały', 'B', 'biały, nie brudzi')] }],
+            features: [
+              sizes('Średnica obucha', ['45', '55', '65', '75'], 'mm'),
+              { param: 'Kolor gumy', variants: [v('czarny', 'C'), v('biały', 'B', 'biały, nie brudzi')] },
+            ],
             unit: 'szt.',
             multiples: [1, 6],
             price: [12, 49],
@@ -158,7 +184,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Klucze nasadowe',
             noun: 'Zestaw kluczy nasadowych',
             prefix: 'KN',
-            features: [sizes('Liczba elementów', ['24', '46', '94', '108'], 'el.'), sizes('Zabierak', ['1/4"', '1/2"', '3/8"'])],
+            features: [
+              sizes('Liczba elementów', ['24', '46', '94', '108'], 'el.'),
+              sizes('Zabierak', ['1/4"', '1/2"', '3/8"']),
+            ],
             unit: 'kpl.',
             multiples: [1],
             price: [89, 649],
@@ -174,7 +203,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkrętaki płaskie',
             noun: 'Wkrętak płaski',
             prefix: 'WP',
-            features: [sizes('Grot', ['3,0x75', '4,0x100', '5,5x125', '6,5x150', '8,0x175'], 'mm'), { param: 'Izolacja', variants: [v('izolowany 1000 V', 'VDE'), v('warsztatowy', 'W')] }],
+            features: [
+              sizes('Grot', ['3,0x75', '4,0x100', '5,5x125', '6,5x150', '8,0x175'], 'mm'),
+              { param: 'Izolacja', variants: [v('izolowany 1000 V', 'VDE'), v('warsztatowy', 'W')] },
+            ],
             unit: 'szt.',
             multiples: [1, 6, 12],
             price: [7, 39],
@@ -185,7 +217,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkrętaki krzyżakowe',
             noun: 'Wkrętak krzyżakowy',
             prefix: 'WK',
-            features: [sizes('Grot', ['PH0', 'PH1', 'PH2', 'PH3', 'PZ1', 'PZ2', 'PZ3']), { param: 'Izolacja', variants: [v('izolowany 1000 V', 'VDE'), v('warsztatowy', 'W')] }],
+            features: [
+              sizes('Grot', ['PH0', 'PH1', 'PH2', 'PH3', 'PZ1', 'PZ2', 'PZ3']),
+              { param: 'Izolacja', variants: [v('izolowany 1000 V', 'VDE'), v('warsztatowy', 'W')] },
+            ],
             unit: 'szt.',
             multiples: [1, 6, 12],
             price: [8, 42],
@@ -201,7 +236,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Miary zwijane',
             noun: 'Miara zwijana',
             prefix: 'MZ',
-            features: [sizes('Długość', ['3', '5', '8', '10'], 'm'), sizes('Szerokość taśmy', ['16', '19', '25'], 'mm')],
+            features: [
+              sizes('Długość', ['3', '5', '8', '10'], 'm'),
+              sizes('Szerokość taśmy', ['16', '19', '25'], 'mm'),
+            ],
             unit: 'szt.',
             multiples: [1, 6, 12],
             price: [9, 69],
@@ -212,7 +250,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Poziomice',
             noun: 'Poziomica aluminiowa',
             prefix: 'PA',
-            features: [sizes('Długość', ['40', '60', '80', '100', '120', '200'], 'cm'), { param: 'Libelle', variants: [v('2 libelle', '2'), v('3 libelle', '3')] }],
+            features: [
+              sizes('Długość', ['40', '60', '80', '100', '120', '200'], 'cm'),
+              { param: 'Libelle', variants: [v('2 libelle', '2'), v('3 libelle', '3')] },
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [24, 229],
@@ -244,7 +285,17 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkrętarki akumulatorowe',
             noun: 'Wiertarko-wkrętarka akumulatorowa',
             prefix: 'WA',
-            features: [voltage, { param: 'Akumulatory', variants: [v('2 akumulatory 2,0 Ah', '2X2'), v('1 akumulator 4,0 Ah', '1X4'), v('bez akumulatora', '0')] }],
+            features: [
+              voltage,
+              {
+                param: 'Akumulatory',
+                variants: [
+                  v('2 akumulatory 2,0 Ah', '2X2'),
+                  v('1 akumulator 4,0 Ah', '1X4'),
+                  v('bez akumulatora', '0'),
+                ],
+              },
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [199, 1299],
@@ -309,7 +360,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wyrzynarki',
             noun: 'Wyrzynarka',
             prefix: 'WY',
-            features: [power, { param: 'Ruch', variants: [v('z ruchem wahadłowym', 'WH'), v('prosta', 'PR')] }],
+            features: [
+              power,
+              { param: 'Ruch', variants: [v('z ruchem wahadłowym', 'WH'), v('prosta', 'PR')] },
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [139, 899],
@@ -330,7 +384,17 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wiertła do metalu',
             noun: 'Wiertło do metalu HSS',
             prefix: 'WM',
-            features: [sizes('Średnica', ['2', '3', '4', '5', '6', '8', '10', '12'], 'mm'), { param: 'Wykonanie', variants: [v('szlifowane', 'SZ'), v('kobaltowe', 'CO', 'HSS-Co 5%'), v('tytanowane', 'TI', 'powłoka TiN')] }],
+            features: [
+              sizes('Średnica', ['2', '3', '4', '5', '6', '8', '10', '12'], 'mm'),
+              {
+                param: 'Wykonanie',
+                variants: [
+                  v('szlifowane', 'SZ'),
+                  v('kobaltowe', 'CO', 'HSS-Co 5%'),
+                  v('tytanowane', 'TI', 'powłoka TiN'),
+                ],
+              },
+            ],
             unit: 'szt.',
             multiples: [1, 5, 10],
             price: [2, 39],
@@ -341,7 +405,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wiertła do betonu',
             noun: 'Wiertło do betonu SDS-plus',
             prefix: 'WB',
-            features: [sizes('Średnica', ['6', '8', '10', '12', '14', '16', '20'], 'mm'), sizes('Długość', ['110', '160', '210', '260', '460'], 'mm')],
+            features: [
+              sizes('Średnica', ['6', '8', '10', '12', '14', '16', '20'], 'mm'),
+              sizes('Długość', ['110', '160', '210', '260', '460'], 'mm'),
+            ],
             unit: 'szt.',
             multiples: [1, 5, 10],
             price: [6, 89],
@@ -368,7 +435,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Tarcze do cięcia metalu',
             noun: 'Tarcza do cięcia metalu',
             prefix: 'TM',
-            features: [sizes('Wymiar', ['115x1,0', '125x1,0', '125x1,6', '230x1,9'], 'mm'), { param: 'Przeznaczenie', variants: [v('do stali', 'ST'), v('do stali nierdzewnej', 'INOX')] }],
+            features: [
+              sizes('Wymiar', ['115x1,0', '125x1,0', '125x1,6', '230x1,9'], 'mm'),
+              { param: 'Przeznaczenie', variants: [v('do stali', 'ST'), v('do stali nierdzewnej', 'INOX')] },
+            ],
             unit: 'szt.',
             multiples: [5, 10, 25],
             price: [2, 14],
@@ -379,7 +449,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Tarcze diamentowe',
             noun: 'Tarcza diamentowa',
             prefix: 'TD',
-            features: [sizes('Średnica', ['115', '125', '180', '230', '350'], 'mm'), { param: 'Wieniec', variants: [v('segmentowa', 'SEG'), v('ciągła', 'CIA'), v('turbo', 'TUR')] }],
+            features: [
+              sizes('Średnica', ['115', '125', '180', '230', '350'], 'mm'),
+              { param: 'Wieniec', variants: [v('segmentowa', 'SEG'), v('ciągła', 'CIA'), v('turbo', 'TUR')] },
+            ],
             unit: 'szt.',
             multiples: [1, 5],
             price: [19, 349],
@@ -395,7 +468,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Bity',
             noun: 'Bit',
             prefix: 'BT',
-            features: [sizes('Końcówka', ['PH1', 'PH2', 'PZ2', 'PZ3', 'T20', 'T25', 'T30']), sizes('Długość', ['25', '50', '90'], 'mm')],
+            features: [
+              sizes('Końcówka', ['PH1', 'PH2', 'PZ2', 'PZ3', 'T20', 'T25', 'T30']),
+              sizes('Długość', ['25', '50', '90'], 'mm'),
+            ],
             unit: 'szt.',
             multiples: [5, 10, 25],
             price: [1, 9],
@@ -416,7 +492,11 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkręty do drewna',
             noun: 'Wkręt do drewna',
             prefix: 'WDR',
-            features: [sizes('Wymiar', ['3,0x20', '3,5x30', '4,0x40', '4,5x50', '5,0x60', '6,0x80'], 'mm'), finish, sizes('Opakowanie', ['100', '200', '500'], 'szt.')],
+            features: [
+              sizes('Wymiar', ['3,0x20', '3,5x30', '4,0x40', '4,5x50', '5,0x60', '6,0x80'], 'mm'),
+              finish,
+              sizes('Opakowanie', ['100', '200', '500'], 'szt.'),
+            ],
             unit: 'opak.',
             multiples: [1, 5, 10],
             price: [4, 59],
@@ -427,7 +507,14 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkręty do płyt g-k',
             noun: 'Wkręt do płyt gipsowo-kartonowych',
             prefix: 'WGK',
-            features: [sizes('Wymiar', ['3,5x25', '3,5x35', '3,5x45', '3,9x55'], 'mm'), { param: 'Gwint', variants: [v('gwint rzadki', 'R', 'do drewna'), v('gwint gęsty', 'G', 'do profili')] }, sizes('Opakowanie', ['500', '1000'], 'szt.')],
+            features: [
+              sizes('Wymiar', ['3,5x25', '3,5x35', '3,5x45', '3,9x55'], 'mm'),
+              {
+                param: 'Gwint',
+                variants: [v('gwint rzadki', 'R', 'do drewna'), v('gwint gęsty', 'G', 'do profili')],
+              },
+              sizes('Opakowanie', ['500', '1000'], 'szt.'),
+            ],
             unit: 'opak.',
             multiples: [1, 6, 12],
             price: [9, 69],
@@ -438,7 +525,11 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wkręty samowiercące',
             noun: 'Wkręt samowiercący',
             prefix: 'WSW',
-            features: [sizes('Wymiar', ['4,2x13', '4,2x19', '4,8x25', '5,5x32'], 'mm'), { param: 'Łeb', variants: [v('łeb płaski', 'P'), v('łeb sześciokątny', 'S')] }, finish],
+            features: [
+              sizes('Wymiar', ['4,2x13', '4,2x19', '4,8x25', '5,5x32'], 'mm'),
+              { param: 'Łeb', variants: [v('łeb płaski', 'P'), v('łeb sześciokątny', 'S')] },
+              finish,
+            ],
             unit: 'opak.',
             multiples: [1, 10],
             price: [12, 79],
@@ -454,7 +545,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kołki rozporowe',
             noun: 'Kołek rozporowy nylonowy',
             prefix: 'KR',
-            features: [sizes('Wymiar', ['6x30', '8x40', '10x50', '12x60'], 'mm'), sizes('Opakowanie', ['50', '100', '200'], 'szt.')],
+            features: [
+              sizes('Wymiar', ['6x30', '8x40', '10x50', '12x60'], 'mm'),
+              sizes('Opakowanie', ['50', '100', '200'], 'szt.'),
+            ],
             unit: 'opak.',
             multiples: [1, 10],
             price: [5, 45],
@@ -465,7 +559,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kotwy chemiczne',
             noun: 'Kotwa chemiczna',
             prefix: 'KCH',
-            features: [sizes('Pojemność', ['300', '345', '410'], 'ml'), { param: 'Żywica', variants: [v('poliestrowa', 'PE'), v('winyloestrowa', 'VE'), v('epoksydowa', 'EP')] }],
+            features: [
+              sizes('Pojemność', ['300', '345', '410'], 'ml'),
+              {
+                param: 'Żywica',
+                variants: [v('poliestrowa', 'PE'), v('winyloestrowa', 'VE'), v('epoksydowa', 'EP')],
+              },
+            ],
             unit: 'szt.',
             multiples: [1, 12],
             price: [29, 119],
@@ -481,7 +581,11 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Śruby',
             noun: 'Śruba z łbem sześciokątnym',
             prefix: 'SR',
-            features: [sizes('Gwint', ['M6x40', 'M8x50', 'M10x60', 'M12x80', 'M16x100']), finish, sizes('Klasa', ['8.8', '10.9'])],
+            features: [
+              sizes('Gwint', ['M6x40', 'M8x50', 'M10x60', 'M12x80', 'M16x100']),
+              finish,
+              sizes('Klasa', ['8.8', '10.9']),
+            ],
             unit: 'szt.',
             multiples: [10, 25, 50],
             price: [0.2, 4],
@@ -513,7 +617,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kleje do płytek',
             noun: 'Klej do płytek',
             prefix: 'KPL',
-            features: [{ param: 'Klasa', variants: [v('C1T', 'C1'), v('C2TE', 'C2'), v('C2TE S1 elastyczny', 'S1')] }, sizes('Opakowanie', ['5', '10', '25'], 'kg')],
+            features: [
+              { param: 'Klasa', variants: [v('C1T', 'C1'), v('C2TE', 'C2'), v('C2TE S1 elastyczny', 'S1')] },
+              sizes('Opakowanie', ['5', '10', '25'], 'kg'),
+            ],
             unit: 'worek',
             multiples: [1, 6],
             price: [19, 99],
@@ -525,7 +632,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kleje montażowe',
             noun: 'Klej montażowy',
             prefix: 'KM',
-            features: [{ param: 'Baza', variants: [v('hybrydowy MS', 'MS'), v('poliuretanowy', 'PU'), v('kauczukowy', 'KA')] }, sizes('Pojemność', ['290', '310'], 'ml')],
+            features: [
+              {
+                param: 'Baza',
+                variants: [v('hybrydowy MS', 'MS'), v('poliuretanowy', 'PU'), v('kauczukowy', 'KA')],
+              },
+              sizes('Pojemność', ['290', '310'], 'ml'),
+            ],
             unit: 'szt.',
             multiples: [1, 12],
             price: [14, 49],
@@ -541,7 +654,11 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Piany montażowe',
             noun: 'Piana montażowa',
             prefix: 'PM',
-            features: [{ param: 'Aplikacja', variants: [v('pistoletowa', 'P'), v('wężykowa', 'W')] }, sizes('Pojemność', ['500', '750', '870'], 'ml'), { param: 'Sezon', variants: [v('letnia', 'L'), v('zimowa', 'Z', 'do -10°C')] }],
+            features: [
+              { param: 'Aplikacja', variants: [v('pistoletowa', 'P'), v('wężykowa', 'W')] },
+              sizes('Pojemność', ['500', '750', '870'], 'ml'),
+              { param: 'Sezon', variants: [v('letnia', 'L'), v('zimowa', 'Z', 'do -10°C')] },
+            ],
             unit: 'szt.',
             multiples: [1, 12],
             price: [16, 45],
@@ -552,7 +669,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Silikony',
             noun: 'Silikon',
             prefix: 'SI',
-            features: [{ param: 'Rodzaj', variants: [v('sanitarny', 'SAN'), v('uniwersalny', 'UNI'), v('dekarski', 'DEK')] }, colour],
+            features: [
+              {
+                param: 'Rodzaj',
+                variants: [v('sanitarny', 'SAN'), v('uniwersalny', 'UNI'), v('dekarski', 'DEK')],
+              },
+              colour,
+            ],
             unit: 'szt.',
             multiples: [1, 12],
             price: [9, 32],
@@ -568,7 +691,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Zaprawy murarskie',
             noun: 'Zaprawa murarska',
             prefix: 'ZM',
-            features: [{ param: 'Marka', variants: [v('M5', 'M5'), v('M10', 'M10'), v('M15', 'M15')] }, sizes('Opakowanie', ['25', '40'], 'kg')],
+            features: [
+              { param: 'Marka', variants: [v('M5', 'M5'), v('M10', 'M10'), v('M15', 'M15')] },
+              sizes('Opakowanie', ['25', '40'], 'kg'),
+            ],
             unit: 'worek',
             multiples: [1, 48],
             price: [11, 29],
@@ -579,7 +705,17 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Tynki',
             noun: 'Tynk',
             prefix: 'TY',
-            features: [{ param: 'Rodzaj', variants: [v('gipsowy maszynowy', 'GM'), v('cementowo-wapienny', 'CW'), v('silikonowy 1,5 mm', 'SIL')] }, sizes('Opakowanie', ['25', '30'], 'kg')],
+            features: [
+              {
+                param: 'Rodzaj',
+                variants: [
+                  v('gipsowy maszynowy', 'GM'),
+                  v('cementowo-wapienny', 'CW'),
+                  v('silikonowy 1,5 mm', 'SIL'),
+                ],
+              },
+              sizes('Opakowanie', ['25', '30'], 'kg'),
+            ],
             unit: 'worek',
             multiples: [1, 40],
             price: [18, 189],
@@ -600,7 +736,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Płyty gipsowo-kartonowe',
             noun: 'Płyta gipsowo-kartonowa',
             prefix: 'GK',
-            features: [{ param: 'Typ', variants: [v('standard GKB', 'A'), v('wodoodporna GKBI', 'H2'), v('ogniochronna GKF', 'DF')] }, sizes('Grubość', ['9,5', '12,5', '15'], 'mm')],
+            features: [
+              {
+                param: 'Typ',
+                variants: [v('standard GKB', 'A'), v('wodoodporna GKBI', 'H2'), v('ogniochronna GKF', 'DF')],
+              },
+              sizes('Grubość', ['9,5', '12,5', '15'], 'mm'),
+            ],
             unit: 'szt.',
             multiples: [1, 10],
             price: [19, 59],
@@ -611,7 +753,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Płyty OSB',
             noun: 'Płyta OSB/3',
             prefix: 'OSB',
-            features: [sizes('Grubość', ['10', '12', '15', '18', '22'], 'mm'), { param: 'Krawędź', variants: [v('prosta', 'P'), v('pióro-wpust', 'PW')] }],
+            features: [
+              sizes('Grubość', ['10', '12', '15', '18', '22'], 'mm'),
+              { param: 'Krawędź', variants: [v('prosta', 'P'), v('pióro-wpust', 'PW')] },
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [49, 169],
@@ -627,7 +772,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wełna mineralna',
             noun: 'Wełna mineralna w rolce',
             prefix: 'WMN',
-            features: [sizes('Grubość', ['50', '100', '150', '200'], 'mm'), sizes('Lambda', ['0,035', '0,037', '0,039'])],
+            features: [
+              sizes('Grubość', ['50', '100', '150', '200'], 'mm'),
+              sizes('Lambda', ['0,035', '0,037', '0,039']),
+            ],
             unit: 'rolka',
             multiples: [1, 4],
             price: [69, 219],
@@ -639,7 +787,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Folie budowlane',
             noun: 'Folia budowlana',
             prefix: 'FB',
-            features: [{ param: 'Rodzaj', variants: [v('paroizolacyjna', 'PI'), v('wiatroizolacyjna', 'WI'), v('fundamentowa', 'FU')] }, sizes('Grubość', ['0,2', '0,3', '0,5'], 'mm')],
+            features: [
+              {
+                param: 'Rodzaj',
+                variants: [v('paroizolacyjna', 'PI'), v('wiatroizolacyjna', 'WI'), v('fundamentowa', 'FU')],
+              },
+              sizes('Grubość', ['0,2', '0,3', '0,5'], 'mm'),
+            ],
             unit: 'm²',
             multiples: [1, 25, 50],
             price: [1, 6],
@@ -656,7 +810,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Profile do g-k',
             noun: 'Profil',
             prefix: 'PR',
-            features: [{ param: 'Typ', variants: [v('CD 60', 'CD'), v('UD 27', 'UD'), v('CW 50', 'CW50'), v('UW 75', 'UW75')] }, sizes('Długość', ['3', '4'], 'm')],
+            features: [
+              {
+                param: 'Typ',
+                variants: [v('CD 60', 'CD'), v('UD 27', 'UD'), v('CW 50', 'CW50'), v('UW 75', 'UW75')],
+              },
+              sizes('Długość', ['3', '4'], 'm'),
+            ],
             unit: 'szt.',
             multiples: [1, 10, 20],
             price: [6, 24],
@@ -689,7 +849,18 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Rękawice robocze',
             noun: 'Rękawice robocze',
             prefix: 'RR',
-            features: [{ param: 'Materiał', variants: [v('powlekane nitrylem', 'NI'), v('powlekane lateksem', 'LA'), v('skórzane', 'SK'), v('antyprzecięciowe', 'CUT', 'poziom C')] }, gloveSize],
+            features: [
+              {
+                param: 'Materiał',
+                variants: [
+                  v('powlekane nitrylem', 'NI'),
+                  v('powlekane lateksem', 'LA'),
+                  v('skórzane', 'SK'),
+                  v('antyprzecięciowe', 'CUT', 'poziom C'),
+                ],
+              },
+              gloveSize,
+            ],
             unit: 'para',
             multiples: [1, 6, 12],
             price: [3, 29],
@@ -705,7 +876,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kaski ochronne',
             noun: 'Kask ochronny',
             prefix: 'KA',
-            features: [colour, { param: 'Regulacja', variants: [v('z pokrętłem', 'P'), v('z zapięciem', 'Z')] }],
+            features: [
+              colour,
+              { param: 'Regulacja', variants: [v('z pokrętłem', 'P'), v('z zapięciem', 'Z')] },
+            ],
             unit: 'szt.',
             multiples: [1, 10],
             price: [19, 89],
@@ -716,7 +890,12 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Okulary ochronne',
             noun: 'Okulary ochronne',
             prefix: 'OK',
-            features: [{ param: 'Soczewki', variants: [v('bezbarwne', 'B'), v('przyciemniane', 'P'), v('żółte', 'Z')] }],
+            features: [
+              {
+                param: 'Soczewki',
+                variants: [v('bezbarwne', 'B'), v('przyciemniane', 'P'), v('żółte', 'Z')],
+              },
+            ],
             unit: 'szt.',
             multiples: [1, 12],
             price: [6, 39],
@@ -732,7 +911,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Kamizelki ostrzegawcze',
             noun: 'Kamizelka ostrzegawcza',
             prefix: 'KMZ',
-            features: [{ param: 'Kolor', variants: [v('żółta', 'ZO'), v('pomarańczowa', 'PO')] }, clothingSize],
+            features: [
+              { param: 'Kolor', variants: [v('żółta', 'ZO'), v('pomarańczowa', 'PO')] },
+              clothingSize,
+            ],
             unit: 'szt.',
             multiples: [1, 10],
             price: [5, 25],
@@ -743,7 +925,13 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Spodnie robocze',
             noun: 'Spodnie robocze ogrodniczki',
             prefix: 'SP',
-            features: [{ param: 'Kolor', variants: [v('szaro-czarne', 'SC'), v('granatowe', 'GR'), v('zielone', 'ZI')] }, clothingSize],
+            features: [
+              {
+                param: 'Kolor',
+                variants: [v('szaro-czarne', 'SC'), v('granatowe', 'GR'), v('zielone', 'ZI')],
+              },
+              clothingSize,
+            ],
             unit: 'szt.',
             multiples: [1],
             price: [59, 189],
@@ -791,7 +979,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Pędzle',
             noun: 'Pędzel płaski',
             prefix: 'PE',
-            features: [sizes('Szerokość', ['25', '38', '50', '63', '75', '100'], 'mm'), { param: 'Włosie', variants: [v('naturalne', 'N'), v('syntetyczne', 'S')] }],
+            features: [
+              sizes('Szerokość', ['25', '38', '50', '63', '75', '100'], 'mm'),
+              { param: 'Włosie', variants: [v('naturalne', 'N'), v('syntetyczne', 'S')] },
+            ],
             unit: 'szt.',
             multiples: [1, 6, 12],
             price: [3, 29],
@@ -802,7 +993,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Wałki malarskie',
             noun: 'Wałek malarski',
             prefix: 'WLK',
-            features: [sizes('Szerokość', ['10', '18', '25'], 'cm'), { param: 'Runo', variants: [v('mikrofibra', 'MF'), v('poliamid', 'PA'), v('welur', 'WE')] }],
+            features: [
+              sizes('Szerokość', ['10', '18', '25'], 'cm'),
+              { param: 'Runo', variants: [v('mikrofibra', 'MF'), v('poliamid', 'PA'), v('welur', 'WE')] },
+            ],
             unit: 'szt.',
             multiples: [1, 10],
             price: [6, 39],
@@ -818,7 +1012,10 @@ export const CATEGORY_TREE: readonly CategoryBranch[] = [
             category: 'Taśmy malarskie',
             noun: 'Taśma malarska',
             prefix: 'TAM',
-            features: [sizes('Szerokość', ['19', '25', '38', '50'], 'mm'), sizes('Długość', ['25', '50'], 'm')],
+            features: [
+              sizes('Szerokość', ['19', '25', '38', '50'], 'mm'),
+              sizes('Długość', ['25', '50'], 'm'),
+            ],
             unit: 'szt.',
             multiples: [6, 12, 24],
             price: [3, 19],

@@ -51,12 +51,16 @@ export function defaultCartName(now: number): string {
     hour: '2-digit',
     minute: '2-digit',
   }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((entry) => entry.type === type)?.value ?? '';
   return `Koszyk ${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 
 /** Creates an open cart of the company and returns its id. */
-export function createCart(db: Db, cart: { companyId: number; userId: number; name: string; now: number }): number {
+export function createCart(
+  db: Db,
+  cart: { companyId: number; userId: number; name: string; now: number },
+): number {
   const id = newDocumentId(db, 'cart', cart.now);
   queries(db).newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
   return id;

@@ -26,7 +26,11 @@ const ORDER_SQL: Readonly<Record<string, { asc: string; desc: string }>> = {
 };
 
 // Orderable columns by index, for each column set; the other indexes keep the default order.
-const ORDERABLE_WITH_PRICE: Readonly<Record<number, keyof typeof ORDER_SQL>> = { 1: 'code', 2: 'name', 4: 'price' };
+const ORDERABLE_WITH_PRICE: Readonly<Record<number, keyof typeof ORDER_SQL>> = {
+  1: 'code',
+  2: 'name',
+  4: 'price',
+};
 const ORDERABLE_WITHOUT_PRICE: Readonly<Record<number, keyof typeof ORDER_SQL>> = { 1: 'code', 2: 'name' };
 const DEFAULT_ORDER = ORDER_SQL.code?.asc ?? 'p.code ASC';
 
@@ -62,7 +66,10 @@ function priceParam(params: URLSearchParams, name: string): number | undefined {
   return value;
 }
 
-function orderSql(order: readonly PageOrder[], orderable: Readonly<Record<number, keyof typeof ORDER_SQL>>): string {
+function orderSql(
+  order: readonly PageOrder[],
+  orderable: Readonly<Record<number, keyof typeof ORDER_SQL>>,
+): string {
   const parts: string[] = [];
   const used = new Set<string>();
   for (const entry of order) {
@@ -80,7 +87,8 @@ function whereSql(filter: CatalogueFilter, fts: boolean): string {
   const clauses: string[] = [];
   if (filter.categoryRange !== undefined) clauses.push('p.category_id BETWEEN @catFrom AND @catTo');
   if (filter.onStockOnly) clauses.push('p.stock >= 1');
-  if (filter.favoritesOnly) clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
+  if (filter.favoritesOnly)
+    clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
   if (filter.minPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
   if (filter.maxPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
   const wordChecks = (text: string, ownName: string) =>
@@ -126,7 +134,13 @@ const queries = defineQueries((db: Db) => {
       const sql = `SELECT COUNT(*) AS n FROM products p ${join} ${whereSql(filter, values.fts !== undefined)}`;
       return (prepared(sql).get(values) as { n: number }).n;
     },
-    pageIds(filter: CatalogueFilter, values: QueryValues, order: string, limit: number, offset: number): number[] {
+    pageIds(
+      filter: CatalogueFilter,
+      values: QueryValues,
+      order: string,
+      limit: number,
+      offset: number,
+    ): number[] {
       const join = filter.words.length > 0 && values.fts === undefined ? FAVORITE_JOIN : '';
       const sql = `SELECT p.id FROM products p ${join} ${whereSql(filter, values.fts !== undefined)}
         ORDER BY ${order} LIMIT @limit OFFSET @offset`;
@@ -192,7 +206,9 @@ export const dataTable = defineScriptOperation({
     const values: QueryValues = {
       userId: ctx.userId,
       discount,
-      ...(filter.categoryRange === undefined ? {} : { catFrom: filter.categoryRange[0], catTo: filter.categoryRange[1] }),
+      ...(filter.categoryRange === undefined
+        ? {}
+        : { catFrom: filter.categoryRange[0], catTo: filter.categoryRange[1] }),
       // Bounds in złoty compare with prices in grosze.
       ...(filter.minPrice === undefined ? {} : { minPrice: filter.minPrice * 100 }),
       ...(filter.maxPrice === undefined ? {} : { maxPrice: filter.maxPrice * 100 }),

@@ -24,7 +24,9 @@ const POLISH_LETTER_SORT: Readonly<Record<string, string>> = {
 
 /** A key that sorts names in Polish alphabetical order with plain byte comparison ("~" sorts after every letter). */
 export function polishSortKey(text: string): string {
-  return text.toLocaleLowerCase('pl').replace(/[ąćęłńóśźż]/g, (letter) => POLISH_LETTER_SORT[letter] ?? letter);
+  return text
+    .toLocaleLowerCase('pl')
+    .replace(/[ąćęłńóśźż]/g, (letter) => POLISH_LETTER_SORT[letter] ?? letter);
 }
 
 /** The most words of a search text that take part in the search; further words are ignored. */

@@ -27,7 +27,13 @@ function insertTree(db: Db): SeededFamily[] {
   const closeRange = db.prepare('UPDATE categories SET last_descendant_id = ? WHERE id = ?');
   const families: SeededFamily[] = [];
   let nextId = 1;
-  const walk = (entry: CategoryBranch | ProductFamily, parentId: number | null, position: number, depth: number, top: number): void => {
+  const walk = (
+    entry: CategoryBranch | ProductFamily,
+    parentId: number | null,
+    position: number,
+    depth: number,
+    top: number,
+  ): void => {
     const id = nextId++;
     insert.run(id, parentId, isFamily(entry) ? entry.category : entry.name, position, depth, id);
     if (isFamily(entry)) {
@@ -77,12 +83,19 @@ function eanOf(random: () => number): string {
   return digits;
 }
 
-function insertProducts(db: Db, families: readonly SeededFamily[], count: number, random: () => number): void {
+function insertProducts(
+  db: Db,
+  families: readonly SeededFamily[],
+  count: number,
+  random: () => number,
+): void {
   const product = db.prepare(`
     INSERT INTO products (id, code, name, description, ussage, category_id, stock, quantity_multiple, measure_unit,
                           vat_percent, net_price, search_text, sort_name)
     VALUES (@id, @code, @name, @description, @ussage, @categoryId, @stock, @multiple, @unit, @vat, @price, @search, @sort)`);
-  const param = db.prepare('INSERT INTO product_params (product_id, position, param, value) VALUES (?, ?, ?, ?)');
+  const param = db.prepare(
+    'INSERT INTO product_params (product_id, position, param, value) VALUES (?, ?, ?, ?)',
+  );
   const image = db.prepare(
     'INSERT INTO product_images (product_id, position, name, hue, motif) VALUES (?, ?, ?, ?, ?)',
   );
@@ -118,7 +131,13 @@ function insertProducts(db: Db, families: readonly SeededFamily[], count: number
     const pictures = pictureCount(random);
     const hue = Math.floor(random() * 360);
     for (let position = 0; position < pictures; position++) {
-      image.run(id, position, PICTURE_NAMES[position] ?? `Zdjęcie ${position + 1}`, (hue + position * 40) % 360, top);
+      image.run(
+        id,
+        position,
+        PICTURE_NAMES[position] ?? `Zdjęcie ${position + 1}`,
+        (hue + position * 40) % 360,
+        top,
+      );
     }
   }
   db.exec("INSERT INTO product_search (product_search) VALUES ('rebuild')");
@@ -126,7 +145,11 @@ function insertProducts(db: Db, families: readonly SeededFamily[], count: number
 
 // Demo users' favourites: user id, how many, and the own names given to the first of them.
 const DEMO_FAVORITES: readonly { userId: number; count: number; ownNames: readonly string[] }[] = [
-  { userId: 1, count: 12, ownNames: ['Wkręty na taras', 'Do ekipy Marka', 'Zapas magazyn B', 'Na budowę Ogrodowa'] },
+  {
+    userId: 1,
+    count: 12,
+    ownNames: ['Wkręty na taras', 'Do ekipy Marka', 'Zapas magazyn B', 'Na budowę Ogrodowa'],
+  },
   { userId: 2, count: 5, ownNames: ['Stały zapas'] },
   { userId: 3, count: 6, ownNames: ['Dla brygady', 'Zamawiać co miesiąc'] },
   { userId: 4, count: 3, ownNames: [] },
@@ -148,9 +171,13 @@ function insertFavorites(db: Db, productCount: number, random: () => number): vo
 }
 
 function insertDictionaries(db: Db): void {
-  const delivery = db.prepare('INSERT INTO delivery_types (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)');
+  const delivery = db.prepare(
+    'INSERT INTO delivery_types (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
+  );
   DELIVERY_TYPES.forEach((type, index) => delivery.run(index + 1, index, type.pl, type.en));
-  const payment = db.prepare('INSERT INTO payment_forms (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)');
+  const payment = db.prepare(
+    'INSERT INTO payment_forms (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
+  );
   PAYMENT_FORMS.forEach((form, index) => payment.run(index + 1, index, form.pl, form.en));
 }
 

@@ -21,7 +21,13 @@ export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Ce
 export const PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'id'] as const;
 
 /** Names of the catalogue filter parameters of `dataTable`, in the order they follow the paging parameters. */
-export const CATALOGUE_FILTER_PARAMS = ['categoryId', 'minPrice', 'maxPrice', 'favorites', 'onStock'] as const;
+export const CATALOGUE_FILTER_PARAMS = [
+  'categoryId',
+  'minPrice',
+  'maxPrice',
+  'favorites',
+  'onStock',
+] as const;
 
 /** One row of `dataTable`: a product of the catalogue. */
 export interface ProductRow {
