@@ -19,25 +19,39 @@ test("switching the company changes the menu's company, manager and cart value, 
   await expect(companyRow(page, 'Budmax Sp. z o.o.')).toHaveClass(/current-company/);
   await page.screenshot({ path: `${screens}/user-${testInfo.project.name}.png`, fullPage: true });
 
-  await companyRow(page, 'Budmax Sp. z o.o. – Oddział Konin')
-    .getByRole('button', { name: 'Wybierz' })
-    .click();
-  await expect(companyRow(page, 'Budmax Sp. z o.o. – Oddział Konin')).toHaveClass(/current-company/);
+  const konin = 'Budmax Sp. z o.o. – Oddział Konin';
+  const choose = async (name: string) => {
+    await companyRow(page, name).getByRole('button', { name: 'Wybierz' }).click();
+    await expect(companyRow(page, name)).toHaveClass(/current-company/);
+  };
+  await choose(konin);
   await expect(companyRow(page, 'Budmax Sp. z o.o.')).not.toHaveClass(/current-company/);
-  await expect(page.locator('.current-company-name')).toHaveText('Budmax Sp. z o.o. – Oddział Konin');
-  await expect(page.locator('#users-title')).toHaveText('Użytkownicy Budmax Sp. z o.o. – Oddział Konin');
+  await expect(page.locator('.current-company-name')).toHaveText(konin);
+  await expect(page.locator('#users-title')).toHaveText(`Użytkownicy ${konin}`);
+
+  // Konin gets a current cart of its own in this session; Budmax has none.
+  const netValue = await page.evaluate(async () => {
+    const response = await fetch('scripts/tarvik/products.jsp?function=addToCart&productId=1&quantity=0');
+    return ((await response.json()) as { cart: { netValue: string } }).cart.netValue;
+  });
+  expect(netValue).toMatch(/,\d\d$/);
+  const badge = page.locator('.cart-badge');
+  await choose('Budmax Sp. z o.o.');
+  await expect(badge).toHaveText('');
+  await choose(konin);
+  await expect(badge).toHaveText(netValue);
+  expect(await stored(page, 'cartValue')).toBe(netValue);
 
   await openMenu(page);
   const block = page.locator('.user-block');
-  await expect(block.locator('.company-name')).toHaveText('Budmax Sp. z o.o. – Oddział Konin');
+  await expect(block.locator('.company-name')).toHaveText(konin);
   await expect(block.locator('.manager-name')).toHaveText('Katarzyna Zielińska');
   await expect(block.locator('.manager-phone')).toHaveText('+48 602 345 678');
-  await expect(page.locator('.cart-badge')).toHaveText((await stored(page, 'cartValue')) ?? 'absent');
-  expect(await stored(page, 'companyName')).toBe('Budmax Sp. z o.o. – Oddział Konin');
+  expect(await stored(page, 'companyName')).toBe(konin);
 
   // The session now acts for Konin: a fresh screen highlights it too.
   await openUserScreen(page);
-  await expect(companyRow(page, 'Budmax Sp. z o.o. – Oddział Konin')).toHaveClass(/current-company/);
+  await expect(companyRow(page, konin)).toHaveClass(/current-company/);
 });
 
 test('a company without an account manager leaves "brak" and no phone in the menu', async ({ page }) => {
@@ -107,8 +121,7 @@ test('the page length chosen for the companies is kept for the next visit and fo
   await openUserScreen(page);
   await expect(page.locator('.server-table-length select')).toHaveValue('25');
   await page.goto('products.html');
-  const productsLength = page.locator('.server-table-length select');
-  if ((await productsLength.count()) > 0) await expect(productsLength).toHaveValue('25');
+  await expect(page.locator('.server-table-length select')).toHaveValue('25');
 });
 
 test('the general sale terms are shown as formatted text in the stored language', async ({
