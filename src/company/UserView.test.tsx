@@ -64,6 +64,20 @@ describe('rights matrix', () => {
     });
   });
 
+  it('shows the state the server reports after a refused switch', async () => {
+    const { portal } = await shown([
+      { id: 8, name: 'Piotr', surname: 'Kamiński', email: 'piotr@firma.pl', accessRights: [] },
+    ]);
+    portal.on('updateAccessRights', { kind: 'errorReply', message: 'Brak uprawnień', data: {} });
+    const box = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Ceny: Piotr Kamiński' });
+    fireEvent.click(box);
+    expect(box.checked).toBe(true);
+    await settle();
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: 'Ceny: Piotr Kamiński' }).checked).toBe(
+      false,
+    );
+  });
+
   it('shows the notice in place of an empty matrix and still offers the notifications', async () => {
     await shown([]);
     expect(screen.getByText('Brak użytkowników')).toBeTruthy();
