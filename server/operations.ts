@@ -2,6 +2,7 @@ import { accountRestRoutes, accountScriptOperations } from './account/operations
 import { cartsScriptOperations } from './carts/operations.ts';
 import { catalogueScriptOperations } from './catalogue/operations.ts';
 import { companyRestRoutes, companyScriptOperations } from './company/operations.ts';
+import { orderRestRoutes, orderScriptOperations } from './orders/operations.ts';
 import type { RestRoute } from './rest.ts';
 import type { ScriptOperation } from './script.ts';
 
@@ -11,7 +12,12 @@ export const SCRIPT_OPERATIONS: readonly ScriptOperation[] = [
   ...companyScriptOperations,
   ...catalogueScriptOperations,
   ...cartsScriptOperations,
+  ...orderScriptOperations,
 ];
 
 /** Every REST-door route; each subsystem adds its list here. */
-export const REST_ROUTES: readonly RestRoute[] = [...accountRestRoutes, ...companyRestRoutes];
+export const REST_ROUTES: readonly RestRoute[] = [
+  ...accountRestRoutes,
+  ...companyRestRoutes,
+  ...orderRestRoutes,
+];
