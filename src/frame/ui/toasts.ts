@@ -6,6 +6,14 @@ export interface Toasts {
 
 type Notices = InstanceType<typeof import('notyf').Notyf>;
 
+/** Lifts the notices' container into the top layer, above any open modal dialog and its backdrop. */
+function raiseAboveDialogs(container: HTMLElement | null) {
+  if (!container || typeof container.showPopover !== 'function') return;
+  if (!container.hasAttribute('popover')) container.setAttribute('popover', 'manual');
+  if (container.matches(':popover-open')) container.hidePopover();
+  container.showPopover();
+}
+
 /** Creates the page's toasts with the screen's display duration; the library loads with the first notice. */
 export function createToasts(durationMs = 1000): Toasts {
   let notices: Promise<Notices> | undefined;
@@ -16,7 +24,10 @@ export function createToasts(durationMs = 1000): Toasts {
     ));
   const show = (kind: 'success' | 'error', text: string) => {
     instance().then(
-      (notyf) => notyf[kind](text),
+      (notyf) => {
+        notyf[kind](text);
+        raiseAboveDialogs(document.body.querySelector<HTMLElement>(':scope > .notyf'));
+      },
       (error: unknown) => console.warn('notice not shown', text, error),
     );
   };
