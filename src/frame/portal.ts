@@ -81,8 +81,12 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   const now = deps.now ?? Date.now;
   const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
 
-  function headers(acceptLanguage: boolean | undefined, contentType?: string): Record<string, string> {
-    const result: Record<string, string> = { Accept: 'application/json' };
+  function headers(
+    acceptLanguage: boolean | undefined,
+    contentType?: string,
+    accept = 'application/json',
+  ): Record<string, string> {
+    const result: Record<string, string> = { Accept: accept };
     if (contentType !== undefined) result['Content-Type'] = contentType;
     const language = deps.language();
     if (acceptLanguage && language !== undefined) result['Accept-Language'] = language;
@@ -113,11 +117,11 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
     return { kind: 'ok', data: data as T };
   }
 
-  function restInit(options: RestOptions): RequestInit {
+  function restInit(options: RestOptions, accept?: string): RequestInit {
     const isForm = options.formText !== undefined;
     const init: RequestInit = {
       method: options.method ?? 'GET',
-      headers: headers(options.acceptLanguage, isForm ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE),
+      headers: headers(options.acceptLanguage, isForm ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE, accept),
     };
     if (isForm) init.body = options.formText;
     else if (options.body !== undefined) init.body = JSON.stringify(options.body);
@@ -134,7 +138,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
       return readJson<T>(await send(deps.config.apiUrl + path, restInit(options)));
     },
     async restText(path, options = {}) {
-      const response = await send(deps.config.apiUrl + path, restInit(options));
+      const response = await send(deps.config.apiUrl + path, restInit(options, 'text/html, text/plain'));
       if (response === undefined) return { kind: 'offline' };
       if (response.status === 401) return { kind: 'unauthorized' };
       if (!response.ok) return { kind: 'httpError', status: response.status };
