@@ -1,7 +1,8 @@
-import type { AccountActionReply, PasswordRecoveryRequest } from '../wire/account.ts';
+import type { PasswordRecoveryRequest } from '../wire/account.ts';
 import { isValidEmail } from '../frame/email.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { sendAccountAction } from './accountAction.ts';
 
 /** The password recovery screen's module. */
 export interface ForgotPasswordModule extends ScreenModule {
@@ -12,7 +13,7 @@ export interface ForgotPasswordModule extends ScreenModule {
 
 /** Creates the password recovery screen's module. */
 export function createForgotPasswordModule(context: ScreenContext): ForgotPasswordModule {
-  const { portal, nav, common, dialogs, t } = context;
+  const { common, t } = context;
   const errorBox = createErrorBox();
   return {
     errorBox,
@@ -23,23 +24,18 @@ export function createForgotPasswordModule(context: ScreenContext): ForgotPasswo
       const body: PasswordRecoveryRequest = { userName: email.trim() };
       if (!isValidEmail(body.userName)) return;
       // The error box is deliberately not hidden: an earlier text stays until a new one replaces it.
-      const reply = await portal.rest<AccountActionReply>('forgotPassword', {
+      await sendAccountAction(context, errorBox, {
+        path: 'forgotPassword',
         method: 'POST',
         body,
-        acceptLanguage: true,
+        success: {
+          icon: 'success',
+          title: t.text('forgotPassword.forgotPassword'),
+          text: t.text('forgotPassword.confirmation'),
+          confirmText: t.text('forgotPassword.loginPage'),
+        },
+        then: 'login',
       });
-      if (reply.kind === 'errorReply') {
-        errorBox.show(reply.message);
-        return;
-      }
-      if (reply.kind !== 'ok') return;
-      await dialogs.alert({
-        icon: 'success',
-        title: t.text('forgotPassword.forgotPassword'),
-        text: t.text('forgotPassword.confirmation'),
-        confirmText: t.text('forgotPassword.loginPage'),
-      });
-      nav.replace('login');
     },
   };
 }

@@ -1,6 +1,7 @@
-import type { AccountActionReply, NewPasswordRequest } from '../wire/account.ts';
+import type { NewPasswordRequest } from '../wire/account.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { sendAccountAction } from './accountAction.ts';
 
 /** The new-password screen's module, working with the token of the address. */
 export interface NewPasswordModule extends ScreenModule {
@@ -48,22 +49,17 @@ export function createNewPasswordModule(context: ScreenContext): NewPasswordModu
           ? { userPassword: password, userPasswordRepeat: repeat }
           : { userNewPasswordToken: token, userPassword: password, userPasswordRepeat: repeat };
       // As on recovery, an earlier error text stays visible while this request runs.
-      const reply = await portal.rest<AccountActionReply>('newPassword', {
+      await sendAccountAction(context, errorBox, {
+        path: 'newPassword',
         method: 'PUT',
         body,
-        acceptLanguage: true,
+        success: {
+          icon: 'success',
+          title: t.text('newPassword.newPassword'),
+          text: t.text('newPassword.confirmation'),
+        },
+        then: 'login',
       });
-      if (reply.kind === 'errorReply') {
-        errorBox.show(reply.message);
-        return;
-      }
-      if (reply.kind !== 'ok') return;
-      await dialogs.alert({
-        icon: 'success',
-        title: t.text('newPassword.newPassword'),
-        text: t.text('newPassword.confirmation'),
-      });
-      nav.replace('login');
     },
   };
 }

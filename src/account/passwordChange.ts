@@ -1,6 +1,7 @@
-import type { AccountActionReply, PasswordChangeRequest } from '../wire/account.ts';
+import type { PasswordChangeRequest } from '../wire/account.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { sendAccountAction } from './accountAction.ts';
 
 /** The password change screen's module, for a logged-in user. */
 export interface PasswordChangeModule extends ScreenModule {
@@ -11,7 +12,7 @@ export interface PasswordChangeModule extends ScreenModule {
 
 /** Creates the password change screen's module. */
 export function createPasswordChangeModule(context: ScreenContext): PasswordChangeModule {
-  const { portal, nav, dialogs, t } = context;
+  const { t } = context;
   const errorBox = createErrorBox();
   return {
     errorBox,
@@ -26,23 +27,18 @@ export function createPasswordChangeModule(context: ScreenContext): PasswordChan
       if (Object.values(body).some((value) => value === '')) return;
       errorBox.hide();
       // An expired session shows nothing here either: the reply handler reacts to error texts only.
-      const reply = await portal.rest<AccountActionReply>('changePassword', {
+      await sendAccountAction(context, errorBox, {
+        path: 'changePassword',
         method: 'PUT',
         body,
-        acceptLanguage: true,
+        success: {
+          icon: 'success',
+          title: t.text('passwordChange.passwordChange'),
+          text: t.text('passwordChange.confirmation'),
+          confirmText: 'OK',
+        },
+        then: 'user',
       });
-      if (reply.kind === 'errorReply') {
-        errorBox.show(reply.message);
-        return;
-      }
-      if (reply.kind !== 'ok') return;
-      await dialogs.alert({
-        icon: 'success',
-        title: t.text('passwordChange.passwordChange'),
-        text: t.text('passwordChange.confirmation'),
-        confirmText: 'OK',
-      });
-      nav.replace('user');
     },
   };
 }

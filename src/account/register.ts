@@ -1,7 +1,8 @@
-import type { AccountActionReply, RegistrationRequest } from '../wire/account.ts';
+import type { RegistrationRequest } from '../wire/account.ts';
 import { isValidEmail } from '../frame/email.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { sendAccountAction } from './accountAction.ts';
 
 /** Fields the registration form requires. */
 export const REQUIRED_REGISTRATION_FIELDS = [
@@ -22,7 +23,7 @@ export interface RegisterModule extends ScreenModule {
 
 /** Creates the registration screen's module. */
 export function createRegisterModule(context: ScreenContext): RegisterModule {
-  const { portal, nav, common, dialogs, t } = context;
+  const { common, t } = context;
   const errorBox = createErrorBox();
   return {
     errorBox,
@@ -44,23 +45,18 @@ export function createRegisterModule(context: ScreenContext): RegisterModule {
       if (REQUIRED_REGISTRATION_FIELDS.some((name) => body[name] === '') || !isValidEmail(body.userEmail))
         return;
       errorBox.hide();
-      const reply = await portal.rest<AccountActionReply>('register', {
+      await sendAccountAction(context, errorBox, {
+        path: 'register',
         method: 'POST',
         body,
-        acceptLanguage: true,
+        success: {
+          icon: 'success',
+          title: t.text('registration.registration'),
+          text: t.text('registration.confirmation'),
+          confirmText: t.text('registration.loginPage'),
+        },
+        then: 'login',
       });
-      if (reply.kind === 'errorReply') {
-        errorBox.show(reply.message);
-        return;
-      }
-      if (reply.kind !== 'ok') return;
-      await dialogs.alert({
-        icon: 'success',
-        title: t.text('registration.registration'),
-        text: t.text('registration.confirmation'),
-        confirmText: t.text('registration.loginPage'),
-      });
-      nav.replace('login');
     },
   };
 }
