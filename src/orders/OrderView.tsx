@@ -1,0 +1,208 @@
+import { Download } from 'lucide-preact';
+import { DownloadLink } from '../frame/download/DownloadLink.tsx';
+import type { TextKey } from '../frame/i18n.ts';
+import type { ScreenViewProps } from '../frame/startup.tsx';
+import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import type { OrderRecord } from '../wire/orders.ts';
+import { displayValue } from './displayValue.ts';
+import type { OrderModule } from './orderModule.ts';
+import './orders.scss';
+
+const list = <T,>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
+
+function Pair({ label, value }: { label: string; value: unknown }) {
+  return (
+    <div class="order-pair">
+      <span class="order-label">
+        {label}:{'\u00a0'}
+      </span>
+      <span>{displayValue(value)}</span>
+    </div>
+  );
+}
+
+/** The order details: header blocks, positions, invoices, shipments, files and the two buttons. */
+export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
+  const t = (key: TextKey) => context.t.text(key);
+  const order: Partial<OrderRecord> = module.order.value ?? {};
+  const manager = order.accountManager ?? undefined;
+  const email = displayValue(manager?.email);
+  return (
+    <section class="box order-box">
+      <h1 class="box-title">
+        {t('order.order')} {displayValue(order.originalNumber)}
+      </h1>
+      <div class="box-content">
+        <ErrorBoxView box={module.errorBox} />
+        <div class="row g-3 order-blocks">
+          <div class="col-md-4">
+            <div class="order-label">{t('order.customer')}</div>
+            <address class="mb-0">
+              <strong>{displayValue(order.companyName)}</strong>
+              <br />
+              {displayValue(order.deliveryAddress)}
+            </address>
+          </div>
+          <div class="col-md-4">
+            <Pair label={t('order.netValue')} value={order.netValue} />
+            <Pair label={t('order.grossValue')} value={order.grossValue} />
+            <Pair label={t('order.transportType')} value={order.transportType} />
+            <Pair label={t('order.deliveryPlace')} value={order.deliveryPlace} />
+            <Pair label={t('order.paymentType')} value={order.paymentType} />
+          </div>
+          <div class="col-md-4">
+            <Pair label={t('order.orderDate')} value={order.date} />
+            <Pair label={t('order.status')} value={order.status} />
+            <Pair label={t('order.realizationDate')} value={order.realizationDate} />
+            <Pair label={t('order.accountManager')} value={manager?.name} />
+            {email !== '' && (
+              <div class="order-pair">
+                <a href={`mailto:${email}`}>{email}</a>
+              </div>
+            )}
+          </div>
+        </div>
+
+        <div class="table-responsive mt-4">
+          <table class="table table-sm table-striped order-positions">
+            <thead>
+              <tr>
+                <th scope="col" class="text-end">
+                  {t('order.no')}
+                </th>
+                <th scope="col">{t('order.productName')}</th>
+                <th scope="col" class="text-end">
+                  {t('order.quantity')}
+                </th>
+                <th scope="col">{t('order.measureUnit')}</th>
+                <th scope="col" class="text-end">
+                  {t('order.netPrice')}
+                </th>
+                <th scope="col" class="text-end">
+                  {t('order.grossPrice')}
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {list(order.positions).map((line, index) => {
+                const reference = displayValue(line.productReference);
+                return (
+                  <tr key={index}>
+                    <td class="text-end">{displayValue(line.position)}</td>
+                    <td>
+                      {displayValue(line.productName)}
+                      {reference !== '' && (
+                        <>
+                          <br />
+                          <small class="text-body-secondary">{reference}</small>
+                        </>
+                      )}
+                    </td>
+                    <td class="text-end">{displayValue(line.quantity)}</td>
+                    <td>{displayValue(line.measureUnit)}</td>
+                    <td class="text-end text-nowrap">{displayValue(line.netPrice)}</td>
+                    <td class="text-end text-nowrap">{displayValue(line.grossPrice)}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+
+        <div class="row g-3">
+          <div class="col-md-4">
+            <h2 class="order-heading">{t('order.invoices')}</h2>
+            <table class="table table-sm">
+              <thead>
+                <tr>
+                  <th scope="col">{t('order.number')}</th>
+                  <th scope="col" class="text-center">
+                    {t('order.date')}
+                  </th>
+                  <th scope="col">{t('order.currency')}</th>
+                  <td />
+                </tr>
+              </thead>
+              <tbody>
+                {list(order.invoices).map((invoice, index) => {
+                  const link = module.invoiceLink(invoice);
+                  return (
+                    <tr key={index}>
+                      <td class="text-nowrap">{displayValue(invoice.number)}</td>
+                      <td class="text-center text-nowrap">{displayValue(invoice.createDate)}</td>
+                      <td>{displayValue(invoice.currency)}</td>
+                      <td class="text-center">
+                        <DownloadLink
+                          address={link.address}
+                          fileName={link.fileName}
+                          class="invoice-download"
+                        >
+                          <Download size={18} aria-hidden="true" />
+                          <span class="visually-hidden">Pobierz fakturę {displayValue(invoice.number)}</span>
+                        </DownloadLink>
+                      </td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
+          <div class="col-md-4">
+            <h2 class="order-heading">{t('order.shipment')}</h2>
+            <table class="table table-sm">
+              <thead>
+                <tr>
+                  <th scope="col">{t('order.number')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {list(order.shipmentNumbers).map((number, index) => (
+                  <tr key={index}>
+                    <td>{displayValue(number)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+          <div class="col-md-4">
+            <h2 class="order-heading">{t('order.files')}</h2>
+            <table class="table table-sm">
+              <thead>
+                <tr>
+                  <th scope="col">{t('order.name')}</th>
+                  <th scope="col" class="text-end">
+                    {t('order.size')}
+                  </th>
+                  <td />
+                </tr>
+              </thead>
+              <tbody>
+                {list(order.files).map((file, index) => (
+                  <tr key={index}>
+                    <td class="order-file-name">{displayValue(file.fileName)}</td>
+                    <td class="text-end text-nowrap">{displayValue(file.fileSizeFormatted)}</td>
+                    <td class="text-center">
+                      <a href={module.fileAddress(file)} class="invoice-download">
+                        <Download size={18} aria-hidden="true" />
+                        <span class="visually-hidden">Pobierz plik {displayValue(file.fileName)}</span>
+                      </a>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </div>
+
+        <div class="order-buttons">
+          <button type="button" class="btn btn-secondary" onClick={() => module.back()}>
+            {t('app.return')}
+          </button>
+          <button type="button" class="btn btn-primary" onClick={() => void module.createCart()}>
+            Utwórz koszyk
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,144 @@
+import type { ComponentChildren } from 'preact';
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
+import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
+import type { TableColumn } from '../frame/table/types.ts';
+import { ORDER_OPERATIONS, PRICES_RIGHT, type OrderRow } from '../wire/orders.ts';
+import { isPositiveId, nonEmptyText, requestCopy } from './copyOrder.ts';
+
+/** The cell the view draws itself: the row's buttons. */
+export interface OrderCells {
+  actions(row: OrderRow, module: OrdersIndexModule): ComponentChildren;
+}
+
+/** The logic of the order list. */
+export interface OrdersIndexModule extends ScreenModule {
+  readonly showsPrices: boolean;
+  readonly errorBox: ErrorBox;
+  /** Null until `init` has built it. */
+  readonly table: ReadonlySignal<ServerTable<OrderRow> | null>;
+  readonly columns: readonly TableColumn<OrderRow>[];
+  /** "Wybierz": the order's details. */
+  openOrder(orderId: number): void;
+  /** "Kopiuj": a new current cart filled from the order, then the cart editor. */
+  createCart(orderId: number): Promise<void>;
+}
+
+/** Only the empty text means "not confirmed"; a row without the field, or with null, is shown in full. */
+export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>): boolean {
+  return row.DtRealizacjiNaPotwierdzeniu !== '';
+}
+
+const cellText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** A cell that shows its value on confirmed rows only. */
+const confirmedOnly = (key: keyof OrderRow) => (row: OrderRow) =>
+  isConfirmed(row) ? cellText(row[key]) : '';
+
+/** Creates the order list's module; the price flag is fixed here. */
+export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {
+  const { nav, dialogs } = context;
+  const showsPrices = context.app.hasAccessRight(PRICES_RIGHT);
+  const errorBox = createErrorBox();
+  const table = signal<ServerTable<OrderRow> | null>(null);
+
+  const columns: TableColumn<OrderRow>[] = [
+    {
+      data: 'DtZamowienia',
+      header: { key: 'index.orderDate' },
+      align: 'center',
+      cellClass: 'text-nowrap',
+      role: { priority: 1 },
+    },
+    {
+      data: 'Numer',
+      header: { key: 'index.number' },
+      align: 'left',
+      cellClass: 'text-nowrap',
+      role: { priority: 2 },
+    },
+    { data: 'StatusDokumentu', header: { key: 'index.status' }, align: 'left', role: { priority: 3 } },
+    {
+      data: 'Waluta',
+      header: { key: 'index.currency' },
+      align: 'left',
+      role: 'wide',
+      cell: confirmedOnly('Waluta'),
+    },
+  ];
+  if (showsPrices) {
+    columns.push(
+      {
+        data: 'WartoscNetto',
+        header: { key: 'index.netValue' },
+        align: 'right',
+        cellClass: 'text-nowrap',
+        role: 'wide',
+        cell: confirmedOnly('WartoscNetto'),
+      },
+      {
+        data: 'WartoscBrutto',
+        header: { key: 'index.grossValue' },
+        align: 'right',
+        cellClass: 'text-nowrap',
+        role: 'wide',
+        cell: confirmedOnly('WartoscBrutto'),
+      },
+    );
+  }
+  columns.push({
+    data: 'id',
+    header: { text: 'Opcje' },
+    orderable: false,
+    width: '1%',
+    role: 'wide',
+    cell: (row) => (isConfirmed(row) ? cells.actions(row, module) : null),
+  });
+
+  const module: OrdersIndexModule = {
+    showsPrices,
+    errorBox,
+    table,
+    columns,
+    init() {
+      errorBox.hide();
+      table.value = createServerTable<OrderRow>(context, {
+        operation: ORDER_OPERATIONS.ordersTable,
+        columns,
+        order: [0, 'desc'],
+        pageLength: 10,
+        stateKey: 'tableState.orders',
+        loadingText: true,
+        grouping: ',',
+        errorBox,
+        rowKey: (row) => row.id,
+      });
+    },
+    openOrder(orderId) {
+      nav.open('order', [['id', orderId]]);
+    },
+    async createCart(orderId) {
+      const copy = await requestCopy(context, orderId);
+      if (copy === undefined) return;
+      if (copy.error !== undefined) {
+        await dialogs.plainAlert(copy.error);
+        return;
+      }
+      const information = nonEmptyText(copy.reply.information);
+      if (information !== undefined) {
+        await dialogs.alert({
+          title: 'Pominięto niektóre produkty',
+          text: information,
+          icon: 'success',
+          confirmText: 'Dalej',
+        });
+        nav.replace('cart');
+      } else if (isPositiveId(copy.reply.id)) {
+        nav.open('cart');
+      }
+    },
+  };
+  return module;
+}

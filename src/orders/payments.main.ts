@@ -1,0 +1,10 @@
+import { startScreen } from '../frame/startup.tsx';
+import { createPaymentsIndexModule } from './paymentsModule.ts';
+import { paymentCells, PaymentsView } from './PaymentsView.tsx';
+
+startScreen({
+  page: 'payments',
+  title: 'app.payments',
+  create: (context) => createPaymentsIndexModule(context, paymentCells),
+  View: PaymentsView,
+});
