@@ -46,7 +46,7 @@ function lineCell(column: SummaryColumn, line: ShownLine, index: number, module:
       );
     case 'product':
       return (
-        <td>
+        <td class="cart-col-product">
           <b>{line.name}</b>
           {!line.stockAvailable && (
             <div class="cart-unavailable">

@@ -108,7 +108,7 @@ function lineCell(column: EditorColumn, line: EditedLine, index: number, module:
       return (
         <td class="text-center">
           <button type="button" class="btn btn-danger btn-sm cart-remove" onClick={() => void module.removeFromCart(line.id)}>
-            <Trash2 size={14} aria-hidden="true" /> Usuń
+            <Trash2 size={14} aria-hidden="true" /> <span class="cart-remove-text">Usuń</span>
           </button>
         </td>
       );

@@ -37,13 +37,13 @@ function ActionsCell({ row, module }: { row: CartRow; module: CartsModule }) {
   return (
     <div class="cart-actions" role="group">
       <button type="button" class="btn btn-primary btn-sm" onClick={() => void module.setCurrentCart(row.id)}>
-        <Pencil size={14} aria-hidden="true" /> Wybierz
+        <Pencil size={12} aria-hidden="true" /> Wybierz
       </button>
       <button type="button" class="btn btn-warning btn-sm" onClick={() => void module.createCart(row.id)}>
-        <Copy size={14} aria-hidden="true" /> Kopiuj
+        <Copy size={12} aria-hidden="true" /> Kopiuj
       </button>
       <button type="button" class="btn btn-danger btn-sm" onClick={() => module.askDelete(row.id)}>
-        <Trash2 size={14} aria-hidden="true" /> Usuń
+        <Trash2 size={12} aria-hidden="true" /> Usuń
       </button>
     </div>
   );

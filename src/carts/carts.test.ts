@@ -59,7 +59,7 @@ describe('cart table', () => {
     await flush();
     const table = module.table.value!;
     expect(table.headers[5]).toBe('Wartość netto');
-    expect(table.rows.value.map((entry, i) => table.settings.rowClass?.(entry, i))).toEqual([undefined, 'cart-waiting']);
+    expect(table.rows.value.map((entry, i) => table.settings.rowClass?.(entry, i))).toEqual([undefined, 'row-marked']);
   });
 });
 

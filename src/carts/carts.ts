@@ -118,7 +118,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
         grouping: ' ',
         errorBox,
         rowKey: (row) => row.id,
-        rowClass: (row) => (row.Status === CART_WAITING_STATUS ? 'cart-waiting' : undefined),
+        rowClass: (row) => (row.Status === CART_WAITING_STATUS ? 'row-marked' : undefined),
         afterDraw(rows) {
           committedNames.clear();
           for (const row of rows) committedNames.set(row.id, asText(row.Nazwa));
