@@ -89,7 +89,7 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                 return (
                   <tr key={index}>
                     <td class="text-end">{displayValue(line.position)}</td>
-                    <td>
+                    <td class="order-product">
                       {displayValue(line.productName)}
                       {reference !== '' && (
                         <>
@@ -110,9 +110,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
         </div>
 
         <div class="row g-3">
-          <div class="col-md-4">
+          <div class="col-md-6 col-xxl-4">
             <h2 class="order-heading">{t('order.invoices')}</h2>
-            <table class="table table-sm">
+            <table class="table table-sm order-small-table">
               <thead>
                 <tr>
                   <th scope="col">{t('order.number')}</th>
@@ -147,9 +147,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
               </tbody>
             </table>
           </div>
-          <div class="col-md-4">
+          <div class="col-md-6 col-xxl-4">
             <h2 class="order-heading">{t('order.shipment')}</h2>
-            <table class="table table-sm">
+            <table class="table table-sm order-small-table">
               <thead>
                 <tr>
                   <th scope="col">{t('order.number')}</th>
@@ -164,9 +164,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
               </tbody>
             </table>
           </div>
-          <div class="col-md-4">
+          <div class="col-md-6 col-xxl-4">
             <h2 class="order-heading">{t('order.files')}</h2>
-            <table class="table table-sm">
+            <table class="table table-sm order-small-table">
               <thead>
                 <tr>
                   <th scope="col">{t('order.name')}</th>

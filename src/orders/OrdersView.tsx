@@ -32,7 +32,11 @@ export function OrdersView({ module, context }: ScreenViewProps<OrdersIndexModul
       <h1 class="box-title">{context.t.text('app.orders', 'Zamówienia')}</h1>
       <div class="box-content">
         <ErrorBoxView box={module.errorBox} />
-        {table && <ServerTableView table={table} />}
+        {table && (
+          <div class="order-table">
+            <ServerTableView table={table} />
+          </div>
+        )}
       </div>
     </section>
   );

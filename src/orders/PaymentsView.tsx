@@ -24,7 +24,11 @@ export function PaymentsView({ module, context }: ScreenViewProps<PaymentsIndexM
       <h1 class="box-title">{context.t.text('app.payments', 'Rozliczenia')}</h1>
       <div class="box-content">
         <ErrorBoxView box={module.errorBox} />
-        {table && <ServerTableView table={table} />}
+        {table && (
+          <div class="order-table">
+            <ServerTableView table={table} />
+          </div>
+        )}
       </div>
     </section>
   );

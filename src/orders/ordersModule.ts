@@ -47,16 +47,15 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
   const columns: TableColumn<OrderRow>[] = [
     {
       data: 'DtZamowienia',
+      cellClass: 'text-nowrap',
       header: { key: 'index.orderDate' },
       align: 'center',
-      cellClass: 'text-nowrap',
       role: { priority: 1 },
     },
     {
       data: 'Numer',
       header: { key: 'index.number' },
       align: 'left',
-      cellClass: 'text-nowrap',
       role: { priority: 2 },
     },
     { data: 'StatusDokumentu', header: { key: 'index.status' }, align: 'left', role: { priority: 3 } },
@@ -74,7 +73,6 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
         data: 'WartoscNetto',
         header: { key: 'index.netValue' },
         align: 'right',
-        cellClass: 'text-nowrap',
         role: 'wide',
         cell: confirmedOnly('WartoscNetto'),
       },
@@ -82,7 +80,6 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
         data: 'WartoscBrutto',
         header: { key: 'index.grossValue' },
         align: 'right',
-        cellClass: 'text-nowrap',
         role: 'wide',
         cell: confirmedOnly('WartoscBrutto'),
       },

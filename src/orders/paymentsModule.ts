@@ -36,16 +36,15 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
   const columns: TableColumn<PaymentRow>[] = [
     {
       data: 'DtWystawienia',
+      cellClass: 'text-nowrap',
       header: { key: 'order.invoiceDate' },
       align: 'center',
-      cellClass: 'text-nowrap',
       role: { priority: 1 },
     },
     {
       data: 'Numer',
       header: { key: 'order.number' },
       align: 'left',
-      cellClass: 'text-nowrap',
       role: { priority: 2 },
     },
     { data: 'Waluta', header: { key: 'order.currency' }, align: 'center', role: 'wide' },
@@ -56,21 +55,18 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
         data: 'WartoscWalutaNetto',
         header: { key: 'order.netValue' },
         align: 'right',
-        cellClass: 'text-nowrap',
         role: { priority: 3 },
       },
       {
         data: 'WartoscWalutaBrutto',
         header: { key: 'order.grossValue' },
         align: 'right',
-        cellClass: 'text-nowrap',
         role: 'wide',
       },
       {
         data: 'WartoscPozostalaDoZaplaty',
         header: { key: 'order.leftToPayValue' },
         align: 'right',
-        cellClass: 'text-nowrap',
         role: 'wide',
       },
     );
@@ -80,7 +76,6 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
       data: 'TerminPlatnosci',
       header: { key: 'order.paymentTerm' },
       align: 'center',
-      cellClass: 'text-nowrap',
       role: 'wide',
     },
     {
