@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, logIn } from './support.ts';
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
+
+/** Table rows without the phone layout's details blocks. */
+const tableRows = (page: Page) => page.locator('.server-table-grid tbody tr:not(.server-table-details)');
+
+/** A name no other test or parallel run uses. */
+const uniqueName = (label: string) => `${label} ${test.info().project.name} ${Date.now().toString(36)}`;
+
+const replyOf = (page: Page, operation: string) =>
+  page.waitForResponse((response) => new URL(response.url()).searchParams.get('function') === operation);
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png`, fullPage: true });
+}
+
+/** Adds the first product of the catalogue with its smallest quantity; a new session starts a cart of its own. */
+async function addFirstProduct(page: Page): Promise<void> {
+  const row = tableRows(page).first();
+  await expect(row).toBeVisible();
+  if (isPhone(page)) await row.getByRole('button', { name: 'Szczegóły wiersza' }).click();
+  const area = isPhone(page) ? page.locator('.server-table-details').first() : row;
+  const added = replyOf(page, 'addToCart');
+  await area.getByRole('button', { name: 'Dodaj do koszyka' }).click();
+  await added;
+  await expect(page.getByText('Dodano do koszyka.')).toBeVisible();
+}
+
+/** Searches the cart list for a name and waits for the table to show the answer. */
+async function searchCarts(page: Page, name: string): Promise<void> {
+  const loaded = replyOf(page, 'cartsDataTable');
+  await page.getByRole('searchbox').fill(name);
+  await loaded;
+}
+
+/** The row's own controls: on a phone the options move into the row's details block. */
+async function rowControls(page: Page) {
+  const row = tableRows(page).first();
+  await expect(row).toBeVisible();
+  if (!isPhone(page)) return row;
+  await row.getByRole('button', { name: 'Szczegóły wiersza' }).click();
+  return page.locator('.server-table-details').first();
+}
+
+/** From the catalogue to the summary: add, open the cart, rename it, raise the quantity by one step, go on. */
+async function fillCartAndGoOn(page: Page, name: string): Promise<void> {
+  await addFirstProduct(page);
+  await page.getByRole('button', { name: /^Koszyk/ }).click();
+  await expect(page).toHaveURL(/cart\.html$/);
+  await expect(page.locator('.cart-count b')).toHaveText('1');
+
+  await page.getByLabel('Nazwa koszyka:').fill(name);
+  await page.getByRole('button', { name: 'Zapisz' }).click();
+  await expect(page.getByText('Nazwa koszyka została zaktualizowana.')).toBeVisible();
+
+  const quantity = page.getByRole('textbox', { name: /^Ilość: / });
+  const before = Number(await quantity.inputValue());
+  const changed = replyOf(page, 'updateProductCart');
+  const reread = page.waitForResponse(
+    (response) => new URL(response.url()).searchParams.get('function') === 'getCart',
+  );
+  await page.getByRole('button', { name: 'Zwiększ ilość' }).click();
+  expect(await (await changed).json()).toEqual({ success: true });
+  await reread;
+  await expect(quantity).toHaveValue(String(before * 2));
+  await shot(page, 'cart');
+
+  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+  await expect(page).toHaveURL(/cartSummary\.html$/);
+  await expect(page.locator('.summary-lines tbody tr')).toHaveCount(1);
+  await expect(page.locator('.summary-lines tbody')).toContainText(String(before * 2));
+
+  for (const label of ['Sposób dostawy:', 'Forma płatności:']) {
+    const saved = replyOf(page, 'updateOrderDeliveryData');
+    await page.getByLabel(label).selectOption({ index: 1 });
+    await saved;
+    await expect(page.getByText('Dane zostały zaktualizowane').first()).toBeVisible();
+  }
+  await expect(page.getByLabel('Sposób dostawy:')).not.toHaveValue('');
+  await expect(page.getByLabel('Forma płatności:')).not.toHaveValue('');
+  await shot(page, 'cartSummary');
+}
+
+test('a user who may approve sends the cart as an order and ends on the cart list', async ({ page }) => {
+  await logIn(page, ACCOUNTS.allRights);
+  const name = uniqueName('Zamówienie');
+  await fillCartAndGoOn(page, name);
+
+  const sent = replyOf(page, 'confirmOrder');
+  await page.getByRole('button', { name: 'Zatwierdź i wyślij' }).click();
+  const reply = (await (await sent).json()) as { number?: string };
+  expect(reply.number).toMatch(/^ZAM\//);
+  const dialog = page.getByRole('dialog', { name: 'Potwierdzenie zamówienia' });
+  await expect(dialog).toContainText('Zamównie zostało wysłane.');
+  await dialog.getByRole('button', { name: 'Zamknij', exact: true }).last().click();
+  await expect(page).toHaveURL(/carts\.html$/);
+
+  // The cart became an order: it is no longer among the carts.
+  await searchCarts(page, name);
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first()).toHaveText('Nie znaleziono pasujących pozycji');
+});
+
+test('a user without the approval right passes the cart on, and the list marks it', async ({ page }) => {
+  await logIn(page, ACCOUNTS.noApproval);
+  const name = uniqueName('Do zatwierdzenia');
+  await fillCartAndGoOn(page, name);
+
+  const passed = replyOf(page, 'confirmCart');
+  await page.getByRole('button', { name: 'Wyślij do zatwierdzenia' }).click();
+  expect(await (await passed).json()).toEqual({ success: true });
+  const dialog = page.getByRole('dialog', { name: 'Potwierdzenie zamówienia' });
+  await expect(dialog).toContainText('Zamównie zostało przekazane do zatwierdzenia.');
+  await dialog.getByRole('button', { name: 'Zamknij', exact: true }).last().click();
+  await expect(page).toHaveURL(/carts\.html$/);
+
+  await searchCarts(page, name);
+  const row = tableRows(page).first();
+  await expect(row.getByRole('textbox')).toHaveValue(name);
+  await expect(row.getByText('DO ZATWIERDZENIA')).toBeVisible();
+  await expect(row).toHaveClass(/row-marked/);
+  await shot(page, 'carts');
+});
+
+test('a new cart is made from the dialog, a filled cart is copied into the editor, and the copy deleted', async ({
+  page,
+}) => {
+  await logIn(page, ACCOUNTS.otherCustomer);
+  const filled = uniqueName('Hala "B" & <rampa>');
+  await addFirstProduct(page);
+  await page.getByRole('button', { name: /^Koszyk/ }).click();
+  await page.getByLabel('Nazwa koszyka:').fill(filled);
+  await page.getByRole('button', { name: 'Zapisz' }).click();
+  await expect(page.getByText('Nazwa koszyka została zaktualizowana.')).toBeVisible();
+
+  await page.goto('carts.html');
+  const empty = uniqueName('Pusty');
+  await page.getByRole('button', { name: 'Nowy koszyk' }).click();
+  const created = replyOf(page, 'newCart');
+  await page.getByPlaceholder('Podaj nazwę koszyka...').fill(empty);
+  await page.getByRole('button', { name: 'Dodaj' }).click();
+  await created;
+  await searchCarts(page, empty);
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first().getByRole('textbox')).toHaveValue(empty);
+
+  await searchCarts(page, filled);
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first().getByRole('textbox')).toHaveValue(filled);
+  await (await rowControls(page)).getByRole('button', { name: 'Kopiuj' }).click();
+  await expect(page).toHaveURL(/cart\.html$/);
+  await expect(page.getByLabel('Nazwa koszyka:')).toHaveValue(`Kopia: ${filled}`);
+  await expect(page.locator('.cart-count b')).toHaveText('1');
+
+  await page.goto('carts.html');
+  await searchCarts(page, `Kopia: ${filled}`);
+  await expect(tableRows(page)).toHaveCount(1);
+  await (await rowControls(page)).getByRole('button', { name: 'Usuń' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Potwierdź usunięcie koszyka' });
+  const deleted = replyOf(page, 'deleteCart');
+  await confirm.getByRole('button', { name: 'Usuń' }).click();
+  await deleted;
+  await expect(page.getByText('Koszyk został usunięty.')).toBeVisible();
+  await expect(tableRows(page).first()).toHaveText('Nie znaleziono pasujących pozycji');
+});
