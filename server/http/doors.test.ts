@@ -29,7 +29,7 @@ const fails = defineScriptOperation({
 });
 const orderById = defineRestRoute({
   method: 'GET',
-  path: 'orders/:id',
+  path: 'echoPath/:id',
   open: true,
   handler: (_ctx, params) => ({ id: intParam(params, 'id') }),
 });
@@ -94,8 +94,8 @@ describe('script door parameters', () => {
   });
 
   it('reads path parameters of REST routes with the same readers', async () => {
-    expect((await t.rest('GET', 'orders/42')).json()).toEqual({ id: 42 });
-    expect((await t.rest('GET', 'orders/x')).statusCode).toBe(400);
+    expect((await t.rest('GET', 'echoPath/42')).json()).toEqual({ id: 42 });
+    expect((await t.rest('GET', 'echoPath/x')).statusCode).toBe(400);
   });
 });
 
