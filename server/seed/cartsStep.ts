@@ -1,5 +1,6 @@
 import { CART_WAITING_STATUS } from '../../src/wire/carts.ts';
 import { CART_STATUS_OPEN } from '../catalogue/currentCart.ts';
+import { createRandom } from './random.ts';
 import type { SeedStep } from './seedStep.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -10,7 +11,9 @@ const CART_NAMES: readonly string[] = ['Zapas na magazyn', 'Budowa – hala B', 
 /** A few carts of every company with lines of the catalogue, one of them waiting for approval. */
 export const cartsStep: SeedStep = {
   name: 'carts',
-  run(db, { random, now }) {
+  run(db, { now }) {
+    // A generator of its own, so the demo data of the steps after this one stay as they were.
+    const random = createRandom(4_202_406);
     const companies = db.prepare<[], { id: number }>('SELECT id FROM companies ORDER BY id').all();
     const usersOf = db.prepare<[number], { userId: number }>(
       'SELECT user_id AS userId FROM user_companies WHERE company_id = ? ORDER BY position, user_id',
