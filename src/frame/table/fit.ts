@@ -21,7 +21,8 @@ export function fitColumns(
     .map(({ index }) => index);
   for (const index of order) {
     const width = widths[index] ?? 0;
-    if (width > remaining) break;
+    // Measured widths carry sub-pixel fractions; a hair's breadth must not hide a column.
+    if (width > remaining + 0.5) break;
     shown[index] = true;
     remaining -= width;
   }
