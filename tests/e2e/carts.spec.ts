@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn } from './support.ts';
+import { ACCOUNTS, logIn, toast } from './support.ts';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
 
@@ -25,7 +25,7 @@ async function addFirstProduct(page: Page): Promise<void> {
   const added = replyOf(page, 'addToCart');
   await area.getByRole('button', { name: 'Dodaj do koszyka' }).click();
   await added;
-  await expect(page.getByText('Dodano do koszyka.')).toBeVisible();
+  await expect(toast(page, 'Dodano do koszyka.')).toBeVisible();
 }
 
 /** Searches the cart list for a name and waits for the table to show the answer. */

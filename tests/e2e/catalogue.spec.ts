@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn } from './support.ts';
+import { ACCOUNTS, logIn, toast } from './support.ts';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
 
@@ -91,7 +91,7 @@ test('adds to the cart: toast and badge', async ({ page }) => {
   );
   await area.getByRole('button', { name: 'Dodaj do koszyka' }).click();
   const reply = (await (await added).json()) as { cart?: { netValue?: string } };
-  await expect(page.getByText('Dodano do koszyka.')).toBeVisible();
+  await expect(toast(page, 'Dodano do koszyka.')).toBeVisible();
   await expect(page.locator('.cart-badge')).toHaveText(reply.cart?.netValue ?? 'no value');
   await shot(page, 'products-added');
 });
@@ -121,7 +121,7 @@ test('a favourite with an own name shows in its row', async ({ page }) => {
     .getByLabel('Produkt został dodany do ulubionych, możesz teraz wprowadzić jego własną nazwę:')
     .fill(ownName);
   await dialog.getByRole('button', { name: 'Zapisz' }).click();
-  await expect(page.getByText('Zaktualizowano.').first()).toBeVisible();
+  await expect(toast(page, 'Zaktualizowano.').first()).toBeVisible();
   await shot(page, 'product-dialog-favourites');
   await dialog.getByRole('tab', { name: 'Informacje' }).click();
   await expect(dialog.getByText(/^KOD: /)).toBeVisible();

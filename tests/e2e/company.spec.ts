@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, openMenu, stored } from './support.ts';
+import { ACCOUNTS, logIn, openMenu, stored, toast } from './support.ts';
 
 const screens = 'test-results/screens';
 
@@ -94,7 +94,7 @@ test("switching a colleague's right shows after the re-read; the own users' righ
   for (const expected of [!before, before]) {
     const reread = page.waitForResponse((response) => response.url().includes('function=getUsers'));
     await colleague.click();
-    await expect(page.getByText('Zaktualizowano.').first()).toBeVisible();
+    await expect(toast(page, 'Zaktualizowano.').first()).toBeVisible();
     await reread;
     await expect(colleague).toBeChecked({ checked: expected });
   }

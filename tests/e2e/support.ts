@@ -31,3 +31,8 @@ export function stored(page: Page, key: string): Promise<string | null> {
 export async function openMenu(page: Page): Promise<void> {
   if ((page.viewportSize()?.width ?? 1024) <= 768) await page.getByRole('button', { name: 'Menu' }).click();
 }
+
+/** A toast with the text; the screen reader's copy of it is left out. */
+export function toast(page: Page, text: string) {
+  return page.locator('.notyf__message').filter({ hasText: text });
+}
