@@ -70,7 +70,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A one-page technical sheet (ASCII text, so a standard font serves). */
-async function specificationSheet(): Promise<Buffer> {
+async function technicalDataSheet(): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.setTitle('Specyfikacja techniczna');
   doc.setCreationDate(new Date(Date.UTC(2024, 0, 15)));
@@ -161,7 +161,7 @@ export const ordersStep: SeedStep = {
     );
 
     // Building the sheet is asynchronous in pdf-lib but does no waiting; its bytes are fixed, so it is made once at start-up.
-    const sheet = SPECIFICATION_SHEET;
+    const sheet = TECHNICAL_DATA_SHEET;
     const notes = Buffer.from(NOTES_TEXT, 'utf8');
     const invoiceCounts = new Map<number, number>();
 
@@ -294,4 +294,4 @@ export const ordersStep: SeedStep = {
   },
 };
 
-const SPECIFICATION_SHEET = await specificationSheet();
+const TECHNICAL_DATA_SHEET = await technicalDataSheet();
