@@ -8,7 +8,7 @@ import {
 } from '../../src/wire/carts.ts';
 import { formatMoney } from '../catalogue/money.ts';
 import { containsPattern } from '../company/companies.ts';
-import { readPageRequest } from '../company/paging.ts';
+import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';

@@ -6,7 +6,7 @@ import {
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
   type ProductRow,
 } from '../../src/wire/catalogue.ts';
-import { readPageRequest, type PageOrder } from '../company/paging.ts';
+import { readPageRequest, type PageOrder } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
 import { boolParam, optionalIntParam } from '../http/params.ts';

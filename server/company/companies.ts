@@ -15,7 +15,7 @@ import { intParam } from '../http/params.ts';
 import { setSessionCompany } from '../http/session.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
-import { readPageRequest } from './paging.ts';
+import { readPageRequest } from '../http/paging.ts';
 
 // Ordering comes only from this list, by column index; the id column is not orderable.
 const BY_NAME = { asc: 'c.name COLLATE NOCASE ASC, c.id ASC', desc: 'c.name COLLATE NOCASE DESC, c.id DESC' };

@@ -9,7 +9,7 @@ import {
 } from '../../src/wire/orders.ts';
 import { formatMoney } from '../catalogue/money.ts';
 import { containsPattern } from '../company/companies.ts';
-import { readPageRequest } from '../company/paging.ts';
+import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';

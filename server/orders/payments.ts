@@ -2,7 +2,7 @@ import type { PageReply } from '../../src/wire/common.ts';
 import { ORDER_OPERATIONS, PAYMENTS_RIGHT, PRICES_RIGHT, type PaymentRow } from '../../src/wire/orders.ts';
 import { formatMoney } from '../catalogue/money.ts';
 import { containsPattern } from '../company/companies.ts';
-import { readPageRequest } from '../company/paging.ts';
+import { readPageRequest } from '../http/paging.ts';
 import { defineQueries } from '../db/database.ts';
 import { defineScriptOperation } from '../script.ts';
 import { orderClause, requestColumns } from './tableOrder.ts';

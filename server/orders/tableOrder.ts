@@ -1,4 +1,4 @@
-import type { PageRequest } from '../company/paging.ts';
+import type { PageRequest } from '../http/paging.ts';
 
 /** The data keys of a page request's columns, in their order. */
 export function requestColumns(params: URLSearchParams): string[] {

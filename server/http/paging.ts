@@ -1,5 +1,5 @@
-import { badParameter } from '../http/errors.ts';
-import { intParam, optionalIntParam, optionalTextParam } from '../http/params.ts';
+import { badParameter } from './errors.ts';
+import { intParam, optionalIntParam, optionalTextParam } from './params.ts';
 
 /** One ordering entry of a page request: a column index and a direction. */
 export interface PageOrder {
