@@ -53,6 +53,8 @@ export default defineConfig({
       SCRYPT_COST: '1024',
       SEED_PRODUCTS: '3000',
       OUTBOX_DIR: `test-results/outbox-${port}`,
+      // A build of one's own, so a colleague's build in progress cannot break this run.
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
     },
   },
 });
