@@ -27,6 +27,7 @@ describe('loadSettings', () => {
     });
     expect(settings).toMatchObject({
       port: 9000,
+      publicAddress: 'http://127.0.0.1:9000/',
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       autoAcceptRegistrations: false,
       databasePath: ':memory:',

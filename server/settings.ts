@@ -134,7 +134,8 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'AUTO_ACCEPT_REGISTRATIONS',
     defaultValue: 'true',
     kind: 'bool',
-    description: 'the seller accepts new registrations at once, so the activation message goes out straight away',
+    description:
+      'the seller accepts new registrations at once, so the activation message goes out straight away',
   },
   {
     key: 'logLevel',
@@ -193,6 +194,13 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     return [description.key, parseValue(description, raw)] as const;
   });
   const settings = Object.fromEntries(entries) as unknown as Settings;
+  // Unset, the public address follows the port the server listens on, so e-mail links reach it.
+  if ((env.PUBLIC_ADDRESS ?? '').trim() === '') {
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    settings.publicAddress = new URL(
+      `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/`,
+    ).href;
+  }
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
     throw new SettingError(`SCRYPT_COST must be a power of two, got ${settings.scryptCost}`);
   }
