@@ -10,8 +10,8 @@ afterEach(cleanup);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function shown(users: unknown[]) {
-  const fake = fakeContext({ page: 'user' });
+async function shown(users: unknown[], language: 'pl' | 'en' = 'pl') {
+  const fake = fakeContext({ page: 'user', language });
   fake.portal.on('userContext', ok({ id: 7, userName: 'Anna', currentCompany: { id: 1, name: 'Budmax' } }));
   fake.portal.on(
     'getUsers',
@@ -91,6 +91,24 @@ describe('rights matrix', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zmiana hasła' }));
     expect(nav.moves).toEqual([{ how: 'open', page: 'passwordChange' }]);
   });
+});
+
+describe('own account labels', () => {
+  const labels = () => [...document.querySelectorAll('.profile-list dt')].map((label) => label.textContent);
+
+  it.each([
+    ['pl', ['Imię', 'Nazwisko', 'Email', 'Aktualna firma', 'Powiadomienia e-mail'], 'Zmiana hasła'],
+    // The English catalogue has no notifications label, and the layout gives it none of its own.
+    ['en', ['Name', 'Surname', 'Email', 'Current company', ''], 'Password change'],
+  ] as const)(
+    'in %s come from the catalogue; the companies box keeps its layout title',
+    async (language, expected, button) => {
+      await shown([], language);
+      expect(labels()).toEqual(expected);
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Dostępne miejsca dostawy' })).toBeTruthy();
+    },
+  );
 });
 
 describe('company card', () => {

@@ -120,6 +120,7 @@ function NotificationChoices({ userApp }: { userApp: UserApp }) {
 /** The user screen: the users' rights, the own account with its notifications, and the companies to act for. */
 export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
   const { userApp, userModule } = module;
+  // Only the two keys no catalogue holds carry a text of the layout; the rest show the catalogue's, or nothing.
   const { t } = context;
   const profile = userApp.profile.value;
   const table = userModule.table.value;
@@ -142,25 +143,25 @@ export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
             <div class="box-content">
               <dl class="profile-list">
                 <div>
-                  <dt>{t.text('user.userName', 'Imię')}</dt>
+                  <dt>{t.text('user.userName')}</dt>
                   <dd>{profile.userName}</dd>
                 </div>
                 <div>
-                  <dt>{t.text('user.userSurname', 'Nazwisko')}</dt>
+                  <dt>{t.text('user.userSurname')}</dt>
                   <dd>{profile.userSurname}</dd>
                 </div>
                 <div>
-                  <dt>{t.text('user.userEmail', 'Email')}</dt>
+                  <dt>{t.text('user.userEmail')}</dt>
                   <dd>
                     <EmailText email={profile.userEmail} />
                   </dd>
                 </div>
                 <div>
-                  <dt>{t.text('user.currentCompany', 'Aktualna firma')}</dt>
+                  <dt>{t.text('user.currentCompany')}</dt>
                   <dd class="fw-bold current-company-name">{profile.currentCompany.name}</dd>
                 </div>
                 <div>
-                  <dt>{t.text('user.notifications', 'Powiadomienia e-mail')}</dt>
+                  <dt>{t.text('user.notifications')}</dt>
                   <dd>
                     <NotificationChoices userApp={userApp} />
                   </dd>
@@ -171,7 +172,7 @@ export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
                 class="btn btn-primary"
                 onClick={() => context.nav.open('passwordChange')}
               >
-                <KeyRound size={16} aria-hidden="true" /> {t.text('user.passwordChange', 'Zmiana hasła')}
+                <KeyRound size={16} aria-hidden="true" /> {t.text('user.passwordChange')}
               </button>
             </div>
           </section>
