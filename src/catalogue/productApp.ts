@@ -98,9 +98,8 @@ function shownCategory(value: unknown): ShownCategory | null {
 
 const isFavourite = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
-/** Whether a reply arrived at all: these replies are not examined, so any of them counts as done. */
-const arrived = (result: PortalResult<unknown>) =>
-  result.kind === 'ok' || result.kind === 'errorReply' || result.kind === 'notJson';
+/** Whether a favourite change went through: a reply other than a refusal, whatever it holds. */
+const arrived = (result: PortalResult<unknown>) => result.kind === 'ok' || result.kind === 'notJson';
 
 /** Creates the module; it reads the top level of the category tree at once. */
 export function createProductApp(context: ScreenContext): ProductApp {
@@ -160,6 +159,13 @@ export function createProductApp(context: ScreenContext): ProductApp {
     });
   }
 
+  /** A refused change says why; confirming it as "Zaktualizowano." would report a failure as success. */
+  function refusedChange(result: PortalResult<unknown>): boolean {
+    if (result.kind !== 'errorReply') return false;
+    toasts.error(result.message);
+    return true;
+  }
+
   /** What every favourite change does once the server has answered. */
   function afterFavouriteChange(productId: number): Promise<void> {
     const reread = readProduct(productId);
@@ -170,6 +176,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
 
   async function switchFavorites(productId: number, followUp?: () => Promise<void>): Promise<void> {
     const result = await portal.script(CATALOGUE_OPERATIONS.switchFavorites, [['productId', productId]]);
+    if (refusedChange(result)) return;
     if (!arrived(result)) return;
     const reread = afterFavouriteChange(productId);
     await Promise.all([reread, followUp?.()]);
@@ -222,6 +229,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
         ['productId', productId],
         ['productName', name ?? ''],
       ]);
+      if (refusedChange(result)) return;
       if (!arrived(result)) return;
       await afterFavouriteChange(productId);
     },

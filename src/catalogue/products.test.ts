@@ -7,6 +7,7 @@ import {
   type FakePortal,
   type RecordedCall,
 } from '../frame/testing.ts';
+import type { ProductApp } from './productApp.ts';
 import { createProductsScreen } from './products.tsx';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -408,6 +409,32 @@ describe('product dialog and favourites', () => {
     expect(notices.shown).toEqual([]);
     expect(app.dialogOpen.value).toBe(false);
   });
+
+  it.each([
+    {
+      operation: 'switchFavorites',
+      message: 'Nie znaleziono produktu.',
+      change: (app: ProductApp) => app.switchFavorites(17),
+    },
+    {
+      operation: 'saveFavoriteName',
+      message: 'Własna nazwa może mieć najwyżej 200 znaków.',
+      change: (app: ProductApp) => app.saveFavoriteName(17, 'x'.repeat(201)),
+    },
+  ])(
+    'a refused $operation shows the refusal instead of "Zaktualizowano." and reads nothing',
+    async ({ operation, message, change }) => {
+      const { screen, portal, notices } = catalogue();
+      await flush();
+      screen.init();
+      await flush();
+      portal.on(operation, { kind: 'errorReply', message, data: { error: message } });
+      const before = portal.calls.length;
+      await change(screen.productApp);
+      expect(targets(portal.calls.slice(before))).toEqual([operation]);
+      expect(notices.shown).toEqual([{ kind: 'toast:error', text: message }]);
+    },
+  );
 
   it('a reply without lists gives a product without pictures and parameters', async () => {
     const { screen, portal } = catalogue();
