@@ -9,7 +9,8 @@ describe('product row cells', () => {
     const added: string[] = [];
     render(<QuantityCell requiredMultiple={6} onAdd={(quantity) => added.push(quantity)} />);
     const field = screen.getByRole<HTMLInputElement>('spinbutton', { name: 'Ilość' });
-    expect([field.value, field.step, field.placeholder]).toEqual(['6', '6', '6']);
+    // The step is only offered: no lower bound keeps the spinner from other values.
+    expect([field.value, field.step, field.placeholder, field.min]).toEqual(['6', '6', '6', '']);
     const add = screen.getByRole('button', { name: 'Dodaj do koszyka' });
     fireEvent.click(add);
     fireEvent.input(field, { target: { value: '7' } });

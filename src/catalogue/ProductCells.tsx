@@ -82,7 +82,6 @@ export function QuantityCell({ requiredMultiple, onAdd }: QuantityCellProps) {
         type="number"
         class="form-control form-control-sm quantity-field"
         step={step}
-        min={step}
         defaultValue={String(step)}
         placeholder={String(step)}
         aria-label="Ilość"
