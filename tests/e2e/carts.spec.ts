@@ -165,3 +165,40 @@ test('a new cart is made from the dialog, a filled cart is copied into the edito
   await expect(page.getByText('Koszyk został usunięty.')).toBeVisible();
   await expect(tableRows(page).first()).toHaveText('Nie znaleziono pasujących pozycji');
 });
+
+test('without the price right the editor shows no prices; a product is added by its code and removed again', async ({
+  page,
+}) => {
+  await logIn(page, ACCOUNTS.noRights);
+  await page.getByRole('button', { name: /^Koszyk/ }).click();
+  await expect(page).toHaveURL(/cart\.html$/);
+  const headers = page.locator('.cart-lines thead th');
+  await expect(page.locator('.cart-totals')).toHaveCount(0);
+  if (isPhone(page)) {
+    // No adding by code on a phone, and only the columns that fit.
+    await expect(headers).toHaveText(['Nazwa', 'Ilość', 'Usuń']);
+    await expect(page.getByPlaceholder('wpisz kod produktu...')).toHaveCount(0);
+    return;
+  }
+  await expect(headers).toHaveText(['Lp.', 'Kod', 'Nazwa', 'Ilość', 'Usuń']);
+  await expect(page.locator('.cart-count b')).toHaveText('0');
+
+  const field = page.getByPlaceholder('wpisz kod produktu...');
+  const suggested = replyOf(page, 'productsAutocomplete');
+  await field.pressSequentially('BT-PH');
+  const { data } = (await (await suggested).json()) as { data: { id: number; name: string }[] };
+  const first = data[0];
+  expect(first).toBeDefined();
+  await expect(page.getByRole('option').first()).toHaveText(first!.name);
+  const added = page.waitForRequest((request) => new URL(request.url()).searchParams.get('function') === 'addToCart');
+  await field.press('Enter');
+  const query = new URL((await added).url()).searchParams;
+  expect([query.get('productId'), query.get('quantity')]).toEqual([String(first!.id), '0']);
+  await expect(field).toHaveValue('');
+  await expect(page.locator('.cart-count b')).toHaveText('1');
+  await expect(page.locator('.cart-lines tbody tr')).toContainText(first!.name.split(' ')[0]!);
+
+  await page.getByRole('button', { name: 'Usuń' }).click();
+  await expect(toast(page, 'Usunięto pozycję koszyka.')).toBeVisible();
+  await expect(page.locator('.cart-count b')).toHaveText('0');
+});
