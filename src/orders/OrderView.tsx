@@ -10,13 +10,13 @@ import './orders.scss';
 
 const list = <T,>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
 
-function Pair({ label, value }: { label: string; value: unknown }) {
+function Pair({ label, value, nowrap = false }: { label: string; value: unknown; nowrap?: boolean }) {
   return (
     <div class="order-pair">
       <span class="order-label">
         {label}:{'\u00a0'}
       </span>
-      <span>{displayValue(value)}</span>
+      <span class={nowrap ? 'text-nowrap' : undefined}>{displayValue(value)}</span>
     </div>
   );
 }
@@ -51,9 +51,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
             <Pair label={t('order.paymentType')} value={order.paymentType} />
           </div>
           <div class="col-md-4">
-            <Pair label={t('order.orderDate')} value={order.date} />
+            <Pair label={t('order.orderDate')} value={order.date} nowrap />
             <Pair label={t('order.status')} value={order.status} />
-            <Pair label={t('order.realizationDate')} value={order.realizationDate} />
+            <Pair label={t('order.realizationDate')} value={order.realizationDate} nowrap />
             <Pair label={t('order.accountManager')} value={manager?.name} />
             {email !== '' && (
               <div class="order-pair">

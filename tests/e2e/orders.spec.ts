@@ -48,6 +48,14 @@ test('an order opened from the list downloads its invoice into the Download fold
   await expect(page.locator('address strong')).toHaveText('Sklep Żelazny Kowalczyk s.c.');
   const link = page.locator('a.invoice-download[data-download-name]').first();
   await expect(link).toBeVisible();
+  // The invoice, shipment and file tables stay inside the box, the download icons included.
+  const overflow = await page.locator('.order-small-table').evaluateAll((tables) => {
+    const box = document.querySelector('.box-content');
+    if (!box) return -1;
+    const inner = box.getBoundingClientRect().right - parseFloat(getComputedStyle(box).paddingRight);
+    return Math.max(...tables.map((table) => table.getBoundingClientRect().right - inner));
+  });
+  expect(overflow).toBeLessThanOrEqual(0.5);
   await page.screenshot({ path: `${screens}/order-${testInfo.project.name}.png`, fullPage: true });
 
   const address = (await link.getAttribute('href')) ?? '';
