@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { Banknote, FileText, List, LogOut, Menu, QrCode, ShoppingCart, User } from 'lucide-preact';
 import type { AccessRightCode } from '../wire/common.ts';
 import type { AppModule } from './app.ts';
@@ -44,7 +44,8 @@ function entryAddress(entry: MenuEntry): string {
 
 /** The window counts as narrow up to 768 px; the layout follows every resize. */
 export function useNarrowWindowClass() {
-  useEffect(() => {
+  // Set before the first paint, so a phone never shows the wide layout for a frame.
+  useLayoutEffect(() => {
     const query = window.matchMedia('(max-width: 768px)');
     const apply = () => document.body.classList.toggle('narrow-window', query.matches);
     apply();
