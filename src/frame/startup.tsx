@@ -14,7 +14,7 @@ import { createToasts, type Toasts } from './ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
 import { browserChooser } from './download/chooser.ts';
 import { installDownloadLinks } from './download/download.ts';
-import { originPrivateFileArea } from './download/fileArea.ts';
+import { memoryFileArea, originPrivateFileArea } from './download/fileArea.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -100,7 +100,8 @@ export function startScreen<M extends ScreenModule>(
     portal: context.portal,
     dialogs: context.dialogs,
     nav: context.nav,
-    fileArea: originPrivateFileArea(),
+    // Without a writable persistent area the document is still kept for the screen's life and offered.
+    fileArea: originPrivateFileArea() ?? memoryFileArea(),
     chooser: browserChooser(),
   });
   const module = definition.create(context);

@@ -23,6 +23,12 @@ export function originPrivateFileArea(
   storage: StorageManager | undefined = (globalThis.navigator as Navigator | undefined)?.storage,
 ): FileArea | undefined {
   if (typeof storage?.getDirectory !== 'function') return undefined;
+  // Some browsers open the area but cannot write into it from a page; those count as having none.
+  if (
+    typeof (globalThis.FileSystemFileHandle as typeof FileSystemFileHandle | undefined)?.prototype
+      .createWritable !== 'function'
+  )
+    return undefined;
   return {
     async folder(name) {
       const root = await storage.getDirectory();
@@ -49,7 +55,9 @@ export function originPrivateFileArea(
 }
 
 /** A file area in memory, for tests and for browsers without a persistent one. */
-export function memoryFileArea(): FileArea & { readonly folders: Map<string, Map<string, Uint8Array<ArrayBuffer>>> } {
+export function memoryFileArea(): FileArea & {
+  readonly folders: Map<string, Map<string, Uint8Array<ArrayBuffer>>>;
+} {
   const folders = new Map<string, Map<string, Uint8Array<ArrayBuffer>>>();
   return {
     folders,
