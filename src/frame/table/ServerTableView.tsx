@@ -6,8 +6,11 @@ import type { ServerTable } from './serverTable.ts';
 import type { TableColumn } from './types.ts';
 import '../styles/table.scss';
 
-// Room the plus-in-square toggle takes in the first cell once a column gives way.
-const TOGGLE_ROOM = 28;
+// Room the plus-in-square toggle takes in the first cell once a column gives way: its width and margin in table.scss.
+const TOGGLE_ROOM = 30;
+
+// Measured widths carry sub-pixel fractions; an overflow below this is no overflow.
+const OVERFLOW_SLACK = 0.5;
 
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
@@ -69,11 +72,24 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       windowWidth = window.innerWidth;
       setShownMask(null);
     };
+    // A picture that arrives after the fit widens its column past the room the fit counted on.
+    let frame = 0;
+    const contentLoaded = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
+        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) setShownMask(null);
+      });
+    };
     window.addEventListener('resize', refit);
+    wrapper.addEventListener('load', contentLoaded, true);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
     observer?.observe(wrapper);
     return () => {
       window.removeEventListener('resize', refit);
+      wrapper.removeEventListener('load', contentLoaded, true);
+      cancelAnimationFrame(frame);
       observer?.disconnect();
     };
   }, []);

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, logIn } from './support.ts';
+
+const SCREENS = ['products', 'carts', 'orders', 'payments', 'user'] as const;
+
+/** How far the first table of the screen reaches past its box, in pixels. */
+function overflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const body = document.querySelector('.server-table-body');
+    const table = body?.querySelector('table');
+    if (!body || !table) return Number.NaN;
+    return table.getBoundingClientRect().width - body.getBoundingClientRect().width;
+  });
+}
+
+/** Opens the screen and waits for its rows and for the pictures in sight, which arrive after the first fit. */
+async function openTable(page: Page, screen: (typeof SCREENS)[number]): Promise<void> {
+  await page.goto(`${screen}.html`);
+  await expect(page.locator('.server-table-grid > tbody > tr > td').first()).toBeVisible();
+  const picture = page.locator('.server-table-grid img').first();
+  if ((await picture.count()) > 0) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+}
+
+for (const screen of SCREENS) {
+  test(`the ${screen} table stays within its box once its pictures are in`, async ({ page }) => {
+    await logIn(page, ACCOUNTS.allRights);
+    // Pictures held back until the rows stand, as on a slow line.
+    await page.route(/function=getImage/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await openTable(page, screen);
+    await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
+  });
+}
+
+// At this window the plus sign joins a date cell that does not wrap, so its room must be counted exactly.
+test('the payments table with a plus sign fits an 817 px window', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'one window size set by the test itself');
+  await page.setViewportSize({ width: 817, height: 800 });
+  await logIn(page, ACCOUNTS.allRights);
+  await openTable(page, 'payments');
+  await expect(page.locator('.server-table-toggle').first()).toBeVisible();
+  await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
+});
