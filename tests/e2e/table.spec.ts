@@ -19,7 +19,9 @@ async function openTable(page: Page, screen: (typeof SCREENS)[number]): Promise<
   await expect(page.locator('.server-table-grid > tbody > tr > td').first()).toBeVisible();
   const picture = page.locator('.server-table-grid img').first();
   if ((await picture.count()) > 0) {
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   }
 }
 
@@ -36,12 +38,18 @@ for (const screen of SCREENS) {
   });
 }
 
-// At this window the plus sign joins a date cell that does not wrap, so its room must be counted exactly.
-test('the payments table with a plus sign fits an 817 px window', async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name !== 'tablet', 'one window size set by the test itself');
-  await page.setViewportSize({ width: 817, height: 800 });
-  await logIn(page, ACCOUNTS.allRights);
-  await openTable(page, 'payments');
-  await expect(page.locator('.server-table-toggle').first()).toBeVisible();
-  await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
-});
+// The plus sign's room at windows where it counts: beside a date that does not wrap, and floated
+// beside the name field by the cart list's own styles.
+for (const [screen, width] of [
+  ['payments', 817],
+  ['carts', 395],
+] as const) {
+  test(`the ${screen} table with a plus sign fits a ${width} px window`, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'one window size set by the test itself');
+    await page.setViewportSize({ width, height: 800 });
+    await logIn(page, ACCOUNTS.allRights);
+    await openTable(page, screen);
+    await expect(page.locator('.server-table-toggle').first()).toBeVisible();
+    await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
+  });
+}

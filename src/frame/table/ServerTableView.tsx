@@ -1,16 +1,18 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown, ChevronUp, ChevronsUpDown, SquareMinus, SquarePlus } from 'lucide-preact';
-import { fitColumns } from './fit.ts';
+import { fitColumns, fitWithToggle } from './fit.ts';
 import type { ServerTable } from './serverTable.ts';
 import type { TableColumn } from './types.ts';
 import '../styles/table.scss';
 
-// Room the plus-in-square toggle takes in the first cell once a column gives way: its width and margin in table.scss.
-const TOGGLE_ROOM = 30;
-
 // Measured widths carry sub-pixel fractions; an overflow below this is no overflow.
 const OVERFLOW_SLACK = 0.5;
+
+/** The columns in the row, or a measuring pass: every column at its narrowest, plain or with the plus sign in each cell. */
+type FitState = { mask: boolean[] } | { measuring: 'plain' } | { measuring: 'signed'; widths: number[] };
+
+const MEASURE: FitState = { measuring: 'plain' };
 
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
@@ -43,23 +45,26 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
   const detailsId = useId();
-  // null while every column is rendered so that their natural widths can be measured.
-  const [shownMask, setShownMask] = useState<boolean[] | null>(null);
+  const [fit, setFit] = useState<FitState>(MEASURE);
   const draws = table.draws.value;
 
-  useLayoutEffect(() => setShownMask(null), [draws]);
+  useLayoutEffect(() => setFit(MEASURE), [draws]);
 
   useLayoutEffect(() => {
-    if (shownMask !== null) return;
+    if ('mask' in fit) return;
     const headerCells = tableRef.current?.querySelectorAll(':scope > thead > tr > th');
     const widths = columns.map((_, i) => headerCells?.[i]?.getBoundingClientRect().width ?? 0);
     const roles = columns.map((column) => column.role);
     const available = wrapperRef.current?.clientWidth ?? 0;
-    let mask = fitColumns(roles, widths, available, window.innerWidth);
-    if (mask.includes(false))
-      mask = fitColumns(roles, widths, Math.max(0, available - TOGGLE_ROOM), window.innerWidth);
-    setShownMask(mask);
-  }, [shownMask, columns]);
+    if (fit.measuring === 'plain') {
+      const mask = fitColumns(roles, widths, available, window.innerWidth);
+      // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
+      setFit(mask.includes(false) ? { measuring: 'signed', widths } : { mask });
+      return;
+    }
+    const costs = widths.map((width, i) => Math.max(0, width - (fit.widths[i] ?? 0)));
+    setFit({ mask: fitWithToggle(roles, fit.widths, available, window.innerWidth, costs) });
+  }, [fit, columns]);
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
@@ -70,7 +75,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
       width = wrapper.clientWidth;
       windowWidth = window.innerWidth;
-      setShownMask(null);
+      setFit(MEASURE);
     };
     // A picture that arrives after the fit widens its column past the room the fit counted on.
     let frame = 0;
@@ -79,7 +84,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) setShownMask(null);
+        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) setFit(MEASURE);
       });
     };
     window.addEventListener('resize', refit);
@@ -96,8 +101,9 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
 
   useEffect(() => () => table.dispose(), [table]);
 
-  const measuring = shownMask === null;
-  const shown = columns.map((_, i) => measuring || shownMask[i] === true);
+  const measuring = !('mask' in fit);
+  const signAll = 'measuring' in fit && fit.measuring === 'signed';
+  const shown = columns.map((_, i) => !('mask' in fit) || fit.mask[i] === true);
   const shownColumns = columns.map((_, i) => i).filter((i) => shown[i]);
   const hiddenColumns = columns.map((_, i) => i).filter((i) => !shown[i]);
   const collapsed = hiddenColumns.length > 0;
@@ -161,7 +167,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
             {shownColumns.map((c, position) => {
               const column = columns[c];
               if (!column) return null;
-              const first = position === 0 && collapsed;
+              const first = signAll || (position === 0 && collapsed);
               return (
                 <td
                   key={c}

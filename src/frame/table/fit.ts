@@ -31,3 +31,21 @@ export function fitColumns(
   if (!shown.includes(true) && first !== undefined) shown[first] = true;
   return shown;
 }
+
+/** The fit once a column gives way, leaving the first shown column the room its plus sign costs there. */
+export function fitWithToggle(
+  roles: readonly (ColumnRole | undefined)[],
+  widths: readonly number[],
+  available: number,
+  windowWidth: number,
+  toggleCosts: readonly number[],
+): boolean[] {
+  const mask = fitColumns(roles, widths, available, windowWidth);
+  if (!mask.includes(false)) return mask;
+  const cost = (shown: boolean[]) => toggleCosts[shown.indexOf(true)] ?? 0;
+  const withToggle = fitColumns(roles, widths, Math.max(0, available - cost(mask)), windowWidth);
+  if (withToggle.indexOf(true) === mask.indexOf(true)) return withToggle;
+  // The sign moved to another column: leave room for the dearer of the two.
+  const room = Math.max(cost(mask), cost(withToggle));
+  return fitColumns(roles, widths, Math.max(0, available - room), windowWidth);
+}
