@@ -7,7 +7,7 @@ import {
   type CartTableColumn,
 } from '../../src/wire/carts.ts';
 import { formatMoney } from '../catalogue/money.ts';
-import { containsPattern } from '../company/companies.ts';
+import { containsPattern } from '../http/paging.ts';
 import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
@@ -69,7 +69,9 @@ const queries = defineQueries((db: Db) => {
     count: db.prepare<{ companyId: number; pattern: string }, { n: number }>(
       `SELECT COUNT(*) AS n FROM carts c LEFT JOIN users u ON u.id = c.created_by WHERE ${SEARCH}`,
     ),
-    discount: db.prepare<[number], { discount: number }>('SELECT discount_percent AS discount FROM companies WHERE id = ?'),
+    discount: db.prepare<[number], { discount: number }>(
+      'SELECT discount_percent AS discount FROM companies WHERE id = ?',
+    ),
   };
 });
 
@@ -84,7 +86,8 @@ export function tableDateTime(moment: number): string {
     minute: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((entry) => entry.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 

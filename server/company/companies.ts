@@ -15,7 +15,7 @@ import { intParam } from '../http/params.ts';
 import { setSessionCompany } from '../http/session.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
-import { readPageRequest } from '../http/paging.ts';
+import { containsPattern, readPageRequest } from '../http/paging.ts';
 
 // Ordering comes only from this list, by column index; the id column is not orderable.
 const BY_NAME = { asc: 'c.name COLLATE NOCASE ASC, c.id ASC', desc: 'c.name COLLATE NOCASE DESC, c.id DESC' };
@@ -51,12 +51,6 @@ const queries = defineQueries((db) => {
       WHERE uc.user_id = ? AND uc.company_id = ?`),
   };
 });
-
-/** A LIKE pattern that finds the text anywhere, its own wildcards taken literally. */
-export function containsPattern(text: string): string {
-  const trimmed = text.trim();
-  return trimmed === '' ? '' : `%${trimmed.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
-}
 
 /** The companies (delivery places) the account may act for, one page at a time. */
 export const dataTableCompanies = defineScriptOperation({

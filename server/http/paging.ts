@@ -42,3 +42,9 @@ export function readPageRequest(params: URLSearchParams, columnCount: number): P
     search: optionalTextParam(params, 'search[value]'),
   };
 }
+
+/** A LIKE pattern that finds the text anywhere, its own wildcards taken literally. */
+export function containsPattern(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === '' ? '' : `%${trimmed.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
+}

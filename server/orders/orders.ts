@@ -8,8 +8,6 @@ import {
   type OrderRow,
 } from '../../src/wire/orders.ts';
 import { formatMoney } from '../catalogue/money.ts';
-import { containsPattern } from '../company/companies.ts';
-import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
@@ -18,7 +16,7 @@ import { defineRestRoute } from '../rest.ts';
 import { defineScriptOperation } from '../script.ts';
 import { formatFileSize, formatQuantity } from './format.ts';
 import { ORDERS_TEXTS } from './ordersTexts.ts';
-import { orderClause, requestColumns } from './tableOrder.ts';
+import { companyListPage } from './tableOrder.ts';
 
 // Ordering expressions by data key; the value columns only for users who see prices.
 const SORTABLE: Readonly<Record<string, string>> = {
@@ -132,40 +130,28 @@ export const dataTableOrders = defineScriptOperation({
   name: ORDER_OPERATIONS.ordersTable,
   right: ORDERS_RIGHT,
   handler(ctx, params): PageReply<OrderRow> {
-    const columns = requestColumns(params);
-    const request = readPageRequest(params, Math.max(columns.length, 1));
-    const showsPrices = ctx.rights.has(PRICES_RIGHT);
-    const orderSql = orderClause(
-      request,
-      columns,
-      showsPrices ? SORTABLE_WITH_PRICES : SORTABLE,
-      'o.id',
-      NEWEST_FIRST,
-    );
-    const q = queries(ctx.db);
-    const pattern = containsPattern(request.search);
-    const recordsTotal = q.count.get({ companyId: ctx.companyId, pattern: '' })?.n ?? 0;
-    const recordsFiltered =
-      pattern === '' ? recordsTotal : (q.count.get({ companyId: ctx.companyId, pattern })?.n ?? 0);
-    const data = q
-      .page(orderSql)
-      .all({ companyId: ctx.companyId, pattern, limit: request.length, offset: request.start })
-      .map((order): OrderRow => {
-        const row: OrderRow = {
-          id: order.id,
-          DtZamowienia: order.order_date,
-          Numer: order.number,
-          StatusDokumentu: order.status,
-          Waluta: order.currency,
-          DtRealizacjiNaPotwierdzeniu: order.confirmation,
-        };
-        if (showsPrices) {
-          row.WartoscNetto = formatMoney(order.net_value);
-          row.WartoscBrutto = formatMoney(order.gross_value);
-        }
-        return row;
-      });
-    return { draw: request.draw, recordsTotal, recordsFiltered, data };
+    const list = {
+      sortable: SORTABLE,
+      sortableWithPrices: SORTABLE_WITH_PRICES,
+      tieBreaker: 'o.id',
+      defaultOrder: NEWEST_FIRST,
+      queries: queries(ctx.db),
+    };
+    return companyListPage(ctx, params, list, (order, showsPrices): OrderRow => {
+      const row: OrderRow = {
+        id: order.id,
+        DtZamowienia: order.order_date,
+        Numer: order.number,
+        StatusDokumentu: order.status,
+        Waluta: order.currency,
+        DtRealizacjiNaPotwierdzeniu: order.confirmation,
+      };
+      if (showsPrices) {
+        row.WartoscNetto = formatMoney(order.net_value);
+        row.WartoscBrutto = formatMoney(order.gross_value);
+      }
+      return row;
+    });
   },
 });
 

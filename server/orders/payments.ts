@@ -1,11 +1,9 @@
 import type { PageReply } from '../../src/wire/common.ts';
-import { ORDER_OPERATIONS, PAYMENTS_RIGHT, PRICES_RIGHT, type PaymentRow } from '../../src/wire/orders.ts';
+import { ORDER_OPERATIONS, PAYMENTS_RIGHT, type PaymentRow } from '../../src/wire/orders.ts';
 import { formatMoney } from '../catalogue/money.ts';
-import { containsPattern } from '../company/companies.ts';
-import { readPageRequest } from '../http/paging.ts';
 import { defineQueries } from '../db/database.ts';
 import { defineScriptOperation } from '../script.ts';
-import { orderClause, requestColumns } from './tableOrder.ts';
+import { companyListPage } from './tableOrder.ts';
 
 // Ordering expressions by data key; the amounts only for users who see prices.
 const SORTABLE: Readonly<Record<string, string>> = {
@@ -62,39 +60,27 @@ export const dataTablePayments = defineScriptOperation({
   name: ORDER_OPERATIONS.paymentsTable,
   right: PAYMENTS_RIGHT,
   handler(ctx, params): PageReply<PaymentRow> {
-    const columns = requestColumns(params);
-    const request = readPageRequest(params, Math.max(columns.length, 1));
-    const showsPrices = ctx.rights.has(PRICES_RIGHT);
-    const orderSql = orderClause(
-      request,
-      columns,
-      showsPrices ? SORTABLE_WITH_PRICES : SORTABLE,
-      'i.id',
-      NEWEST_FIRST,
-    );
-    const q = queries(ctx.db);
-    const pattern = containsPattern(request.search);
-    const recordsTotal = q.count.get({ companyId: ctx.companyId, pattern: '' })?.n ?? 0;
-    const recordsFiltered =
-      pattern === '' ? recordsTotal : (q.count.get({ companyId: ctx.companyId, pattern })?.n ?? 0);
-    const data = q
-      .page(orderSql)
-      .all({ companyId: ctx.companyId, pattern, limit: request.length, offset: request.start })
-      .map((invoice): PaymentRow => {
-        const row: PaymentRow = {
-          id: invoice.id,
-          DtWystawienia: invoice.issue_date,
-          Numer: invoice.number,
-          Waluta: invoice.currency,
-          TerminPlatnosci: invoice.payment_term,
-        };
-        if (showsPrices) {
-          row.WartoscWalutaNetto = formatMoney(invoice.net_value);
-          row.WartoscWalutaBrutto = formatMoney(invoice.gross_value);
-          row.WartoscPozostalaDoZaplaty = formatMoney(invoice.left_to_pay);
-        }
-        return row;
-      });
-    return { draw: request.draw, recordsTotal, recordsFiltered, data };
+    const list = {
+      sortable: SORTABLE,
+      sortableWithPrices: SORTABLE_WITH_PRICES,
+      tieBreaker: 'i.id',
+      defaultOrder: NEWEST_FIRST,
+      queries: queries(ctx.db),
+    };
+    return companyListPage(ctx, params, list, (invoice, showsPrices): PaymentRow => {
+      const row: PaymentRow = {
+        id: invoice.id,
+        DtWystawienia: invoice.issue_date,
+        Numer: invoice.number,
+        Waluta: invoice.currency,
+        TerminPlatnosci: invoice.payment_term,
+      };
+      if (showsPrices) {
+        row.WartoscWalutaNetto = formatMoney(invoice.net_value);
+        row.WartoscWalutaBrutto = formatMoney(invoice.gross_value);
+        row.WartoscPozostalaDoZaplaty = formatMoney(invoice.left_to_pay);
+      }
+      return row;
+    });
   },
 });

@@ -1,4 +1,7 @@
-import type { PageRequest } from '../http/paging.ts';
+import type { PageReply } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../src/wire/orders.ts';
+import { containsPattern } from '../http/paging.ts';
+import { readPageRequest, type PageRequest } from '../http/paging.ts';
 
 /** The data keys of a page request's columns, in their order. */
 export function requestColumns(params: URLSearchParams): string[] {
@@ -25,4 +28,51 @@ export function orderClause(
   if (first === undefined || expression === undefined) return fallback;
   const direction = first.dir === 'asc' ? 'ASC' : 'DESC';
   return `${expression} ${direction}, ${tieBreaker} ${direction}`;
+}
+
+/** The statements behind one of the company's lists: a count and a page in a given order. */
+export interface CompanyListQueries<DbRow> {
+  count: { get(bind: { companyId: number; pattern: string }): { n: number } | undefined };
+  page(orderSql: string): {
+    all(bind: { companyId: number; pattern: string; limit: number; offset: number }): DbRow[];
+  };
+}
+
+/** How one of the company's lists is ordered and searched. */
+export interface CompanyList<DbRow> {
+  sortable: Readonly<Record<string, string>>;
+  /** The ordering expressions offered only to users who see prices. */
+  sortableWithPrices: Readonly<Record<string, string>>;
+  tieBreaker: string;
+  defaultOrder: string;
+  queries: CompanyListQueries<DbRow>;
+}
+
+/** One page of a list of the session's company, in the paging exchange's reply form. */
+export function companyListPage<DbRow, Row>(
+  ctx: { companyId: number; rights: ReadonlySet<string> },
+  params: URLSearchParams,
+  list: CompanyList<DbRow>,
+  toRow: (row: DbRow, showsPrices: boolean) => Row,
+): PageReply<Row> {
+  const columns = requestColumns(params);
+  const request = readPageRequest(params, Math.max(columns.length, 1));
+  const showsPrices = ctx.rights.has(PRICES_RIGHT);
+  const orderSql = orderClause(
+    request,
+    columns,
+    showsPrices ? list.sortableWithPrices : list.sortable,
+    list.tieBreaker,
+    list.defaultOrder,
+  );
+  const { companyId } = ctx;
+  const pattern = containsPattern(request.search);
+  const recordsTotal = list.queries.count.get({ companyId, pattern: '' })?.n ?? 0;
+  const recordsFiltered =
+    pattern === '' ? recordsTotal : (list.queries.count.get({ companyId, pattern })?.n ?? 0);
+  const data = list.queries
+    .page(orderSql)
+    .all({ companyId, pattern, limit: request.length, offset: request.start })
+    .map((row) => toRow(row, showsPrices));
+  return { draw: request.draw, recordsTotal, recordsFiltered, data };
 }
