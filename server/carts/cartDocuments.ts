@@ -67,7 +67,10 @@ function copyName(source: string, fromOrder: boolean): string {
 function copiedQuantity(line: SourceLine & { multiple: number }): number {
   const whole = Math.max(1, Math.ceil(line.quantity));
   const multiple = Math.max(1, line.multiple);
-  return Math.min(Math.ceil(whole / multiple) * multiple, Math.floor(MAX_LINE_QUANTITY / multiple) * multiple);
+  return Math.min(
+    Math.ceil(whole / multiple) * multiple,
+    Math.floor(MAX_LINE_QUANTITY / multiple) * multiple,
+  );
 }
 
 /** Copies an order or a cart of the company into a new cart that becomes current. */

@@ -27,9 +27,16 @@ const queries = defineQueries((db: Db) => ({
     SELECT p.quantity_multiple AS multiple FROM cart_lines l JOIN products p ON p.id = l.product_id
     WHERE l.cart_id = ? AND l.product_id = ?`),
   remove: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE cart_id = ? AND product_id = ?'),
-  quantity: db.prepare<[number, number, number]>('UPDATE cart_lines SET quantity = ? WHERE cart_id = ? AND product_id = ?'),
-  notes: db.prepare<[string, number, number]>('UPDATE cart_lines SET notes = ? WHERE cart_id = ? AND product_id = ?'),
-  suggestions: db.prepare<{ pattern: string; prefix: string; limit: number }, { id: number; code: string; name: string }>(`
+  quantity: db.prepare<[number, number, number]>(
+    'UPDATE cart_lines SET quantity = ? WHERE cart_id = ? AND product_id = ?',
+  ),
+  notes: db.prepare<[string, number, number]>(
+    'UPDATE cart_lines SET notes = ? WHERE cart_id = ? AND product_id = ?',
+  ),
+  suggestions: db.prepare<
+    { pattern: string; prefix: string; limit: number },
+    { id: number; code: string; name: string }
+  >(`
     SELECT id, code, name FROM products
     WHERE search_text LIKE @pattern ESCAPE '\\'
     ORDER BY (lower(code) LIKE @prefix ESCAPE '\\') DESC, code COLLATE NOCASE, id
@@ -37,7 +44,11 @@ const queries = defineQueries((db: Db) => ({
 }));
 
 /** Runs a change of one line of the open current cart, which must hold the product. */
-function changeLine(ctx: RequestContext, productId: number, change: (cartId: number, multiple: number) => void): CartChangeReply {
+function changeLine(
+  ctx: RequestContext,
+  productId: number,
+  change: (cartId: number, multiple: number) => void,
+): CartChangeReply {
   ctx.db.transaction(() => {
     const cart = requireCurrentCart(ctx, 'open');
     const line = queries(ctx.db).line.get(cart.id, productId);

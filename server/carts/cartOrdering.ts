@@ -57,8 +57,18 @@ export const updateOrderDeliveryData = defineScriptOperation({
   name: CART_OPERATIONS.updateOrderDeliveryData,
   handler(ctx, params): CartChangeReply {
     const q = queries(ctx.db);
-    const deliveryType = dictionaryId(params, 'deliveryType', (id) => q.deliveryType.get(id) !== undefined, CART_TEXTS.unknownDeliveryType);
-    const paymentForm = dictionaryId(params, 'paymentForm', (id) => q.paymentForm.get(id) !== undefined, CART_TEXTS.unknownPaymentForm);
+    const deliveryType = dictionaryId(
+      params,
+      'deliveryType',
+      (id) => q.deliveryType.get(id) !== undefined,
+      CART_TEXTS.unknownDeliveryType,
+    );
+    const paymentForm = dictionaryId(
+      params,
+      'paymentForm',
+      (id) => q.paymentForm.get(id) !== undefined,
+      CART_TEXTS.unknownPaymentForm,
+    );
     const notes = optionalTextParam(params, 'notes');
     if (notes.length > MAX_ORDER_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
     ctx.db.transaction(() => {
@@ -99,8 +109,13 @@ export const confirmOrder = defineScriptOperation({
       const cart = requireCurrentCart(ctx);
       requireLines(ctx, cart.id);
       const chosen = queries(ctx.db).chosen.get(cart.id);
-      if (chosen?.deliveryTypeId == null || chosen.paymentFormId == null) throw refused(CART_TEXTS.deliveryMissing);
-      const order = createOrderFromCart(ctx.db, cart.id, { userId: ctx.userId, now: ctx.now, status: NEW_ORDER_STATUS });
+      if (chosen?.deliveryTypeId == null || chosen.paymentFormId == null)
+        throw refused(CART_TEXTS.deliveryMissing);
+      const order = createOrderFromCart(ctx.db, cart.id, {
+        userId: ctx.userId,
+        now: ctx.now,
+        status: NEW_ORDER_STATUS,
+      });
       return { id: order.id, number: order.number };
     })();
   },

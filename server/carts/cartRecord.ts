@@ -52,7 +52,9 @@ const queries = defineQueries((db: Db) => ({
   params: db.prepare<[number], { param: string; value: string }>(
     'SELECT param, value FROM product_params WHERE product_id = ? ORDER BY position',
   ),
-  company: db.prepare<[number], CompanyData>('SELECT name, street, postcode, town FROM companies WHERE id = ?'),
+  company: db.prepare<[number], CompanyData>(
+    'SELECT name, street, postcode, town FROM companies WHERE id = ?',
+  ),
   deliveryTypes: db.prepare<[], { id: number; pl: string; en: string }>(
     'SELECT id, name_pl AS pl, name_en AS en FROM delivery_types ORDER BY position, id',
   ),
@@ -63,12 +65,16 @@ const queries = defineQueries((db: Db) => ({
 
 /** The delivery types offered, named in the request's language. */
 export function deliveryTypes(db: Db, language: Language): DictionaryEntry[] {
-  return queries(db).deliveryTypes.all().map((entry) => ({ id: entry.id, name: entry[language] }));
+  return queries(db)
+    .deliveryTypes.all()
+    .map((entry) => ({ id: entry.id, name: entry[language] }));
 }
 
 /** The payment forms offered, named in the request's language. */
 export function paymentForms(db: Db, language: Language): DictionaryEntry[] {
-  return queries(db).paymentForms.all().map((entry) => ({ id: entry.id, name: entry[language] }));
+  return queries(db)
+    .paymentForms.all()
+    .map((entry) => ({ id: entry.id, name: entry[language] }));
 }
 
 function party(company: CompanyData | undefined): CartParty {

@@ -17,7 +17,11 @@ afterAll(() => t.close());
 
 // The reply's shape is the caller's claim, as with any JSON read.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-async function call<T = Record<string, unknown>>(cookie: string, name: string, params: ScriptParams = []): Promise<{ status: number; body: T & { error?: string } }> {
+async function call<T = Record<string, unknown>>(
+  cookie: string,
+  name: string,
+  params: ScriptParams = [],
+): Promise<{ status: number; body: T & { error?: string } }> {
   const response = await t.script(name, params, { cookie });
   return { status: response.statusCode, body: response.json<T & { error?: string }>() };
 }
@@ -31,25 +35,32 @@ function products(count: number, offset = 0) {
     .all(count, offset);
 }
 
-const tablePage = (search = '', order: [number, 'asc' | 'desc'] = [0, 'desc']) => [
-  ['draw', 1],
-  ['columns[0][data]', 'Nazwa'],
-  ['columns[1][data]', 'LiczbaProduktow'],
-  ['columns[2][data]', 'WartoscNetto'],
-  ['columns[3][data]', 'id'],
-  ['order[0][column]', order[0]],
-  ['order[0][dir]', order[1]],
-  ['start', 0],
-  ['length', 100],
-  ['search[value]', search],
-] as const;
+const tablePage = (search = '', order: [number, 'asc' | 'desc'] = [0, 'desc']) =>
+  [
+    ['draw', 1],
+    ['columns[0][data]', 'Nazwa'],
+    ['columns[1][data]', 'LiczbaProduktow'],
+    ['columns[2][data]', 'WartoscNetto'],
+    ['columns[3][data]', 'id'],
+    ['order[0][column]', order[0]],
+    ['order[0][dir]', order[1]],
+    ['start', 0],
+    ['length', 100],
+    ['search[value]', search],
+  ] as const;
 
 /** A fresh session with a new current cart of its own holding the given products. */
 async function sessionWithCart(email: string, lines: { id: number; multiple: number }[]) {
   const cookie = await t.loginAs(email);
-  const created = await call<{ id: number }>(cookie, 'newCart', [['cartName', `Test ${email} ${Date.now()}`]]);
+  const created = await call<{ id: number }>(cookie, 'newCart', [
+    ['cartName', `Test ${email} ${Date.now()}`],
+  ]);
   await call(cookie, 'setCurrentCart', [['cartId', created.body.id]]);
-  for (const line of lines) await call(cookie, 'addToCart', [['productId', line.id], ['quantity', line.multiple]]);
+  for (const line of lines)
+    await call(cookie, 'addToCart', [
+      ['productId', line.id],
+      ['quantity', line.multiple],
+    ]);
   return { cookie, cartId: created.body.id };
 }
 
@@ -59,7 +70,9 @@ describe('cart list', () => {
   it("lists only the company's carts, orders by the named column, and hides values without the price right", async () => {
     const anna = await t.loginAs(ANNA);
     const { body } = await call<PageReply<CartRow>>(anna, 'cartsDataTable', tablePage('', [1, 'asc']));
-    const companyCarts = t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1').get()?.n;
+    const companyCarts = t.db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1')
+      .get()?.n;
     expect(body.recordsTotal).toBe(companyCarts);
     expect(body.data.some((row) => row.Status === 'BRAK.B2B')).toBe(true);
     const counts = body.data.map((row) => row.LiczbaProduktow);
@@ -73,7 +86,9 @@ describe('cart list', () => {
 
   it('refuses an ordering column outside the fixed list', async () => {
     const anna = await t.loginAs(ANNA);
-    const params = tablePage().map(([name, value]) => [name, name === 'columns[0][data]' ? 'c.name; DROP TABLE carts' : value] as const);
+    const params = tablePage().map(
+      ([name, value]) => [name, name === 'columns[0][data]' ? 'c.name; DROP TABLE carts' : value] as const,
+    );
     const { status } = await call(anna, 'cartsDataTable', params);
     expect(status).toBe(400);
   });
@@ -84,7 +99,9 @@ describe('cart documents', () => {
     const { cookie, cartId } = await sessionWithCart(ANNA, []);
     const created = await call<{ id: number }>(cookie, 'newCart', [['cartName', '  Hala "B" & <rampa>  ']]);
     expect(created.body.id).toBeGreaterThan(cartId);
-    expect(t.db.prepare('SELECT name FROM carts WHERE id = ?').get(created.body.id)).toEqual({ name: 'Hala "B" & <rampa>' });
+    expect(t.db.prepare('SELECT name FROM carts WHERE id = ?').get(created.body.id)).toEqual({
+      name: 'Hala "B" & <rampa>',
+    });
     expect((await call<CartRecord>(cookie, 'getCart')).body.id).toBe(cartId);
     const before = cartCount();
     expect((await call(cookie, 'newCart', [['cartName', '']])).body.error).toBe('Podaj nazwę koszyka.');
@@ -94,12 +111,18 @@ describe('cart documents', () => {
   it('copies a cart into a new current cart with its lines and delivery choices', async () => {
     const lines = products(2);
     const { cookie, cartId } = await sessionWithCart(ANNA, lines);
-    await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 2], ['paymentForm', 1], ['notes', 'x']]);
+    await call(cookie, 'updateOrderDeliveryData', [
+      ['deliveryType', 2],
+      ['paymentForm', 1],
+      ['notes', 'x'],
+    ]);
     const copy = await call<{ id: number; information?: string }>(cookie, 'newCart', [['orderId', cartId]]);
     expect(copy.body.information).toBeUndefined();
     const record = (await call<CartRecord>(cookie, 'getCart')).body;
     expect(record.id).toBe(copy.body.id);
-    expect(record.products.map((line) => [line.id, line.quantity])).toEqual(lines.map((line) => [line.id, line.multiple]));
+    expect(record.products.map((line) => [line.id, line.quantity])).toEqual(
+      lines.map((line) => [line.id, line.multiple]),
+    );
     expect([record.deliveryType, record.paymentForm, record.notes]).toEqual([2, 1, '']);
   });
 
@@ -110,7 +133,13 @@ describe('cart documents', () => {
     const name = t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId);
     for (const [operation, params] of [
       ['newCart', [['orderId', jan.cartId]]],
-      ['updateCart', [['cartId', jan.cartId], ['name', 'przejęty']]],
+      [
+        'updateCart',
+        [
+          ['cartId', jan.cartId],
+          ['name', 'przejęty'],
+        ],
+      ],
       ['deleteCart', [['cartId', jan.cartId]]],
       ['setCurrentCart', [['cartId', jan.cartId]]],
     ] as const) {
@@ -124,7 +153,9 @@ describe('cart documents', () => {
   it('deletes a cart with its lines; the session that had it current then gets a fresh cart', async () => {
     const { cookie, cartId } = await sessionWithCart(PIOTR, products(1));
     expect((await call(cookie, 'deleteCart', [['cartId', cartId]])).body).toEqual({ success: true });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?').get(cartId)).toEqual({ n: 0 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?').get(cartId)).toEqual({
+      n: 0,
+    });
     const record = (await call<CartRecord>(cookie, 'getCart')).body;
     expect(record.id).not.toBe(cartId);
     expect(record.products).toEqual([]);
@@ -142,7 +173,11 @@ describe('cart record and lines', () => {
       grossValue: expect.stringMatching(/,\d\d$/) as string,
       accountManager: { name: expect.any(String) as string },
     });
-    expect(priced.products[0]).toMatchObject({ id: product!.id, requiredQuantityMultiples: product!.multiple, tax: '23%' });
+    expect(priced.products[0]).toMatchObject({
+      id: product!.id,
+      requiredQuantityMultiples: product!.multiple,
+      tax: '23%',
+    });
     expect(priced.dictDeliveryTypes.length).toBeGreaterThan(0);
 
     const ewa = await sessionWithCart(EWA, [product!]);
@@ -157,14 +192,19 @@ describe('cart record and lines', () => {
     t.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(product!.multiple, product!.id);
     const { cookie } = await sessionWithCart(ANNA, [product!]);
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.stockAvailable).toBe(true);
-    await call(cookie, 'updateProductCart', [['productId', product!.id], ['quantity', product!.multiple * 2]]);
+    await call(cookie, 'updateProductCart', [
+      ['productId', product!.id],
+      ['quantity', product!.multiple * 2],
+    ]);
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.stockAvailable).toBe(false);
   });
 
   it('refuses quantities that are not positive multiples, with a clear error, and keeps the line', async () => {
-    const multiple = t.db.prepare<[], { id: number; multiple: number }>(
-      'SELECT id, quantity_multiple AS multiple FROM products WHERE quantity_multiple > 1 ORDER BY id LIMIT 1',
-    ).get()!;
+    const multiple = t.db
+      .prepare<[], { id: number; multiple: number }>(
+        'SELECT id, quantity_multiple AS multiple FROM products WHERE quantity_multiple > 1 ORDER BY id LIMIT 1',
+      )
+      .get()!;
     const { cookie } = await sessionWithCart(ANNA, [multiple]);
     const m = multiple.multiple;
     for (const [quantity, error] of [
@@ -174,19 +214,42 @@ describe('cart record and lines', () => {
       ['1.5', 'Ilość musi być liczbą całkowitą większą od zera.'],
       ['abc', 'Ilość musi być liczbą całkowitą większą od zera.'],
     ]) {
-      expect((await call(cookie, 'updateProductCart', [['productId', multiple.id], ['quantity', quantity!]])).body.error).toBe(error);
+      expect(
+        (
+          await call(cookie, 'updateProductCart', [
+            ['productId', multiple.id],
+            ['quantity', quantity!],
+          ])
+        ).body.error,
+      ).toBe(error);
     }
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.quantity).toBe(m);
-    expect((await call(cookie, 'updateProductCart', [['productId', multiple.id], ['quantity', m * 3]])).body).toEqual({ success: true });
+    expect(
+      (
+        await call(cookie, 'updateProductCart', [
+          ['productId', multiple.id],
+          ['quantity', m * 3],
+        ])
+      ).body,
+    ).toEqual({ success: true });
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.quantity).toBe(m * 3);
   });
 
   it('keeps line notes and removes lines of the current cart only', async () => {
     const [first, second] = products(2, 10);
     const { cookie } = await sessionWithCart(ANNA, [first!]);
-    expect((await call(cookie, 'updateCartPosition', [['productId', first!.id], ['notes', 'może być w piątek']])).body).toEqual({ success: true });
+    expect(
+      (
+        await call(cookie, 'updateCartPosition', [
+          ['productId', first!.id],
+          ['notes', 'może być w piątek'],
+        ])
+      ).body,
+    ).toEqual({ success: true });
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.notes).toBe('może być w piątek');
-    expect((await call(cookie, 'removeFromCart', [['productId', second!.id]])).body.error).toBe('Tego produktu nie ma w koszyku.');
+    expect((await call(cookie, 'removeFromCart', [['productId', second!.id]])).body.error).toBe(
+      'Tego produktu nie ma w koszyku.',
+    );
     await call(cookie, 'removeFromCart', [['productId', first!.id]]);
     expect((await call<CartRecord>(cookie, 'getCart')).body.products).toEqual([]);
   });
@@ -195,7 +258,9 @@ describe('cart record and lines', () => {
     const anna = await t.loginAs(ANNA);
     const [product] = products(1, 3);
     const piece = product!.code.slice(0, 3);
-    const { body } = await call<{ data: { id: number; name: string }[] }>(anna, 'productsAutocomplete', [['q', piece.toLowerCase()]]);
+    const { body } = await call<{ data: { id: number; name: string }[] }>(anna, 'productsAutocomplete', [
+      ['q', piece.toLowerCase()],
+    ]);
     expect(body.data.length).toBeGreaterThan(0);
     expect(body.data.length).toBeLessThanOrEqual(10);
     expect(body.data[0]?.name.startsWith(piece)).toBe(true);
@@ -206,13 +271,29 @@ describe('cart record and lines', () => {
 describe('delivery data and confirmation', () => {
   it('refuses delivery ids outside the dictionaries and keeps the choices before', async () => {
     const { cookie } = await sessionWithCart(ANNA, products(1));
-    await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 1], ['paymentForm', 1], ['notes', 'Brama od ulicy']]);
-    expect((await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 999], ['paymentForm', 1], ['notes', '']])).body.error).toBe(
-      'Nieznany sposób dostawy.',
-    );
-    expect((await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 1], ['paymentForm', 'x'], ['notes', '']])).body.error).toBe(
-      'Nieznana forma płatności.',
-    );
+    await call(cookie, 'updateOrderDeliveryData', [
+      ['deliveryType', 1],
+      ['paymentForm', 1],
+      ['notes', 'Brama od ulicy'],
+    ]);
+    expect(
+      (
+        await call(cookie, 'updateOrderDeliveryData', [
+          ['deliveryType', 999],
+          ['paymentForm', 1],
+          ['notes', ''],
+        ])
+      ).body.error,
+    ).toBe('Nieznany sposób dostawy.');
+    expect(
+      (
+        await call(cookie, 'updateOrderDeliveryData', [
+          ['deliveryType', 1],
+          ['paymentForm', 'x'],
+          ['notes', ''],
+        ])
+      ).body.error,
+    ).toBe('Nieznana forma płatności.');
     const record = (await call<CartRecord>(cookie, 'getCart')).body;
     expect([record.deliveryType, record.paymentForm, record.notes]).toEqual([1, 1, 'Brama od ulicy']);
   });
@@ -222,13 +303,21 @@ describe('delivery data and confirmation', () => {
     const { cookie, cartId } = await sessionWithCart(PIOTR, [product!]);
     expect((await call(cookie, 'confirmCart')).body).toEqual({ success: true });
     expect(t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({ status: 'BRAK.B2B' });
-    expect((await call(cookie, 'confirmCart')).body.error).toBe('Koszyk został już przekazany do zatwierdzenia.');
-    expect((await call(cookie, 'removeFromCart', [['productId', product!.id]])).body.error).toMatch(/czeka na zatwierdzenie/);
+    expect((await call(cookie, 'confirmCart')).body.error).toBe(
+      'Koszyk został już przekazany do zatwierdzenia.',
+    );
+    expect((await call(cookie, 'removeFromCart', [['productId', product!.id]])).body.error).toMatch(
+      /czeka na zatwierdzenie/,
+    );
   });
 
   it('refuses an order without the approval right, checked on the server, and leaves the cart as it was', async () => {
     const { cookie, cartId } = await sessionWithCart(PIOTR, products(1));
-    await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 1], ['paymentForm', 1], ['notes', '']]);
+    await call(cookie, 'updateOrderDeliveryData', [
+      ['deliveryType', 1],
+      ['paymentForm', 1],
+      ['notes', ''],
+    ]);
     expect((await call(cookie, 'confirmOrder')).body.error).toMatch(/Nie masz uprawnień/);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 0 });
     expect(t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({ status: 'NOWY' });
@@ -236,18 +325,33 @@ describe('delivery data and confirmation', () => {
 
   it('refuses an empty cart and a cart without delivery choices', async () => {
     const empty = await sessionWithCart(ANNA, []);
-    expect((await call(empty.cookie, 'confirmOrder')).body.error).toBe('Koszyk jest pusty. Dodaj produkty przed wysłaniem.');
+    expect((await call(empty.cookie, 'confirmOrder')).body.error).toBe(
+      'Koszyk jest pusty. Dodaj produkty przed wysłaniem.',
+    );
     const undecided = await sessionWithCart(ANNA, products(1));
-    expect((await call(undecided.cookie, 'confirmOrder')).body.error).toBe('Wybierz sposób dostawy i formę płatności.');
+    expect((await call(undecided.cookie, 'confirmOrder')).body.error).toBe(
+      'Wybierz sposób dostawy i formę płatności.',
+    );
   });
 
   it('turns the cart into one order; a second confirmation and later line changes are refused', async () => {
     const [product] = products(1);
     const { cookie, cartId } = await sessionWithCart(ANNA, [product!]);
-    await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 1], ['paymentForm', 2], ['notes', 'Rampa 3']]);
+    await call(cookie, 'updateOrderDeliveryData', [
+      ['deliveryType', 1],
+      ['paymentForm', 2],
+      ['notes', 'Rampa 3'],
+    ]);
     const confirmed = await call<{ id: number; number: string }>(cookie, 'confirmOrder');
-    expect(confirmed.body).toEqual({ id: cartId, number: expect.stringMatching(/^ZAM\/\d{4}\/\d{5}$/) as string });
-    expect(t.db.prepare('SELECT status, notes, delivery_type_id AS d, payment_form_id AS p FROM orders WHERE id = ?').get(cartId)).toEqual({
+    expect(confirmed.body).toEqual({
+      id: cartId,
+      number: expect.stringMatching(/^ZAM\/\d{4}\/\d{5}$/) as string,
+    });
+    expect(
+      t.db
+        .prepare('SELECT status, notes, delivery_type_id AS d, payment_form_id AS p FROM orders WHERE id = ?')
+        .get(cartId),
+    ).toEqual({
       status: 'Przyjęte',
       notes: 'Rampa 3',
       d: 1,
@@ -255,9 +359,14 @@ describe('delivery data and confirmation', () => {
     });
     const cartsBefore = cartCount();
     expect((await call(cookie, 'confirmOrder')).body.error).toMatch(/nie jest już bieżący/);
-    expect((await call(cookie, 'updateProductCart', [['productId', product!.id], ['quantity', product!.multiple]])).body.error).toMatch(
-      /nie jest już bieżący/,
-    );
+    expect(
+      (
+        await call(cookie, 'updateProductCart', [
+          ['productId', product!.id],
+          ['quantity', product!.multiple],
+        ])
+      ).body.error,
+    ).toMatch(/nie jest już bieżący/);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 1 });
     expect(cartCount()).toBe(cartsBefore);
   });
@@ -265,7 +374,11 @@ describe('delivery data and confirmation', () => {
   it('copies an order into a new cart, leaving out products that are gone and saying so', async () => {
     const [kept, gone] = products(2, 20);
     const { cookie, cartId } = await sessionWithCart(ANNA, [kept!, gone!]);
-    await call(cookie, 'updateOrderDeliveryData', [['deliveryType', 1], ['paymentForm', 1], ['notes', '']]);
+    await call(cookie, 'updateOrderDeliveryData', [
+      ['deliveryType', 1],
+      ['paymentForm', 1],
+      ['notes', ''],
+    ]);
     await call(cookie, 'confirmOrder');
     t.db.prepare('DELETE FROM cart_lines WHERE product_id = ?').run(gone!.id);
     t.db.prepare('DELETE FROM favorites WHERE product_id = ?').run(gone!.id);
