@@ -20,7 +20,16 @@ const subsystemBoundaries = subsystems.map((own) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'outbox/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      'outbox/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -42,8 +51,14 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/frame/portal.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Every request goes through src/frame/portal.ts.' }],
-      'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Use src/frame/portal.ts.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Every request goes through src/frame/portal.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Use src/frame/portal.ts.' },
+      ],
     },
   },
   ...subsystemBoundaries,

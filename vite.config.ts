@@ -62,7 +62,10 @@ function precompress(): Plugin {
         if (!compressible.test(file)) continue;
         const content = readFileSync(file);
         if (content.length < 512) continue;
-        writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
         writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
       }
     },
@@ -80,7 +83,14 @@ export default defineConfig({
     __FIRM_WEBSITE__: JSON.stringify(process.env.FIRM_WEBSITE ?? 'https://www.tarvik.pl'),
     __FIRM_FACEBOOK__: JSON.stringify(process.env.FIRM_FACEBOOK ?? 'https://www.facebook.com/tarvik'),
   },
-  css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
+  css: {
+    preprocessorOptions: {
+      scss: {
+        quietDeps: true,
+        silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'],
+      },
+    },
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

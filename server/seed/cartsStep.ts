@@ -6,7 +6,12 @@ import type { SeedStep } from './seedStep.ts';
 const DAY = 24 * 60 * 60 * 1000;
 
 // Names a buyer would give; the third cart of each company waits for approval.
-const CART_NAMES: readonly string[] = ['Zapas na magazyn', 'Budowa – hala B', 'Zamówienie miesięczne', 'Serwis – części'];
+const CART_NAMES: readonly string[] = [
+  'Zapas na magazyn',
+  'Budowa – hala B',
+  'Zamówienie miesięczne',
+  'Serwis – części',
+];
 
 /** A few carts of every company with lines of the catalogue, one of them waiting for approval. */
 export const cartsStep: SeedStep = {
@@ -19,7 +24,9 @@ export const cartsStep: SeedStep = {
       'SELECT user_id AS userId FROM user_companies WHERE company_id = ? ORDER BY position, user_id',
     );
     const products = db
-      .prepare<[], { id: number; multiple: number }>('SELECT id, quantity_multiple AS multiple FROM products ORDER BY id')
+      .prepare<[], { id: number; multiple: number }>(
+        'SELECT id, quantity_multiple AS multiple FROM products ORDER BY id',
+      )
       .all();
     if (products.length === 0) return;
     const document = db.prepare<[number]>("INSERT INTO documents (kind, created_at) VALUES ('cart', ?)");

@@ -22,9 +22,24 @@ const HEADERS: Record<SummaryColumn, string> = {
 };
 
 // Relative widths of the columns; the product column takes most of the room.
-const WIDTHS: Record<SummaryColumn, number> = { lp: 1, code: 1, product: 70, quantity: 3, unit: 3, price: 3, tax: 3, value: 5 };
+const WIDTHS: Record<SummaryColumn, number> = {
+  lp: 1,
+  code: 1,
+  product: 70,
+  quantity: 3,
+  unit: 3,
+  price: 3,
+  tax: 3,
+  value: 5,
+};
 
-function lineCell(column: SummaryColumn, line: ShownLine, index: number, module: CartSummaryModule, props: ScreenViewProps<CartSummaryModule>) {
+function lineCell(
+  column: SummaryColumn,
+  line: ShownLine,
+  index: number,
+  module: CartSummaryModule,
+  props: ScreenViewProps<CartSummaryModule>,
+) {
   switch (column) {
     case 'lp':
       return <td class="text-end">{index + 1}.</td>;
@@ -50,8 +65,8 @@ function lineCell(column: SummaryColumn, line: ShownLine, index: number, module:
           <b>{line.name}</b>
           {!line.stockAvailable && (
             <div class="cart-unavailable">
-              <span class="badge text-bg-danger">UWAGA!</span> Wybrany produkt jest niedostępny we wskazanej ilości.{' '}
-              <b>Moje uwagi:</b> {line.notes}
+              <span class="badge text-bg-danger">UWAGA!</span> Wybrany produkt jest niedostępny we wskazanej
+              ilości. <b>Moje uwagi:</b> {line.notes}
             </div>
           )}
         </td>
@@ -125,7 +140,15 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
   const narrow = width <= NARROW_WIDTH;
   const columns = summaryColumns(prices, width);
   const cart = module.record.value;
-  const total = WIDTHS.lp + WIDTHS.code + WIDTHS.product + WIDTHS.quantity + WIDTHS.unit + WIDTHS.price + WIDTHS.tax + WIDTHS.value;
+  const total =
+    WIDTHS.lp +
+    WIDTHS.code +
+    WIDTHS.product +
+    WIDTHS.quantity +
+    WIDTHS.unit +
+    WIDTHS.price +
+    WIDTHS.tax +
+    WIDTHS.value;
   return (
     <section class="box summary-box">
       <h1 class="box-title cart-title">
@@ -215,7 +238,8 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
             <ArrowLeft size={16} aria-hidden="true" /> Powrót
           </button>
           <button type="button" class="btn btn-primary" onClick={() => void module.confirm()}>
-            <ShoppingCart size={16} aria-hidden="true" /> {module.approves ? 'Zatwierdź i wyślij' : 'Wyślij do zatwierdzenia'}
+            <ShoppingCart size={16} aria-hidden="true" />{' '}
+            {module.approves ? 'Zatwierdź i wyślij' : 'Wyślij do zatwierdzenia'}
           </button>
         </div>
       </div>

@@ -71,10 +71,20 @@ function QuantityCell({ line, module }: { line: EditedLine; module: CartModule }
         onKeyDown={blurOnEnter}
       />
       <div class="cart-steps">
-        <button type="button" class="btn btn-outline-secondary" aria-label="Zwiększ ilość" onClick={() => void module.step(line, 1)}>
+        <button
+          type="button"
+          class="btn btn-outline-secondary"
+          aria-label="Zwiększ ilość"
+          onClick={() => void module.step(line, 1)}
+        >
           <ChevronUp size={12} aria-hidden="true" />
         </button>
-        <button type="button" class="btn btn-outline-secondary" aria-label="Zmniejsz ilość" onClick={() => void module.step(line, -1)}>
+        <button
+          type="button"
+          class="btn btn-outline-secondary"
+          aria-label="Zmniejsz ilość"
+          onClick={() => void module.step(line, -1)}
+        >
           <ChevronDown size={12} aria-hidden="true" />
         </button>
       </div>
@@ -107,7 +117,11 @@ function lineCell(column: EditorColumn, line: EditedLine, index: number, module:
     case 'remove':
       return (
         <td class="text-center">
-          <button type="button" class="btn btn-danger btn-sm cart-remove" onClick={() => void module.removeFromCart(line.id)}>
+          <button
+            type="button"
+            class="btn btn-danger btn-sm cart-remove"
+            onClick={() => void module.removeFromCart(line.id)}
+          >
             <Trash2 size={14} aria-hidden="true" /> <span class="cart-remove-text">Usuń</span>
           </button>
         </td>
@@ -129,7 +143,17 @@ function Totals({ module, span }: { module: CartModule; span: number }) {
   );
 }
 
-function Footer({ module, columns, prices, narrow }: { module: CartModule; columns: EditorColumn[]; prices: boolean; narrow: boolean }) {
+function Footer({
+  module,
+  columns,
+  prices,
+  narrow,
+}: {
+  module: CartModule;
+  columns: EditorColumn[];
+  prices: boolean;
+  narrow: boolean;
+}) {
   const addId = useId();
   // There is no adding by code on narrow screens; the totals then take the whole row.
   if (narrow) {
@@ -139,14 +163,21 @@ function Footer({ module, columns, prices, narrow }: { module: CartModule; colum
       </tr>
     ) : null;
   }
-  const addSpan = columns.filter((column) => column === 'lp' || column === 'code' || column === 'name').length;
+  const addSpan = columns.filter(
+    (column) => column === 'lp' || column === 'code' || column === 'name',
+  ).length;
   const restSpan = columns.length - addSpan - (prices ? 3 : 0);
   return (
     <tr>
       <td colSpan={addSpan}>
         <div class="cart-add">
           <label for={addId}>Dodaj produkt:</label>
-          <SuggestField suggestions={module.suggestions} id={addId} placeholder="wpisz kod produktu..." class="cart-add-field" />
+          <SuggestField
+            suggestions={module.suggestions}
+            id={addId}
+            placeholder="wpisz kod produktu..."
+            class="cart-add-field"
+          />
         </div>
       </td>
       {prices && <Totals module={module} span={3} />}
@@ -185,7 +216,13 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
               value={module.nameField.value}
               onInput={(event) => (module.nameField.value = event.currentTarget.value)}
             />
-            <button type="button" class="btn btn-primary" disabled={saving} aria-busy={saving} onClick={() => void module.updateName()}>
+            <button
+              type="button"
+              class="btn btn-primary"
+              disabled={saving}
+              aria-busy={saving}
+              onClick={() => void module.updateName()}
+            >
               {saving && <span class="spinner-border spinner-border-sm me-1" aria-hidden="true" />}
               Zapisz
             </button>
@@ -222,7 +259,11 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
           )}
         </div>
         <div class="cart-lower">
-          <button type="button" class="btn btn-outline-secondary" onClick={() => context.nav.open('products')}>
+          <button
+            type="button"
+            class="btn btn-outline-secondary"
+            onClick={() => context.nav.open('products')}
+          >
             <ArrowLeft size={16} aria-hidden="true" /> Dodaj kolejne produkty
           </button>
           <button type="button" class="btn btn-primary" onClick={() => context.nav.open('cartSummary')}>

@@ -29,7 +29,11 @@ const cart = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const errorReply = (message: string): PortalResult<unknown> => ({ kind: 'errorReply', message, data: { error: message } });
+const errorReply = (message: string): PortalResult<unknown> => ({
+  kind: 'errorReply',
+  message,
+  data: { error: message },
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -112,8 +116,20 @@ describe('line requests', () => {
     await module.step(module.lines.value[0]!, 1);
     await module.step(module.lines.value[0]!, -1);
     expect(sent('updateProductCart').map((call) => [call.params, call.options])).toEqual([
-      [[['productId', 101], ['quantity', '16']], { cacheBust: true }],
-      [[['productId', 101], ['quantity', '4']], { cacheBust: true }],
+      [
+        [
+          ['productId', 101],
+          ['quantity', '16'],
+        ],
+        { cacheBust: true },
+      ],
+      [
+        [
+          ['productId', 101],
+          ['quantity', '4'],
+        ],
+        { cacheBust: true },
+      ],
     ]);
     expect(sent('getCart')).toHaveLength(3);
   });
@@ -136,7 +152,9 @@ describe('line requests', () => {
       ['quantity', '15'],
     ]);
     expect(reads).toEqual([2]);
-    expect(notices.shown).toEqual([{ kind: 'alert:error', text: 'Wystąpił błąd|Ilość musi być wielokrotnością 6.' }]);
+    expect(notices.shown).toEqual([
+      { kind: 'alert:error', text: 'Wystąpił błąd|Ilość musi być wielokrotnością 6.' },
+    ]);
   });
 
   it('sends nothing for a quantity field or notes left unchanged', async () => {
@@ -176,11 +194,21 @@ describe('line requests', () => {
   it('adds a picked suggestion with quantity 0 and empties the field at once', async () => {
     const { module, portal, sent } = await cartScreen();
     vi.useFakeTimers();
-    portal.on('productsAutocomplete', ok({ data: [{ id: 330, name: 'KL-330 Klej' }, { id: 331, name: 'KL-331 Klej' }] }));
+    portal.on(
+      'productsAutocomplete',
+      ok({
+        data: [
+          { id: 330, name: 'KL-330 Klej' },
+          { id: 331, name: 'KL-331 Klej' },
+        ],
+      }),
+    );
     portal.on('addToCart', ok({ cart: { netValue: '1,00' } }));
     module.suggestions.input('KL');
     await vi.advanceTimersByTimeAsync(100);
-    expect(sent('productsAutocomplete').map((call) => [call.params, call.options])).toEqual([[[['q', 'KL']], {}]]);
+    expect(sent('productsAutocomplete').map((call) => [call.params, call.options])).toEqual([
+      [[['q', 'KL']], {}],
+    ]);
     module.suggestions.confirm();
     expect(module.suggestions.text.value).toBe('');
     expect(module.busy.value).toBe(true);

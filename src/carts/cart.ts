@@ -92,7 +92,9 @@ export function createCartModule(context: ScreenContext): CartModule {
     minLength: 2,
     delayMs: 100,
     async fetch(text) {
-      const result = await portal.script<ProductsAutocompleteReply>(CART_OPERATIONS.productsAutocomplete, [['q', text]]);
+      const result = await portal.script<ProductsAutocompleteReply>(CART_OPERATIONS.productsAutocomplete, [
+        ['q', text],
+      ]);
       const list: unknown = result.kind === 'ok' ? result.data.data : undefined;
       if (!Array.isArray(list)) return [];
       return list.flatMap((entry: unknown): Suggestion[] => {
@@ -145,7 +147,11 @@ export function createCartModule(context: ScreenContext): CartModule {
       }
     },
     async removeFromCart(productId) {
-      const result = await lineRequest<CartChangeReply>(CART_OPERATIONS.removeFromCart, [['productId', productId]], true);
+      const result = await lineRequest<CartChangeReply>(
+        CART_OPERATIONS.removeFromCart,
+        [['productId', productId]],
+        true,
+      );
       if (result.kind === 'errorReply') toasts.error(result.message);
       else if (result.kind === 'ok') toasts.success('Usunięto pozycję koszyka.');
     },
@@ -159,7 +165,12 @@ export function createCartModule(context: ScreenContext): CartModule {
         true,
       );
       if (result.kind === 'errorReply') {
-        await dialogs.alert({ title: 'Wystąpił błąd', text: result.message, icon: 'error', confirmText: 'Zamknij' });
+        await dialogs.alert({
+          title: 'Wystąpił błąd',
+          text: result.message,
+          icon: 'error',
+          confirmText: 'Zamknij',
+        });
       }
     },
     commitQuantity(line) {
@@ -168,7 +179,10 @@ export function createCartModule(context: ScreenContext): CartModule {
       return module.updateQuantity(line.id, text);
     },
     step(line, direction) {
-      return module.updateQuantity(line.id, steppedQuantity(line.quantityField.value, line.requiredQuantityMultiples, direction));
+      return module.updateQuantity(
+        line.id,
+        steppedQuantity(line.quantityField.value, line.requiredQuantityMultiples, direction),
+      );
     },
     async addToCart(productId) {
       suggestions.input('');

@@ -106,13 +106,19 @@ function party(value: unknown): ShownParty {
   const address = isRecord(value.address) ? value.address : {};
   return {
     name: asText(value.name),
-    address: { street: asText(address.street), postCode: asText(address.postCode), city: asText(address.city) },
+    address: {
+      street: asText(address.street),
+      postCode: asText(address.postCode),
+      city: asText(address.city),
+    },
   };
 }
 
 function choices(value: unknown): ShownChoice[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((entry: unknown) => (isRecord(entry) ? [{ id: asText(entry.id), name: asText(entry.name) }] : []));
+  return value.flatMap((entry: unknown) =>
+    isRecord(entry) ? [{ id: asText(entry.id), name: asText(entry.name) }] : [],
+  );
 }
 
 function line(value: unknown): ShownLine[] {

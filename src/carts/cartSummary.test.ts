@@ -10,7 +10,10 @@ const record = (extra: Record<string, unknown> = {}) => ({
   netValue: '60,00',
   grossValue: '73,80',
   buyer: { name: 'Hurt-Pol', address: { street: 'Długa 1', postCode: '00-001', city: 'Warszawa' } },
-  delivery: { name: 'Hurt-Pol Magazyn', address: { street: 'Krótka 2', postCode: '00-002', city: 'Warszawa' } },
+  delivery: {
+    name: 'Hurt-Pol Magazyn',
+    address: { street: 'Krótka 2', postCode: '00-002', city: 'Warszawa' },
+  },
   dictDeliveryTypes: [
     { id: 1, name: 'Kurier' },
     { id: 2, name: 'Odbiór osobisty' },
@@ -25,7 +28,11 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const errorReply = (message: string): PortalResult<unknown> => ({ kind: 'errorReply', message, data: { error: message } });
+const errorReply = (message: string): PortalResult<unknown> => ({
+  kind: 'errorReply',
+  message,
+  data: { error: message },
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -47,7 +54,9 @@ describe('confirming by right', () => {
     expect(sent('confirmOrder')).toHaveLength(1);
     expect(sent('confirmCart')).toEqual([]);
     expect(sent('getCart')).toHaveLength(1);
-    expect(notices.shown).toEqual([{ kind: 'alert:success', text: 'Potwierdzenie zamówienia|Zamównie zostało wysłane.' }]);
+    expect(notices.shown).toEqual([
+      { kind: 'alert:success', text: 'Potwierdzenie zamówienia|Zamównie zostało wysłane.' },
+    ]);
     expect(nav.moves).toEqual([{ how: 'replace', page: 'carts' }]);
   });
 
@@ -55,7 +64,9 @@ describe('confirming by right', () => {
     const { module, portal, sent, nav, notices } = await summaryScreen(['ZAMOWIENIA.ZATWIERDZANIE']);
     portal.on('confirmOrder', errorReply('Koszyk jest pusty.'));
     await module.confirm();
-    expect(notices.shown).toEqual([{ kind: 'alert:error', text: 'Potwierdzenie zamówienia|Koszyk jest pusty.' }]);
+    expect(notices.shown).toEqual([
+      { kind: 'alert:error', text: 'Potwierdzenie zamówienia|Koszyk jest pusty.' },
+    ]);
     expect(nav.moves).toEqual([]);
     expect(sent('getCart')).toHaveLength(1);
   });
@@ -69,7 +80,10 @@ describe('confirming by right', () => {
     expect(sent('confirmCart')).toHaveLength(1);
     expect(sent('getCart')).toHaveLength(2);
     expect(notices.shown).toEqual([
-      { kind: 'alert:success', text: 'Potwierdzenie zamówienia|Zamównie zostało przekazane do zatwierdzenia.' },
+      {
+        kind: 'alert:success',
+        text: 'Potwierdzenie zamówienia|Zamównie zostało przekazane do zatwierdzenia.',
+      },
     ]);
     expect(nav.moves).toEqual([{ how: 'replace', page: 'carts' }]);
   });
@@ -104,7 +118,10 @@ describe('delivery data', () => {
   });
 
   it('sends absent values as the empty text and shows a refusal as an error toast', async () => {
-    const { module, portal, sent, notices } = await summaryScreen([], ok(record({ notes: undefined, deliveryType: null })));
+    const { module, portal, sent, notices } = await summaryScreen(
+      [],
+      ok(record({ notes: undefined, deliveryType: null })),
+    );
     expect(module.notes.value).toBe('');
     portal.on('updateOrderDeliveryData', errorReply('Nieznany sposób dostawy.'));
     await module.updateOrderDeliveryData();

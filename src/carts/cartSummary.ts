@@ -1,6 +1,11 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { APPROVAL_RIGHT, CART_OPERATIONS, type CartChangeReply, type ConfirmOrderReply } from '../wire/carts.ts';
+import {
+  APPROVAL_RIGHT,
+  CART_OPERATIONS,
+  type CartChangeReply,
+  type ConfirmOrderReply,
+} from '../wire/carts.ts';
 import { EMPTY_CART, shownCart, type ShownCart } from './cartRecord.ts';
 
 /** The logic of the cart summary (its own `cartModule`, on its own screen). */
@@ -49,7 +54,12 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
     async read() {
       const result = await portal.script<unknown>(CART_OPERATIONS.getCart, [], { cacheBust: true });
       if (result.kind === 'errorReply') {
-        await dialogs.alert({ title: 'Wystąpił błąd', text: result.message, icon: 'error', confirmText: 'Zamknij' });
+        await dialogs.alert({
+          title: 'Wystąpił błąd',
+          text: result.message,
+          icon: 'error',
+          confirmText: 'Zamknij',
+        });
         nav.replace('carts');
         return;
       }
@@ -86,16 +96,25 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
       return approves ? module.confirmOrder() : module.confirmCart();
     },
     async confirmOrder() {
-      const result = await portal.script<ConfirmOrderReply>(CART_OPERATIONS.confirmOrder, [], { cacheBust: true });
+      const result = await portal.script<ConfirmOrderReply>(CART_OPERATIONS.confirmOrder, [], {
+        cacheBust: true,
+      });
       if (result.kind === 'errorReply') {
         await dialogs.alert({ title: TITLE, text: result.message, icon: 'error', confirmText: 'Zamknij' });
       } else if (result.kind === 'ok') {
-        await dialogs.alert({ title: TITLE, text: 'Zamównie zostało wysłane.', icon: 'success', confirmText: 'Zamknij' });
+        await dialogs.alert({
+          title: TITLE,
+          text: 'Zamównie zostało wysłane.',
+          icon: 'success',
+          confirmText: 'Zamknij',
+        });
         nav.replace('carts');
       }
     },
     async confirmCart() {
-      const result = await portal.script<CartChangeReply>(CART_OPERATIONS.confirmCart, [], { cacheBust: true });
+      const result = await portal.script<CartChangeReply>(CART_OPERATIONS.confirmCart, [], {
+        cacheBust: true,
+      });
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
       void module.read();
       if (result.kind === 'errorReply') {

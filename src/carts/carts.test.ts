@@ -17,13 +17,21 @@ const row = (id: number, Nazwa: string, Status = ''): CartRow => ({
   Status,
 });
 
-const page = (rows: CartRow[]) => ok({ draw: 1, recordsTotal: rows.length, recordsFiltered: rows.length, data: rows });
+const page = (rows: CartRow[]) =>
+  ok({ draw: 1, recordsTotal: rows.length, recordsFiltered: rows.length, data: rows });
 
-const errorReply = (message: string): PortalResult<unknown> => ({ kind: 'errorReply', message, data: { error: message } });
+const errorReply = (message: string): PortalResult<unknown> => ({
+  kind: 'errorReply',
+  message,
+  data: { error: message },
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function cartsScreen(rights: string[] = ['CENY.PRZEGLAD'], rows: CartRow[] = [row(7, 'Biuro'), row(8, 'Hala', 'BRAK.B2B')]) {
+function cartsScreen(
+  rights: string[] = ['CENY.PRZEGLAD'],
+  rows: CartRow[] = [row(7, 'Biuro'), row(8, 'Hala', 'BRAK.B2B')],
+) {
   const fake = fakeContext({ page: 'carts', rights });
   fake.portal.on('cartsDataTable', page(rows));
   const module = createCartsModule(fake.context, cells);
@@ -33,7 +41,8 @@ function cartsScreen(rights: string[] = ['CENY.PRZEGLAD'], rows: CartRow[] = [ro
   return { ...fake, module, loads, sent };
 }
 
-const param = (call: RecordedCall | undefined, name: string) => call?.params.find(([key]) => key === name)?.[1];
+const param = (call: RecordedCall | undefined, name: string) =>
+  call?.params.find(([key]) => key === name)?.[1];
 
 describe('cart table', () => {
   it('leaves the value column out without the price right, so requests and headers stay aligned', async () => {
@@ -59,7 +68,10 @@ describe('cart table', () => {
     await flush();
     const table = module.table.value!;
     expect(table.headers[5]).toBe('Wartość netto');
-    expect(table.rows.value.map((entry, i) => table.settings.rowClass?.(entry, i))).toEqual([undefined, 'row-marked']);
+    expect(table.rows.value.map((entry, i) => table.settings.rowClass?.(entry, i))).toEqual([
+      undefined,
+      'row-marked',
+    ]);
   });
 });
 
@@ -71,7 +83,10 @@ describe('new cart and copy', () => {
     module.newCartName.value = 'Zamówienie "Q3" <hala>';
     await module.newCart();
     expect(module.newCartOpen.value).toBe(false);
-    expect(portal.calls.at(-2)).toMatchObject({ target: 'newCart', params: [['cartName', 'Zamówienie "Q3" <hala>']] });
+    expect(portal.calls.at(-2)).toMatchObject({
+      target: 'newCart',
+      params: [['cartName', 'Zamówienie "Q3" <hala>']],
+    });
     expect(loads()).toBe(2);
     expect(module.newCartName.value).toBe('Zamówienie "Q3" <hala>');
     expect(notices.shown).toEqual([]);

@@ -76,13 +76,43 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       role: { priority: 1 },
       cell: (row) => cells.name(row, module),
     },
-    { data: 'DataUtworzenia', header: { key: 'carts.createDate', layoutText: 'Data utworzenia' }, align: 'center', width: '2%', role: 'wide' },
-    { data: 'Utworzyl', header: { key: 'carts.createdBy', layoutText: 'Utworzył' }, align: 'left', width: '2%', role: 'wide' },
-    { data: 'DataModyfikacji', header: { key: 'carts.updateDate', layoutText: 'Data modyfikacji' }, align: 'center', width: '2%', role: 'wide' },
-    { data: 'LiczbaProduktow', header: { key: 'carts.numberOfProducts', layoutText: 'Liczba produktów' }, align: 'right', width: '2%', role: { priority: 2 } },
+    {
+      data: 'DataUtworzenia',
+      header: { key: 'carts.createDate', layoutText: 'Data utworzenia' },
+      align: 'center',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'Utworzyl',
+      header: { key: 'carts.createdBy', layoutText: 'Utworzył' },
+      align: 'left',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'DataModyfikacji',
+      header: { key: 'carts.updateDate', layoutText: 'Data modyfikacji' },
+      align: 'center',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'LiczbaProduktow',
+      header: { key: 'carts.numberOfProducts', layoutText: 'Liczba produktów' },
+      align: 'right',
+      width: '2%',
+      role: { priority: 2 },
+    },
   ];
   if (showsPrices) {
-    columns.push({ data: 'WartoscNetto', header: { key: 'carts.netValue', layoutText: 'Wartość netto' }, align: 'right', width: '2%', role: { priority: 3 } });
+    columns.push({
+      data: 'WartoscNetto',
+      header: { key: 'carts.netValue', layoutText: 'Wartość netto' },
+      align: 'right',
+      width: '2%',
+      role: { priority: 3 },
+    });
   }
   columns.push({
     data: 'id',
@@ -130,7 +160,9 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     },
     async newCart() {
       newCartOpen.value = false;
-      const result = await portal.script<NewCartReply>(CART_OPERATIONS.newCart, [['cartName', newCartName.value]]);
+      const result = await portal.script<NewCartReply>(CART_OPERATIONS.newCart, [
+        ['cartName', newCartName.value],
+      ]);
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
       if (result.kind === 'errorReply') await dialogs.plainAlert(result.message);
       reload();
@@ -174,7 +206,9 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       else toasts.success('Koszyk został usunięty.');
     },
     async setCurrentCart(cartId) {
-      const result = await portal.script<SetCurrentCartReply>(CART_OPERATIONS.setCurrentCart, [['cartId', cartId]]);
+      const result = await portal.script<SetCurrentCartReply>(CART_OPERATIONS.setCurrentCart, [
+        ['cartId', cartId],
+      ]);
       if (result.kind === 'ok' && positive(result.data.data?.id)) nav.open('cart');
     },
     cancel() {

@@ -56,7 +56,10 @@ describe('cart editor view', () => {
     const { portal } = cartEditor(['CENY.PRZEGLAD']);
     await screen.findByText('Produkt 102');
     expect(screen.getAllByText('UWAGA!')).toHaveLength(1);
-    expect(screen.getByRole('textbox', { name: /Wybrany produkt jest niedostępny/ })).toHaveProperty('value', 'do piątku');
+    expect(screen.getByRole('textbox', { name: /Wybrany produkt jest niedostępny/ })).toHaveProperty(
+      'value',
+      'do piątku',
+    );
     fireEvent.click(screen.getAllByRole('button', { name: 'Zwiększ ilość' })[0]!);
     await waitFor(() => expect(portal.calls.some((call) => call.target === 'updateProductCart')).toBe(true));
     expect(portal.calls.find((call) => call.target === 'updateProductCart')?.params).toEqual([
@@ -69,7 +72,13 @@ describe('cart editor view', () => {
   it('shows no price columns and no totals without the price right', async () => {
     cartEditor([]);
     await screen.findByText('Produkt 101');
-    expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['Lp.', 'Kod', 'Nazwa', 'Ilość', 'Usuń']);
+    expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
+      'Lp.',
+      'Kod',
+      'Nazwa',
+      'Ilość',
+      'Usuń',
+    ]);
     expect(screen.queryByText(/WARTOŚĆ NETTO/)).toBeNull();
   });
 });
@@ -84,7 +93,9 @@ describe('cart summary view', () => {
     const delivery = screen.getByLabelText<HTMLSelectElement>('Sposób dostawy:');
     expect(delivery.value).toBe('');
     expect(screen.getByLabelText<HTMLSelectElement>('Forma płatności:').value).toBe('1');
-    expect(screen.getByText('Moje uwagi:').parentElement?.textContent).toMatch(/UWAGA!.*Moje uwagi: do piątku/);
+    expect(screen.getByText('Moje uwagi:').parentElement?.textContent).toMatch(
+      /UWAGA!.*Moje uwagi: do piątku/,
+    );
     expect(screen.getByRole('button', { name: 'Wyślij do zatwierdzenia' })).toBeTruthy();
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
       'Lp.',

@@ -13,7 +13,10 @@ const replyOf = (page: Page, operation: string) =>
   page.waitForResponse((response) => new URL(response.url()).searchParams.get('function') === operation);
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png`, fullPage: true });
+  await page.screenshot({
+    path: `test-results/screens/${name}-${test.info().project.name}.png`,
+    fullPage: true,
+  });
 }
 
 /** Adds the first product of the catalogue with its smallest quantity; a new session starts a cart of its own. */
@@ -190,7 +193,9 @@ test('without the price right the editor shows no prices; a product is added by 
   const first = data[0];
   expect(first).toBeDefined();
   await expect(page.getByRole('option').first()).toHaveText(first!.name);
-  const added = page.waitForRequest((request) => new URL(request.url()).searchParams.get('function') === 'addToCart');
+  const added = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get('function') === 'addToCart',
+  );
   await field.press('Enter');
   const query = new URL((await added).url()).searchParams;
   expect([query.get('productId'), query.get('quantity')]).toEqual([String(first!.id), '0']);

@@ -25,7 +25,9 @@ test('an address without a domain is not sent', async ({ page }) => {
   await page.getByPlaceholder('Email').fill('anna@');
   await page.getByPlaceholder('Hasło').fill('x');
   await page.getByRole('button', { name: 'Zaloguj' }).click();
-  expect(await page.getByPlaceholder('Email').evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false);
+  expect(
+    await page.getByPlaceholder('Email').evaluate((input: HTMLInputElement) => input.validity.valid),
+  ).toBe(false);
   expect(sent).toBe(false);
 });
 
@@ -59,7 +61,10 @@ test('no rights: five entries, no badge, "brak" as manager', async ({ page }) =>
   await expect(menu.locator('.manager-phone')).toHaveText('');
 });
 
-test('a dropped session sends a guarded screen to login; the logout clears the user', async ({ page, context }) => {
+test('a dropped session sends a guarded screen to login; the logout clears the user', async ({
+  page,
+  context,
+}) => {
   await logIn(page, ACCOUNTS.noPrices);
   await context.clearCookies();
   await page.goto('products.html');

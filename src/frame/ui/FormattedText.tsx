@@ -19,5 +19,7 @@ export function FormattedText({ html, class: className }: { html: string; class?
     if (!sanitizer) void loadSanitizer().then(() => setLoaded(true));
   }, []);
   if (!sanitizer) return <div class={className} aria-busy="true" />;
-  return <div class={className} dangerouslySetInnerHTML={{ __html: sanitizer.sanitizeFormattedText(html) }} />;
+  return (
+    <div class={className} dangerouslySetInnerHTML={{ __html: sanitizer.sanitizeFormattedText(html) }} />
+  );
 }

@@ -13,7 +13,13 @@ export interface SuggestFieldProps {
 }
 
 /** A text field whose suggestions show in a list under it; the first one is highlighted, Enter picks it. */
-export function SuggestField({ suggestions, placeholder, label, id, class: className = '' }: SuggestFieldProps) {
+export function SuggestField({
+  suggestions,
+  placeholder,
+  label,
+  id,
+  class: className = '',
+}: SuggestFieldProps) {
   const listId = useId();
   const items = suggestions.items.value;
   const selected = suggestions.selected.value;

@@ -3,7 +3,10 @@ import { createSuggestions, type Suggestion } from './suggestions.ts';
 
 const items = (...names: string[]): Suggestion[] => names.map((name, id) => ({ id: id + 1, name }));
 
-function field(answers: (text: string) => Promise<Suggestion[]> = (text) => Promise.resolve(items(`${text}-1`, `${text}-2`))) {
+function field(
+  answers: (text: string) => Promise<Suggestion[]> = (text) =>
+    Promise.resolve(items(`${text}-1`, `${text}-2`)),
+) {
   const asked: string[] = [];
   const picked: Suggestion[] = [];
   const suggestions = createSuggestions({
