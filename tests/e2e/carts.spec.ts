@@ -56,7 +56,7 @@ async function fillCartAndGoOn(page: Page, name: string): Promise<void> {
 
   await page.getByLabel('Nazwa koszyka:').fill(name);
   await page.getByRole('button', { name: 'Zapisz' }).click();
-  await expect(page.getByText('Nazwa koszyka została zaktualizowana.')).toBeVisible();
+  await expect(toast(page, 'Nazwa koszyka została zaktualizowana.')).toBeVisible();
 
   const quantity = page.getByRole('textbox', { name: /^Ilość: / });
   const before = Number(await quantity.inputValue());
@@ -79,7 +79,7 @@ async function fillCartAndGoOn(page: Page, name: string): Promise<void> {
     const saved = replyOf(page, 'updateOrderDeliveryData');
     await page.getByLabel(label).selectOption({ index: 1 });
     await saved;
-    await expect(page.getByText('Dane zostały zaktualizowane').first()).toBeVisible();
+    await expect(toast(page, 'Dane zostały zaktualizowane').first()).toBeVisible();
   }
   await expect(page.getByLabel('Sposób dostawy:')).not.toHaveValue('');
   await expect(page.getByLabel('Forma płatności:')).not.toHaveValue('');
@@ -136,7 +136,7 @@ test('a new cart is made from the dialog, a filled cart is copied into the edito
   await page.getByRole('button', { name: /^Koszyk/ }).click();
   await page.getByLabel('Nazwa koszyka:').fill(filled);
   await page.getByRole('button', { name: 'Zapisz' }).click();
-  await expect(page.getByText('Nazwa koszyka została zaktualizowana.')).toBeVisible();
+  await expect(toast(page, 'Nazwa koszyka została zaktualizowana.')).toBeVisible();
 
   await page.goto('carts.html');
   const empty = uniqueName('Pusty');
@@ -165,7 +165,7 @@ test('a new cart is made from the dialog, a filled cart is copied into the edito
   const deleted = replyOf(page, 'deleteCart');
   await confirm.getByRole('button', { name: 'Usuń' }).click();
   await deleted;
-  await expect(page.getByText('Koszyk został usunięty.')).toBeVisible();
+  await expect(toast(page, 'Koszyk został usunięty.')).toBeVisible();
   await expect(tableRows(page).first()).toHaveText('Nie znaleziono pasujących pozycji');
 });
 

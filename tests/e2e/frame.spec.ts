@@ -66,6 +66,8 @@ test('a dropped session sends a guarded screen to login; the logout clears the u
   context,
 }) => {
   await logIn(page, ACCOUNTS.noPrices);
+  // The landing screen's own guard must have answered, or its move to login would cut into the next one.
+  await page.waitForLoadState('networkidle');
   await context.clearCookies();
   await page.goto('products.html');
   await expect(page).toHaveURL(/login\.html$/);
