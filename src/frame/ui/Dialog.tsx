@@ -13,10 +13,12 @@ export interface DialogProps {
   class?: string;
 }
 
-/** A modal dialog whose title is its accessible name. */
+/** A modal dialog whose title is its accessible name; an untitled one is named by its content. */
 export function Dialog({ open, title, onClose, children, footer, size, class: className = '' }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
+  const bodyId = useId();
+  const hasTitle = title !== '' && title !== undefined && title !== null;
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
@@ -27,7 +29,7 @@ export function Dialog({ open, title, onClose, children, footer, size, class: cl
     <dialog
       ref={ref}
       class={`app-dialog ${size ? `app-dialog-${size}` : ''} ${className}`}
-      aria-labelledby={titleId}
+      aria-labelledby={hasTitle ? titleId : bodyId}
       onCancel={(event) => {
         event.preventDefault();
         onClose();
@@ -39,7 +41,9 @@ export function Dialog({ open, title, onClose, children, footer, size, class: cl
         </h2>
         <button type="button" class="btn-close" aria-label="Zamknij" onClick={onClose} />
       </div>
-      <div class="app-dialog-body">{children}</div>
+      <div id={bodyId} class="app-dialog-body">
+        {children}
+      </div>
       {footer !== undefined && <div class="app-dialog-footer">{footer}</div>}
     </dialog>
   );

@@ -6,6 +6,9 @@ export interface Toasts {
 
 type Notices = InstanceType<typeof import('notyf').Notyf>;
 
+// The library's own green and red leave white text below the 4.5:1 contrast that small text needs.
+const BACKGROUNDS = { success: '#146c43', error: '#b02a37' } as const;
+
 /** Lifts the notices' container into the top layer, above any open modal dialog and its backdrop. */
 function raiseAboveDialogs(container: HTMLElement | null) {
   if (!container || typeof container.showPopover !== 'function') return;
@@ -25,8 +28,13 @@ export function createToasts(durationMs = 1000): Toasts {
   const show = (kind: 'success' | 'error', text: string) => {
     instance().then(
       (notyf) => {
-        notyf[kind](text);
-        raiseAboveDialogs(document.body.querySelector<HTMLElement>(':scope > .notyf'));
+        notyf[kind]({ message: text, background: BACKGROUNDS[kind] });
+        const container = document.body.querySelector<HTMLElement>(':scope > .notyf');
+        // The library's close button is an empty one; a screen reader needs its name.
+        for (const button of container?.querySelectorAll('.notyf__dismiss-btn:not([aria-label])') ?? []) {
+          button.setAttribute('aria-label', 'Zamknij');
+        }
+        raiseAboveDialogs(container);
       },
       (error: unknown) => console.warn('notice not shown', text, error),
     );
