@@ -104,6 +104,9 @@ test('a notice is announced and its close button has a name', async ({ page }) =
     .getByRole('button', { name: 'Dodaj do koszyka' })
     .click();
   await expect(toast(page, 'Dodano do koszyka.')).toBeVisible();
-  await expect(page.locator('.notyf-announcer[aria-live="polite"]')).toHaveText('Dodano do koszyka.');
+  await expect(page.getByRole('status').filter({ hasText: 'Dodano do koszyka.' })).toHaveAttribute(
+    'aria-live',
+    'polite',
+  );
   await expect(page.locator('.notyf__dismiss-btn')).toHaveAccessibleName('Zamknij');
 });

@@ -9,6 +9,25 @@ type Notices = InstanceType<typeof import('notyf').Notyf>;
 // The library's own green and red leave white text below the 4.5:1 contrast that small text needs.
 const BACKGROUNDS = { success: '#146c43', error: '#b02a37' } as const;
 
+/** The text as markup that shows exactly that text: the library writes its message as HTML. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (sign) => `&#${sign.charCodeAt(0).toString()};`);
+}
+
+/** A live region of our own, since the library's would read the escaped markup aloud. */
+function announcer(): HTMLElement {
+  let region = document.getElementById('toast-announcer');
+  if (!region) {
+    region = document.createElement('div');
+    region.id = 'toast-announcer';
+    region.className = 'visually-hidden';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    document.body.append(region);
+  }
+  return region;
+}
+
 /** Lifts the notices' container into the top layer, above any open modal dialog and its backdrop. */
 function raiseAboveDialogs(container: HTMLElement | null) {
   if (!container || typeof container.showPopover !== 'function') return;
@@ -28,7 +47,16 @@ export function createToasts(durationMs = 1000): Toasts {
   const show = (kind: 'success' | 'error', text: string) => {
     instance().then(
       (notyf) => {
-        notyf[kind]({ message: text, background: BACKGROUNDS[kind] });
+        // Server texts reach the toasts: they are shown as text, never run as markup.
+        notyf[kind]({ message: escapeHtml(text), background: BACKGROUNDS[kind] });
+        for (const own of document.querySelectorAll('.notyf-announcer')) {
+          own.removeAttribute('aria-live');
+          own.setAttribute('aria-hidden', 'true');
+        }
+        const region = announcer();
+        region.textContent = '';
+        // A short pause lets screen readers read a repeated message again.
+        setTimeout(() => (region.textContent = text), 100);
         const container = document.body.querySelector<HTMLElement>(':scope > .notyf');
         // The library's close button is an empty one; a screen reader needs its name.
         for (const button of container?.querySelectorAll('.notyf__dismiss-btn:not([aria-label])') ?? []) {
