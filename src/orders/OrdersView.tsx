@@ -1,9 +1,8 @@
 import { Copy, Pencil } from 'lucide-preact';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ServerTableView } from '../frame/table/ServerTableView.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import type { OrderRow } from '../wire/orders.ts';
 import type { OrderCells, OrdersIndexModule } from './ordersModule.ts';
+import { ListBox } from './ListBox.tsx';
 import './orders.scss';
 
 function ActionsCell({ row, module }: { row: OrderRow; module: OrdersIndexModule }) {
@@ -26,18 +25,11 @@ export const orderCells: OrderCells = {
 
 /** The order list: one box with the error box and the table. */
 export function OrdersView({ module, context }: ScreenViewProps<OrdersIndexModule>) {
-  const table = module.table.value;
   return (
-    <section class="box">
-      <h1 class="box-title">{context.t.text('app.orders', 'Zamówienia')}</h1>
-      <div class="box-content">
-        <ErrorBoxView box={module.errorBox} />
-        {table && (
-          <div class="order-table">
-            <ServerTableView table={table} />
-          </div>
-        )}
-      </div>
-    </section>
+    <ListBox
+      title={context.t.text('app.orders', 'Zamówienia')}
+      errorBox={module.errorBox}
+      table={module.table.value}
+    />
   );
 }
