@@ -16,7 +16,7 @@ export const catalogueSchema: SchemaModule = {
       );
       CREATE INDEX IF NOT EXISTS categories_by_parent ON categories(parent_id, position);
 
-      -- prices are whole grosze; search_text is code and name folded (lower case, no diacritics), sort_name sorts Polish letters after their base letters
+      -- prices are whole grosze; search_text is code, name and EAN folded (lower case, no diacritics), sort_name sorts Polish letters after their base letters
       CREATE TABLE IF NOT EXISTS products (
         id INTEGER PRIMARY KEY,
         code TEXT NOT NULL UNIQUE,

@@ -8,6 +8,7 @@ import {
   type CategoryBranch,
   type ProductFamily,
 } from '../catalogue/catalogueData.ts';
+import { demoEan } from '../catalogue/ean.ts';
 import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
 import type { Db } from '../db/database.ts';
 import type { SeedStep } from './seedStep.ts';
@@ -77,12 +78,6 @@ function pictureCount(random: () => number): number {
   return roll < 0.85 ? 3 : 4;
 }
 
-function eanOf(random: () => number): string {
-  let digits = '590';
-  for (let i = 0; i < 10; i++) digits += Math.floor(random() * 10).toString();
-  return digits;
-}
-
 function insertProducts(
   db: Db,
   families: readonly SeededFamily[],
@@ -105,6 +100,7 @@ function insertProducts(
     const brand = pick(random, BRANDS);
     const model = `${brand.code}${100 + Math.floor(random() * 900)}`;
     const name = [family.noun, ...chosen.map(({ variant }) => variant.label), brand.label, model].join(' ');
+    const ean = demoEan(id);
     const code = `${family.prefix}-${chosen.map(({ variant }) => variant.code).join('')}-${id.toString().padStart(5, '0')}`;
     product.run({
       id,
@@ -118,14 +114,15 @@ function insertProducts(
       unit: family.unit,
       vat: family.vat ?? 23,
       price: priceInGrosze(random, family.price),
-      search: foldForSearch(`${code} ${name}`),
+      // The EAN is searchable, so a scanned shelf label finds its product.
+      search: foldForSearch(`${code} ${name} ${ean}`),
       sort: polishSortKey(name),
     });
     const params = [
       ...chosen.map(({ feature, variant }) => [feature.param, variant.value ?? variant.label] as const),
       ['Marka', brand.label] as const,
       ['Jednostka miary', family.unit] as const,
-      ['Kod EAN', eanOf(random)] as const,
+      ['Kod EAN', ean] as const,
     ];
     params.forEach(([name, value], position) => param.run(id, position, name, value));
     const pictures = pictureCount(random);

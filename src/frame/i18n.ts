@@ -1,5 +1,7 @@
 import pl from '../locales/pl.json';
 import en from '../locales/en.json';
+import ownPl from '../locales/own/pl.json';
+import ownEn from '../locales/own/en.json';
 
 type Catalogue = typeof pl;
 type KeysOf<C> = { [S in keyof C & string]: `${S}.${keyof C[S] & string}` }[keyof C & string];
@@ -10,12 +12,16 @@ type UncataloguedKey = 'product.product' | 'products.image' | 'user.companies' |
 /** A catalogue key, checked by the compiler against the Polish catalogue. */
 export type TextKey = KeysOf<Catalogue> | UncataloguedKey;
 
+/** A key of our own catalogue, which holds the texts of features the portal's catalogues do not know. */
+export type OwnTextKey = KeysOf<typeof ownPl>;
+
 /** The languages the client speaks. */
 export type Language = 'pl' | 'en';
 
 type LooseCatalogue = Record<string, Record<string, string> | undefined>;
 
 const catalogues: Record<Language, LooseCatalogue> = { pl, en };
+const ownCatalogues: Record<Language, LooseCatalogue> = { pl: ownPl, en: ownEn };
 
 /** The catalogue for a stored language; nothing stored (first start only) falls back to Polish. */
 export function catalogueLanguage(stored: string | undefined): Language {
@@ -29,18 +35,22 @@ export interface Translator {
   text(key: TextKey, layoutText?: string): string;
   /** Whether the active catalogue holds the key. */
   has(key: TextKey): boolean;
+  /** A text of our own catalogue; both languages hold every key, so it is never empty. */
+  own(key: OwnTextKey): string;
 }
 
 /** Creates the screen's translator; a missing key is never taken from the other language. */
 export function createTranslator(language: Language): Translator {
-  const catalogue = catalogues[language];
-  const lookup = (key: TextKey): string | undefined => {
+  const lookup = (catalogue: LooseCatalogue, key: string): string | undefined => {
     const dot = key.indexOf('.');
     return catalogue[key.slice(0, dot)]?.[key.slice(dot + 1)];
   };
+  const catalogue = catalogues[language];
+  const own = ownCatalogues[language];
   return {
     language,
-    text: (key, layoutText = '') => lookup(key) ?? layoutText,
-    has: (key) => lookup(key) !== undefined,
+    text: (key, layoutText = '') => lookup(catalogue, key) ?? layoutText,
+    has: (key) => lookup(catalogue, key) !== undefined,
+    own: (key) => lookup(own, key) ?? '',
   };
 }
