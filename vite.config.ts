@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { installableApp } from './tools/installable.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -76,7 +77,7 @@ export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'public'),
   base: './',
-  plugins: [preact(), liveUpdateConfig(), precompress()],
+  plugins: [preact(), liveUpdateConfig(), precompress(), installableApp()],
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),
