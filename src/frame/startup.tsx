@@ -15,6 +15,8 @@ import { LanguageFlag } from './LanguageFlag.tsx';
 import { browserChooser } from './download/chooser.ts';
 import { installDownloadLinks } from './download/download.ts';
 import { memoryFileArea, originPrivateFileArea } from './download/fileArea.ts';
+import { OfflineNotice } from './offline.tsx';
+import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -125,6 +127,7 @@ export function startScreen<M extends ScreenModule>(
             </>
           )}
         </div>
+        <OfflineNotice t={context.t} />
         <DialogHost />
       </>
     );
@@ -142,4 +145,5 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
+  registerServiceWorker();
 }
