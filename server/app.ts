@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
+import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { ApiError, badRequest } from './http/errors.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
@@ -129,6 +130,7 @@ export async function buildApp({
 
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
+  registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
   return app;

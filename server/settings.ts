@@ -22,6 +22,8 @@ export interface Settings {
   demoPassword: string;
   autoAcceptRegistrations: boolean;
   logLevel: string;
+  androidPackage: string;
+  androidCertFingerprints: readonly string[];
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -144,6 +146,21 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     kind: 'text',
     description: 'server log level (fatal, error, warn, info, debug); info logs every request',
   },
+  {
+    key: 'androidPackage',
+    env: 'ANDROID_PACKAGE',
+    defaultValue: 'pl.tarvik.b2b',
+    kind: 'text',
+    description: 'package name of the wrapped Android app, named in .well-known/assetlinks.json',
+  },
+  {
+    key: 'androidCertFingerprints',
+    env: 'ANDROID_CERT_FINGERPRINTS',
+    defaultValue: '',
+    kind: 'list',
+    description:
+      'comma list of SHA-256 fingerprints of the Android app signing certificates; empty serves no assetlinks.json',
+  },
 ];
 
 /** A setting whose environment value cannot be used; the server refuses to start with it. */
@@ -203,6 +220,15 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
   }
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
     throw new SettingError(`SCRYPT_COST must be a power of two, got ${settings.scryptCost}`);
+  }
+  // keytool prints upper case; a fingerprint copied in lower case is the same certificate.
+  settings.androidCertFingerprints = settings.androidCertFingerprints.map((item) => item.toUpperCase());
+  const fingerprint = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+  const badFingerprint = settings.androidCertFingerprints.find((item) => !fingerprint.test(item));
+  if (badFingerprint !== undefined) {
+    throw new SettingError(
+      `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by colons), got "${badFingerprint}"`,
+    );
   }
   return settings;
 }
