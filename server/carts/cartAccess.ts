@@ -1,4 +1,4 @@
-import { CART_STATUS_OPEN, findCurrentCart, type CurrentCart } from '../catalogue/currentCart.ts';
+import { CART_STATUS_OPEN, findCurrentCart, type CurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { badParameter, refused } from '../http/errors.ts';

@@ -7,7 +7,7 @@ import {
   type UpdateCartReply,
 } from '../../src/wire/carts.ts';
 import { MAX_LINE_QUANTITY } from '../catalogue/addToCart.ts';
-import { createCart, currentOrNewCart, setCurrentCart } from '../catalogue/currentCart.ts';
+import { createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';

@@ -5,7 +5,7 @@ import {
 } from '../../src/wire/carts.ts';
 import { MAX_LINE_QUANTITY } from '../catalogue/addToCart.ts';
 import { quantityNotMultiple } from '../catalogue/catalogueTexts.ts';
-import { touchCart } from '../catalogue/currentCart.ts';
+import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../catalogue/products.ts';
 import { foldForSearch } from '../catalogue/searchText.ts';
 import { defineQueries, type Db } from '../db/database.ts';

@@ -6,7 +6,7 @@ import {
   type CartRow,
   type CartTableColumn,
 } from '../../src/wire/carts.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { formatMoney } from '../core/money.ts';
 import { containsPattern } from '../http/paging.ts';
 import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';

@@ -9,8 +9,8 @@ import {
   companyDiscount,
   currentOrNewCart,
   touchCart,
-} from './currentCart.ts';
-import { formatMoney } from './money.ts';
+} from '../core/currentCart.ts';
+import { formatMoney } from '../core/money.ts';
 import { productIdParam } from './products.ts';
 
 /** The largest quantity a cart line may hold. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddToCartReply, ProductCategoriesReply, ProductRecord } from '../../src/wire/catalogue.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
-import { formatMoney } from './money.ts';
+import { formatMoney } from '../core/money.ts';
 
 let t: TestApp;
 let anna: string;

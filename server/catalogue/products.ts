@@ -11,8 +11,8 @@ import { badParameter, refused } from '../http/errors.ts';
 import { intParam, optionalTextParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
-import { companyDiscount, findCurrentCart } from './currentCart.ts';
-import { discountedPrice, formatMoney, formatTaxRate } from './money.ts';
+import { companyDiscount, findCurrentCart } from '../core/currentCart.ts';
+import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { foldForSearch } from './searchText.ts';
 
 interface ProductData {

@@ -7,8 +7,8 @@ import {
 } from '../../src/wire/company.ts';
 import { PRICE_RIGHT } from '../../src/wire/catalogue.ts';
 import { companyAccountManager } from '../account/userContext.ts';
-import { cartNetValue, companyDiscount, findCurrentCart } from '../catalogue/currentCart.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { cartNetValue, companyDiscount, findCurrentCart } from '../core/currentCart.ts';
+import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
