@@ -6,7 +6,7 @@ import {
   type SetCurrentCartReply,
   type UpdateCartReply,
 } from '../../src/wire/carts.ts';
-import { MAX_LINE_QUANTITY } from '../catalogue/addToCart.ts';
+import { MAX_LINE_QUANTITY } from '../core/quantity.ts';
 import { createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';

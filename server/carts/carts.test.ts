@@ -213,6 +213,7 @@ describe('cart record and lines', () => {
       [String(-m), 'Ilość musi być liczbą całkowitą większą od zera.'],
       ['1.5', 'Ilość musi być liczbą całkowitą większą od zera.'],
       ['abc', 'Ilość musi być liczbą całkowitą większą od zera.'],
+      [`${m}e0`, 'Ilość musi być liczbą całkowitą większą od zera.'],
     ]) {
       expect(
         (

@@ -270,7 +270,8 @@ describe('addToCart', () => {
     ['2.5', 'Ilość musi być liczbą całkowitą większą od zera.'],
     ['5; DROP TABLE carts', 'Ilość musi być liczbą całkowitą większą od zera.'],
     ['7', 'Ilość musi być wielokrotnością 5.'],
-    ['1e7', 'Podana ilość jest za duża.'],
+    ['1e1', 'Ilość musi być liczbą całkowitą większą od zera.'],
+    ['10000000', 'Podana ilość jest za duża.'],
   ])('refuses quantity %j of a product sold in fives, changing nothing', async (quantity, error) => {
     const cookie = await t.loginAs('jan.kowalczyk@demo.tarvik.pl');
     const product = productWhere('quantity_multiple = 5');

@@ -7,9 +7,10 @@ import {
   type SwitchFavoritesReply,
 } from '../../src/wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
-import { badParameter, refused } from '../http/errors.ts';
-import { intParam, optionalTextParam } from '../http/params.ts';
+import { refused } from '../http/errors.ts';
+import { optionalTextParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
+import { productIdParam } from '../core/productId.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { companyDiscount, findCurrentCart } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
@@ -52,13 +53,6 @@ const queries = defineQueries((db: Db) => ({
     'SELECT 1 AS one FROM cart_lines WHERE cart_id = ? AND product_id = ?',
   ),
 }));
-
-/** A product id parameter: a whole number above 0. */
-export function productIdParam(params: URLSearchParams): number {
-  const id = intParam(params, 'productId');
-  if (id < 1) throw badParameter('productId');
-  return id;
-}
 
 function requireProduct(db: Db, id: number): void {
   if (queries(db).exists.get(id) === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);

@@ -1,4 +1,5 @@
 import { defineQueries, type Db } from '../db/database.ts';
+import { warsawDateTime } from './dateTime.ts';
 
 /** A cart that is being edited; other statuses are not changed by catalogue operations. */
 export const CART_STATUS_OPEN = 'NOWY';
@@ -43,17 +44,7 @@ export function newDocumentId(db: Db, kind: 'cart' | 'order', now: number): numb
 
 /** Default name of a cart made without one: "Koszyk" and the date and time in Warsaw. */
 export function defaultCartName(now: number): string {
-  const parts = new Intl.DateTimeFormat('pl-PL', {
-    timeZone: 'Europe/Warsaw',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((entry) => entry.type === type)?.value ?? '';
-  return `Koszyk ${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  return `Koszyk ${warsawDateTime(now)}`;
 }
 
 /** Creates an open cart of the company and returns its id. */
