@@ -12,7 +12,7 @@ import { optionalTextParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { productIdParam } from '../core/productId.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
-import { companyDiscount, findCurrentCart } from '../core/currentCart.ts';
+import { companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { foldForSearch } from './searchText.ts';
 
@@ -69,7 +69,7 @@ export const getProduct = defineScriptOperation({
     const favorite = q.favorite.get(ctx.userId, id);
     const canSeePrices = ctx.rights.has(PRICE_RIGHT);
     const discount = companyDiscount(ctx.db, ctx.companyId);
-    const cart = findCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId);
+    const cart = takeUpCurrentCart(ctx.db, ctx);
     return {
       id: product.id,
       code: product.code,
