@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
-import { formatMoney } from '../../server/catalogue/money.ts';
+import { formatMoney } from '../../server/core/money.ts';
 import { openDatabase, type Db } from '../../server/db/database.ts';
 import { migrate } from '../../server/db/schema.ts';
 import { seedDatabase } from '../../server/seed/seed.ts';
