@@ -12,9 +12,9 @@ import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
 import { createToasts, type Toasts } from './ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
-import { browserChooser } from './download/chooser.ts';
 import { installDownloadLinks } from './download/download.ts';
-import { memoryFileArea, originPrivateFileArea } from './download/fileArea.ts';
+import { platformFiles } from './download/platform.ts';
+import { followAppLinksWhenNative } from './native.ts';
 import { OfflineNotice } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
@@ -102,9 +102,7 @@ export function startScreen<M extends ScreenModule>(
     portal: context.portal,
     dialogs: context.dialogs,
     nav: context.nav,
-    // Without a writable persistent area the document is still kept for the screen's life and offered.
-    fileArea: originPrivateFileArea() ?? memoryFileArea(),
-    chooser: browserChooser(),
+    ...platformFiles(),
   });
   const module = definition.create(context);
   const { View } = definition;
@@ -146,4 +144,5 @@ export function startScreen<M extends ScreenModule>(
   }
   if (!traits.startsBeforeFrame) module.init();
   registerServiceWorker();
+  followAppLinksWhenNative(context.nav, defaultPortalConfig().origin);
 }
