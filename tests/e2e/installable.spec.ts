@@ -79,6 +79,24 @@ test.describe('installable app', () => {
   });
 });
 
+test("the web build loads none of the phone app's plugins", async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  await page.goto('login.html');
+  await page.getByPlaceholder('Email').fill(ACCOUNTS.allRights);
+  await page.getByPlaceholder('Hasło').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page).toHaveURL(/products\.html$/);
+  await page.goto('orders.html');
+  await expect(page.locator('tbody tr td').first()).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(0);
+  // Every plugin registers itself with the Capacitor core, whose code holds this name.
+  expect(loaded.filter((code) => code.includes('registerPlugin'))).toEqual([]);
+});
+
 /** A server of this file's own, on a copy of the build it can change between visits. */
 interface OwnServer {
   address: string;
