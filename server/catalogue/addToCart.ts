@@ -1,4 +1,4 @@
-import { CATALOGUE_OPERATIONS, PRICE_RIGHT, type AddToCartReply } from '../../src/wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, type AddToCartReply } from '../../src/wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
@@ -12,6 +12,7 @@ import {
 } from './currentCart.ts';
 import { formatMoney } from './money.ts';
 import { productIdParam } from './products.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 /** The largest quantity a cart line may hold. */
 export const MAX_LINE_QUANTITY = 999_999;
@@ -66,7 +67,7 @@ export const addToCart = defineScriptOperation({
       touchCart(ctx.db, cart.id, ctx.now);
       return cart.id;
     })();
-    const netValue = ctx.rights.has(PRICE_RIGHT)
+    const netValue = ctx.rights.has(PRICES_RIGHT)
       ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
       : '';
     return { cart: { id: cartId, netValue }, inBasket: true };

@@ -1,7 +1,6 @@
 import {
   CATALOGUE_OPERATIONS,
   FAVORITE_NAME_MAX_LENGTH,
-  PRICE_RIGHT,
   type ProductRecord,
   type SaveFavoriteNameReply,
   type SwitchFavoritesReply,
@@ -14,6 +13,7 @@ import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { companyDiscount, findCurrentCart } from './currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from './money.ts';
 import { foldForSearch } from './searchText.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 interface ProductData {
   id: number;
@@ -73,7 +73,7 @@ export const getProduct = defineScriptOperation({
     const product = q.product.get(id);
     if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
     const favorite = q.favorite.get(ctx.userId, id);
-    const canSeePrices = ctx.rights.has(PRICE_RIGHT);
+    const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const discount = companyDiscount(ctx.db, ctx.companyId);
     const cart = findCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId);
     return {

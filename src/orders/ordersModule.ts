@@ -4,8 +4,9 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ORDER_OPERATIONS, PRICES_RIGHT, type OrderRow } from '../wire/orders.ts';
-import { isPositiveId, nonEmptyText, requestCopy } from './copyOrder.ts';
+import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../wire/orders.ts';
+import { requestCopy } from './copyOrder.ts';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The cell the view draws itself: the row's buttons. */
 export interface OrderCells {
@@ -103,6 +104,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
       errorBox.hide();
       table.value = createServerTable<OrderRow>(context, {
         operation: ORDER_OPERATIONS.ordersTable,
+        decode: decodeOrderPage,
         columns,
         order: [0, 'desc'],
         pageLength: 10,
@@ -123,8 +125,8 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
         await dialogs.plainAlert(copy.error);
         return;
       }
-      const information = nonEmptyText(copy.reply.information);
-      if (information !== undefined) {
+      const { information } = copy.reply;
+      if (information !== '') {
         await dialogs.alert({
           title: 'Pominięto niektóre produkty',
           text: information,
@@ -132,7 +134,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
           confirmText: 'Dalej',
         });
         nav.replace('cart');
-      } else if (isPositiveId(copy.reply.id)) {
+      } else if (copy.reply.id > 0) {
         nav.open('cart');
       }
     },
