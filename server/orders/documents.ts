@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { ORDER_OPERATIONS, ORDERS_PATH } from '../../src/wire/orders.ts';
-import { formatMoney, formatTaxRate } from '../catalogue/money.ts';
+import { formatMoney, formatTaxRate } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';

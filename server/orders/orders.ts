@@ -1,6 +1,6 @@
 import type { PageReply } from '../../src/wire/common.ts';
 import { ORDER_OPERATIONS, ORDERS_PATH, type OrderRecord, type OrderRow } from '../../src/wire/orders.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
