@@ -89,7 +89,7 @@ export interface ProductRecord extends ErrorReply {
   discountNetPrice: string;
   /** Net list price as display text; empty without the price right. */
   netPrice: string;
-  /** The product's use (the name is the server's own spelling). */
+  /** The product's use; spelled as the portal names it. */
   ussage: string;
   /** Starting content of the add field: the required multiple. */
   quantity?: number;
@@ -235,6 +235,7 @@ export interface ProductView extends ProductDetails {
   favoriteName: string;
   discountNetPrice: string;
   netPrice: string;
+  /** Spelled as the portal names it. */
   ussage: string;
   /** Starting text of the add field. */
   quantity: string;
