@@ -31,12 +31,9 @@ export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>):
   return row.DtRealizacjiNaPotwierdzeniu !== '';
 }
 
-const cellText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
 /** A cell that shows its value on confirmed rows only. */
 const confirmedOnly = (key: keyof OrderRow) => (row: OrderRow) =>
-  isConfirmed(row) ? cellText(row[key]) : '';
+  isConfirmed(row) ? String(row[key] ?? '') : '';
 
 /** Creates the order list's module; the price flag is fixed here. */
 export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {

@@ -1,12 +1,6 @@
 import { accountManager, type AccountManager, type ErrorReply, type ManagerContact } from './common.ts';
 import { objectReply, type Decoder, type Fields } from './decode.ts';
 
-/** Body of REST `login`. */
-export interface LoginRequest {
-  userName: string;
-  password: string;
-}
-
 /** The company a user acts for. */
 export interface CompanyRef {
   id: number;
@@ -113,7 +107,7 @@ export const decodeLoginReply: Decoder<UserProfile> = objectReply((reply) =>
 );
 
 /** The rights reply as the login stores it. */
-export interface AccessRights {
+interface AccessRights {
   codes: string[];
   accountManager: ManagerContact | null;
 }

@@ -4,7 +4,7 @@ import { accountManager, type ManagerContact } from './common.ts';
 import { element, objectReply, type Decoder, type Fields } from './decode.ts';
 
 /** An address with its three lines' parts. */
-export interface ShownAddress {
+interface ShownAddress {
   street: string;
   postCode: string;
   city: string;

@@ -79,12 +79,12 @@ export interface ConfirmOrderReply extends ErrorReply {
 }
 
 /** One picture of a product, by its name. */
-export interface CartLinePicture {
+interface CartLinePicture {
   name: string;
 }
 
 /** One technical parameter of a product. */
-export interface CartLineParameter {
+interface CartLineParameter {
   param: string;
   value: string;
 }
@@ -113,7 +113,7 @@ export interface CartLine {
 }
 
 /** A postal address. */
-export interface CartAddress {
+interface CartAddress {
   street: string;
   postCode: string;
   city: string;
@@ -151,7 +151,7 @@ export interface CartRecord extends ErrorReply {
 }
 
 /** One suggestion of `productsAutocomplete`. */
-export interface ProductSuggestion {
+interface ProductSuggestion {
   id: number;
   name: string;
 }
@@ -162,7 +162,7 @@ export interface ProductsAutocompleteReply extends ErrorReply {
 }
 
 /** Reads one row of the carts table; a row without an id cannot be acted on, so it is left out. */
-export function cartRow(row: Fields): CartRow | undefined {
+function cartRow(row: Fields): CartRow | undefined {
   const id = row.maybeNumber('id');
   if (id === undefined) return undefined;
   const netValue = row.maybeText('WartoscNetto');
@@ -213,7 +213,7 @@ export const decodeSuggestions: Decoder<ProductSuggestionEntry[]> = objectReply(
 );
 
 /** One suggestion as the field offers it; the id goes back to the server as it came. */
-export interface ProductSuggestionEntry {
+interface ProductSuggestionEntry {
   id: number | string;
   name: string;
 }

@@ -18,15 +18,6 @@ export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Ce
 /** Data keys of the product table's columns for a user without the price right (the price column is not part of the table). */
 export const PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'id'] as const;
 
-/** Names of the catalogue filter parameters of `dataTable`, in the order they follow the paging parameters. */
-export const CATALOGUE_FILTER_PARAMS = [
-  'categoryId',
-  'minPrice',
-  'maxPrice',
-  'favorites',
-  'onStock',
-] as const;
-
 /** One row of `dataTable`: a product of the catalogue. */
 export interface ProductRow {
   id: number;
@@ -53,7 +44,7 @@ export interface CategoryNode {
 }
 
 /** The category whose children a `productCategories` reply lists; `parentId` is 0 for a top category. */
-export interface CategoryRef extends CategoryNode {
+interface CategoryRef extends CategoryNode {
   parentId: number;
 }
 
@@ -130,7 +121,7 @@ export function stockUnits(value: unknown): number {
 }
 
 /** Reads one product row; a row without an id cannot be added or opened, so it is left out. */
-export function productRow(row: Fields): ProductRow | undefined {
+function productRow(row: Fields): ProductRow | undefined {
   const id = row.maybeNumber('id');
   if (id === undefined) return undefined;
   const mark = row.raw('CzyUlubiony');
@@ -158,7 +149,7 @@ export interface ShownCategory extends CategoryNode {
 }
 
 /** The categories reply as the browser shows it. */
-export interface CategoryLevel {
+interface CategoryLevel {
   categories: CategoryNode[];
   /** Null at the top level. */
   category: ShownCategory | null;
@@ -267,7 +258,7 @@ export const decodeProductRecord: Decoder<ProductView> = objectReply((record) =>
 }));
 
 /** The add-to-cart reply as the catalogue reads it. */
-export interface AddedToCart {
+interface AddedToCart {
   /** The current cart's value; absent when the reply carries none. */
   netValue: string | undefined;
   /** Absent when the reply does not say. */

@@ -144,7 +144,7 @@ const keyedEntry = element((entry) => {
 });
 
 /** The rights matrix and the notifications, every list present. */
-export interface UsersView {
+interface UsersView {
   users: UserEntry[];
   accessRights: RightEntry[];
   notifications: NotificationEntry[];

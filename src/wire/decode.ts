@@ -9,7 +9,7 @@ export type Decoder<T> = (data: unknown, issues?: Issues) => T | undefined;
 type JsonObject = Record<string, unknown>;
 
 /** Whether a value is a JSON object (not null, not a list). */
-export const isObject = (value: unknown): value is JsonObject =>
+const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

@@ -22,9 +22,6 @@ export const ORDER_TABLE_COLUMNS = [
   'id',
 ] as const;
 
-/** One data key of the order table. */
-export type OrderTableColumn = (typeof ORDER_TABLE_COLUMNS)[number];
-
 /** One row of `dataTableOrders`; every value but `id` is display text. */
 export interface OrderRow {
   id: number;
@@ -51,9 +48,6 @@ export const PAYMENT_TABLE_COLUMNS = [
   'id',
 ] as const;
 
-/** One data key of the settlements table. */
-export type PaymentTableColumn = (typeof PAYMENT_TABLE_COLUMNS)[number];
-
 /** One row of `dataTablePayments`: an invoice; every value but `id` is display text. */
 export interface PaymentRow {
   id: number;
@@ -68,10 +62,10 @@ export interface PaymentRow {
 }
 
 /** Display text, or a number shown in its plain decimal form. */
-export type DisplayValue = string | number;
+type DisplayValue = string | number;
 
 /** One line of an order. */
-export interface OrderPosition {
+interface OrderPosition {
   position: DisplayValue;
   productName: string;
   /** The empty text when the line has none. */
@@ -102,7 +96,7 @@ export interface OrderFile {
 }
 
 /** The seller's account manager in charge of an order. */
-export interface OrderAccountManager {
+interface OrderAccountManager {
   name: string;
   email: string;
 }
@@ -130,7 +124,7 @@ export interface OrderRecord extends ErrorReply {
 }
 
 /** Reads one row of the order table; a row without an id cannot be opened or copied, so it is left out. */
-export function orderRow(row: Fields): OrderRow | undefined {
+function orderRow(row: Fields): OrderRow | undefined {
   const id = row.maybeNumber('id');
   if (id === undefined) return undefined;
   const confirmed = row.raw('DtRealizacjiNaPotwierdzeniu');
@@ -153,7 +147,7 @@ export function orderRow(row: Fields): OrderRow | undefined {
 export const decodeOrderPage: Decoder<TablePage<OrderRow>> = tablePage(orderRow);
 
 /** Reads one row of the settlements table; a row without an id has no invoice to download, so it is left out. */
-export function paymentRow(row: Fields): PaymentRow | undefined {
+function paymentRow(row: Fields): PaymentRow | undefined {
   const id = row.maybeNumber('id');
   if (id === undefined) return undefined;
   const amounts: Partial<PaymentRow> = {};
@@ -175,7 +169,7 @@ export function paymentRow(row: Fields): PaymentRow | undefined {
 export const decodePaymentPage: Decoder<TablePage<PaymentRow>> = tablePage(paymentRow);
 
 /** An order line with every value as text. */
-export type ShownPosition = { [K in keyof Required<OrderPosition>]: string };
+type ShownPosition = { [K in keyof Required<OrderPosition>]: string };
 
 /** An order as the details screen shows it: every value as text, numbers in their plain decimal form. */
 export interface ShownOrder {
