@@ -5,7 +5,7 @@ import * as cartRecord from './cartRecord.ts';
 import * as carts from './carts.ts';
 import * as catalogue from './catalogue.ts';
 import * as company from './company.ts';
-import type { Decoder } from './decode.ts';
+import { fields, type Decoder } from './decode.ts';
 import * as orders from './orders.ts';
 
 // Every decoder the wire modules export, found by name, so a new one cannot be left out.
@@ -83,5 +83,53 @@ describe('decoders', () => {
 
   it.each([null, [], [{ id: 1 }], 7, 'tekst', true])('refuses %j as any reply', (data) => {
     for (const [, decode] of decoders) expect(decode(data)).toBeUndefined();
+  });
+});
+
+describe('field rules', () => {
+  const read = (value: unknown) => {
+    const issues: string[] = [];
+    const reply = fields({ value }, issues);
+    return { reply, issues };
+  };
+
+  it.each([
+    // [field value, text, number, flag]
+    ['abc', 'abc', 0, false],
+    [12.5, '12.5', 12.5, false],
+    ['12,5', '12,5', 0, false],
+    [' 7 ', ' 7 ', 7, false],
+    [null, '', 0, false],
+    [undefined, '', 0, false],
+    [true, '', 0, true],
+    [1, '1', 1, true],
+    ['1', '1', 1, true],
+    ['true', 'true', 0, true],
+    [{ a: 1 }, '', 0, false],
+    [Number.NaN, '', 0, false],
+  ])('%j reads as the text %j, the number %j and the flag %j', (value, text, number, flag) => {
+    const { reply } = read(value);
+    expect(reply?.text('value')).toBe(text);
+    expect(reply?.number('value')).toBe(number);
+    expect(reply?.flag('value')).toBe(flag);
+  });
+
+  it('leaves out the list entries its reader refuses and notes each, and reads no list as empty', () => {
+    const issues: string[] = [];
+    const reply = fields({ list: [1, 'a', 2], other: 'x' }, issues);
+    const numbers = (entry: unknown) => (typeof entry === 'number' ? entry : undefined);
+    expect(reply?.list('list', numbers)).toEqual([1, 2]);
+    expect(issues).toEqual(['list[1]: left out']);
+    expect(reply?.list('other', numbers)).toEqual([]);
+    expect(reply?.list('absent', numbers, true)).toEqual([]);
+    expect(issues).toEqual(['list[1]: left out', 'other: not a list']);
+  });
+
+  it('notes a missing field unless it may be absent', () => {
+    const { reply, issues } = read(null);
+    reply?.text('value', true);
+    expect(issues).toEqual([]);
+    reply?.text('value');
+    expect(issues).toEqual(['value: missing']);
   });
 });
