@@ -19,8 +19,27 @@ async function shot(page: Page, name: string) {
   });
 }
 
-/** Adds the first product of the catalogue with its smallest quantity; a new session starts a cart of its own. */
+/**
+ * Makes a new empty cart the session's current one, as the cart list's "Wybierz" would: a new session takes
+ * up the user's last cart, which other tests and runs fill.
+ */
+async function startOwnCart(page: Page): Promise<void> {
+  const ok = await page.evaluate(async (name) => {
+    const call = (query: string) =>
+      fetch(`scripts/tarvik/products.jsp?${query}`, { credentials: 'same-origin' }).then(
+        (response) => response.json() as Promise<{ id?: unknown }>,
+      );
+    const { id } = await call(`function=newCart&cartName=${encodeURIComponent(name)}`);
+    if (typeof id !== 'number') return false;
+    await call(`function=setCurrentCart&cartId=${id.toString()}`);
+    return true;
+  }, uniqueName('Koszyk testu'));
+  expect(ok).toBe(true);
+}
+
+/** Adds the first product of the catalogue with its smallest quantity to a new cart of the test's own. */
 async function addFirstProduct(page: Page): Promise<void> {
+  await startOwnCart(page);
   const row = tableRows(page).first();
   await expect(row).toBeVisible();
   if (isPhone(page)) await row.getByRole('button', { name: 'Szczegóły wiersza' }).click();
@@ -173,6 +192,7 @@ test('without the price right the editor shows no prices; a product is added by 
   page,
 }) => {
   await logIn(page, ACCOUNTS.noRights);
+  await startOwnCart(page);
   await page.getByRole('button', { name: /^Koszyk/ }).click();
   await expect(page).toHaveURL(/cart\.html$/);
   const headers = page.locator('.cart-lines thead th');
@@ -206,4 +226,35 @@ test('without the price right the editor shows no prices; a product is added by 
   await page.getByRole('button', { name: 'Usuń' }).click();
   await expect(toast(page, 'Usunięto pozycję koszyka.')).toBeVisible();
   await expect(page.locator('.cart-count b')).toHaveText('0');
+});
+
+test('a sent order is confirmed and then invoiced by the demo seller, and its invoice opens', async ({
+  page,
+}) => {
+  test.slow();
+  await logIn(page, ACCOUNTS.allRights);
+  await fillCartAndGoOn(page, uniqueName('Cykl zamówienia'));
+  const sent = replyOf(page, 'confirmOrder');
+  await page.getByRole('button', { name: 'Zatwierdź i wyślij' }).click();
+  const { id = 0, number = '' } = (await (await sent).json()) as { id?: number; number?: string };
+
+  // The e2e server's seller waits two seconds per step; the order's record tells when both were taken.
+  const status = () =>
+    page.evaluate(async (orderId) => {
+      const response = await fetch(`rest/public/portal/v1/orders/${orderId.toString()}`);
+      return ((await response.json()) as { status?: string }).status;
+    }, id);
+  await expect.poll(status, { timeout: 20_000 }).toBe('Wysłane');
+  await page.goto('orders.html');
+  const loaded = replyOf(page, 'dataTableOrders');
+  await page.getByRole('searchbox').fill(number);
+  await loaded;
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first()).toContainText(number);
+  await (await rowControls(page)).getByRole('button', { name: 'Wybierz' }).click();
+  await expect(page).toHaveURL(/order\.html\?id=\d+$/);
+  await expect(page.getByText('Wysłane', { exact: true })).toBeVisible();
+  const invoice = page.getByRole('link', { name: /^Pobierz fakturę FV\// });
+  await expect(invoice).toBeVisible();
+  await shot(page, 'order-after-seller');
 });
