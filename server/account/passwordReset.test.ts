@@ -56,7 +56,7 @@ describe('forgotPassword', () => {
     }
     const sent = messages();
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatch(/^To: .* <piotr\.kaminski@demo\.tarvik\.pl>\r$/m);
+    expect(sent[0]).toMatch(/^To: <piotr\.kaminski@demo\.tarvik\.pl>\r$/m);
     expect(sent[0]).toMatch(
       /^http:\/\/127\.0\.0\.1:8080\/newPassword\.html\?userNewPasswordToken=[\w-]{43}\r$/m,
     );
@@ -64,7 +64,7 @@ describe('forgotPassword', () => {
 
   it('writes the message in the request language', async () => {
     await forgot(PIOTR, 'en');
-    expect(messages()[0]).toContain('Hello Piotr,');
+    expect(messages()[0]).toContain('Hello,\r\n\r\nWe received a request');
   });
 
   it('refuses an address without a domain, and a fourth request within the window', async () => {

@@ -23,9 +23,14 @@ export function isLoginLocked(db: Db, settings: Settings, email: string, now: nu
   return failures >= settings.loginMaxFailures;
 }
 
-/** Counts one failed login for the account. */
-export function recordLoginFailure(db: Db, email: string, now: number): void {
+/**
+ * Takes one attempt of the account's limit before its password is checked, counted as a failure until it
+ * succeeds; false when the limit is used up. Synchronous, so parallel attempts can never all pass the check.
+ */
+export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): boolean {
+  if (isLoginLocked(db, settings, email, now)) return false;
   queries(db).record.run(key(email), now);
+  return true;
 }
 
 /** Forgets the account's failures after a successful login. */
