@@ -29,7 +29,9 @@ async function main(): Promise<void> {
     console.log('Seeding the demo data…');
     seedDatabase(db, settings);
   } else if (isDatabaseEmpty(db)) {
-    console.warn(`${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`);
+    console.warn(
+      `${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`,
+    );
   }
   const app = await buildApp({
     settings,

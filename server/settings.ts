@@ -217,7 +217,8 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'PASSWORD_HASH_QUEUE',
     defaultValue: '200',
     kind: 'int',
-    description: 'password hashes that may wait for their turn; further logins are refused with a "busy" text',
+    description:
+      'password hashes that may wait for their turn; further logins are refused with a "busy" text',
   },
   {
     key: 'cartMaxLines',

@@ -72,7 +72,10 @@ export function openCheckedDatabase(file: string): CheckedDatabase {
     db = openDatabase(file);
     const problems = integrityProblems(db);
     if (problems.length > 0) {
-      throw new DatabaseCheckError(file, `is damaged (${problems.slice(0, 3).join('; ')}); restore it from a backup`);
+      throw new DatabaseCheckError(
+        file,
+        `is damaged (${problems.slice(0, 3).join('; ')}); restore it from a backup`,
+      );
     }
     // Rewriting the header field with its own value proves that writes reach the file, before anyone logs in.
     const version = db.pragma('user_version', { simple: true }) as number;
