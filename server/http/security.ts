@@ -5,7 +5,13 @@ import { REST_PATH } from '../../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
 import type { Settings } from '../settings.ts';
-import { inlineScriptHashes, pageContentPolicy, PERMISSIONS_POLICY } from './contentPolicy.ts';
+import {
+  DOCUMENT_CONTENT_POLICY,
+  inlineScriptHashes,
+  pageContentPolicy,
+  PERMISSIONS_POLICY,
+} from './contentPolicy.ts';
+import { isDoorRequest } from './crossSite.ts';
 import { refused } from './errors.ts';
 
 /** The server's timeouts and keep-alive limits, as Fastify options, so held or dribbling connections are dropped. */
@@ -41,6 +47,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Content-Security-Policy', policy);
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+  });
+  // HTML from a door is a stored document (the terms of sale), never one of the client's pages.
+  app.addHook('onSend', async (request, reply) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && isDoorRequest(request))
+      reply.header('Content-Security-Policy', DOCUMENT_CONTENT_POLICY);
   });
 }
 
