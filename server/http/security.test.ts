@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -97,5 +98,33 @@ describe('security headers', () => {
     expect(policy).toMatch(/default-src 'none'/);
     expect(policy).toMatch(/\bsandbox\b/);
     expect(policy).not.toMatch(/script-src/);
+  });
+});
+
+describe('held connections', () => {
+  it('drops a half-sent body after the request timeout while a normal request is served', async () => {
+    const held = await createTestApp({ requestTimeoutSeconds: 1 });
+    try {
+      await held.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = held.app.server.address() as AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('close', () => resolve(text));
+      });
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /rest/public/portal/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":',
+      );
+      const started = Date.now();
+      const normal = await fetch(`http://127.0.0.1:${port.toString()}/rest/public/portal/v1/userContext`);
+      expect(normal.status).toBe(401);
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await held.close();
+    }
   });
 });
