@@ -149,6 +149,35 @@ describe('register', () => {
     expect(messages()[1]).not.toContain('x.example');
   });
 
+  it('refuses with a clear text while the outbox cannot be written, keeps nothing and counts nothing', async () => {
+    const blocked = path.join(outbox, 'mail');
+    fs.writeFileSync(blocked, 'a file where the folder should be');
+    await t.close();
+    t = await createTestApp({ outboxDir: blocked });
+    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const reply = await register({});
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json<AccountActionReply>().error).toMatch(/Nie udało się teraz wysłać wiadomości/);
+    }
+    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(t.db.prepare('SELECT count(*) AS n FROM registrations').get()).toEqual({ n: 0 });
+
+    fs.rmSync(blocked);
+    expect((await register({})).json()).toEqual({});
+    expect(fs.readdirSync(blocked)).toHaveLength(1);
+  });
+
+  it('writes messages that only the owner may read', async () => {
+    const folder = path.join(outbox, 'new');
+    await t.close();
+    t = await createTestApp({ outboxDir: folder });
+    await register({});
+    const [name = ''] = fs.readdirSync(folder);
+    expect(fs.statSync(path.join(folder, name)).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(folder).mode & 0o777).toBe(0o700);
+  });
+
   it('waits for the seller without a message when registrations are not accepted automatically', async () => {
     await t.close();
     await start({ autoAcceptRegistrations: false });
