@@ -56,10 +56,13 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
   const firstCompany = userCompanies(db, user.id)[0];
   if (firstCompany === undefined) return refuse(MESSAGES.noCompany);
 
-  purgeLoginFailures(db, settings, now);
-  purgeExpiredSessions(db, settings, now);
-  endCurrentSession(ctx, request, reply);
-  const sessionId = createSession(db, user.id, firstCompany.id, now);
+  // The old session ends only as the new one starts.
+  const sessionId = db.transaction(() => {
+    purgeLoginFailures(db, settings, now);
+    purgeExpiredSessions(db, settings, now);
+    endCurrentSession(ctx, request, reply);
+    return createSession(db, user.id, firstCompany.id, now);
+  })();
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
   const userContext = loadUserContext(db, user.id, firstCompany.id);
   if (userContext === null) throw new ApiError(500, MESSAGES.internal);

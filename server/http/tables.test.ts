@@ -36,29 +36,26 @@ describe('control characters in search texts', () => {
     'ab\u0085cd',
     '\u0000%_',
   ];
-  it.each(texts)(
-    'answers the product, cart and company tables and the product prompt for %j',
-    async (text) => {
-      const replies = await Promise.all([
-        call('dataTable', [
-          ['draw', 1],
-          ['start', 0],
-          ['length', 10],
-          ['search[value]', text],
-          ['categoryId', 0],
-        ]),
-        call('cartsDataTable', [
-          ...CART_COLUMNS,
-          ['draw', 1],
-          ['start', 0],
-          ['length', 10],
-          ['search[value]', text],
-        ]),
-        call('productsAutocomplete', [['q', text]]),
-      ]);
-      for (const reply of replies) expect(reply.status, reply.body).toBe(200);
-    },
-  );
+  it.each(texts)('answers the product and cart tables and the product prompt for %j', async (text) => {
+    const replies = await Promise.all([
+      call('dataTable', [
+        ['draw', 1],
+        ['start', 0],
+        ['length', 10],
+        ['search[value]', text],
+        ['categoryId', 0],
+      ]),
+      call('cartsDataTable', [
+        ...CART_COLUMNS,
+        ['draw', 1],
+        ['start', 0],
+        ['length', 10],
+        ['search[value]', text],
+      ]),
+      call('productsAutocomplete', [['q', text]]),
+    ]);
+    for (const reply of replies) expect(reply.status, reply.body).toBe(200);
+  });
 
   it('reads a control character as a blank between words', async () => {
     const search = async (text: string) =>
