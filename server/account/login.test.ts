@@ -109,6 +109,19 @@ describe('login', () => {
     expect(other.json<LoginReply>().userContext?.id).toBe(1);
   });
 
+  it('refuses logins beyond the hash queue as busy, without counting them against the account', async () => {
+    await t.close();
+    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1 });
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(ANNA, 'wrong')));
+    const errors = replies.map((reply) => reply.json<LoginReply>().error);
+    // One hash runs and one waits; the others are refused before any is checked.
+    expect(errors.filter((error) => error === 'Nieprawidłowy e-mail lub hasło.')).toHaveLength(2);
+    expect(
+      errors.filter((error) => error?.startsWith('Serwer jest chwilowo przeciążony')).length,
+    ).toBeGreaterThan(0);
+    expect((await login(ANNA, t.settings.demoPassword)).json<LoginReply>().userContext?.id).toBe(1);
+  });
+
   it.each([
     ['not JSON', '{"userName":', 'application/json'],
     ['no password', JSON.stringify({ userName: ANNA }), 'application/json'],

@@ -14,7 +14,12 @@ import {
 import { localized, MESSAGES } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import { clearLoginFailures, purgeLoginFailures, takeLoginAttempt } from './throttle.ts';
+import {
+  clearLoginFailures,
+  giveBackLoginAttempt,
+  purgeLoginFailures,
+  takeLoginAttempt,
+} from './throttle.ts';
 import { findUserByEmail, loadUserContext, userCompanies } from './userContext.ts';
 
 // An unknown e-mail is checked against this hash so it costs as long as a known one.
@@ -46,10 +51,17 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
 
   if (!takeLoginAttempt(db, settings, email, now)) return refuse(MESSAGES.loginThrottled);
   const user = email === '' ? undefined : findUserByEmail(db, email);
-  const matches = await verifyPassword(
-    password,
-    user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
-  );
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(
+      password,
+      user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
+    );
+  } catch (error) {
+    // A guess the server was too busy to check is no guess: a flood must not lock the account's owner out.
+    giveBackLoginAttempt(db, email, now);
+    throw error;
+  }
   if (user === undefined || !matches) return refuse(MESSAGES.loginFailed);
   clearLoginFailures(db, email);
   if (user.active !== 1) return refuse(MESSAGES.accountInactive);

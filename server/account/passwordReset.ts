@@ -15,7 +15,7 @@ import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
 import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import { giveBackRequest, takeRequest } from './requestLimit.ts';
-import { clearLoginFailures, takeLoginAttempt } from './throttle.ts';
+import { clearLoginFailures, giveBackLoginAttempt, takeLoginAttempt } from './throttle.ts';
 import { findUserByEmail } from './userContext.ts';
 
 const queries = defineQueries((db) => ({
@@ -135,9 +135,14 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
   if (user === undefined) throw new ApiError(401, MESSAGES.unauthorized);
   // Wrong current passwords count in the account's login limit, so a stolen session cannot guess it freely.
   if (!takeLoginAttempt(db, settings, user.email, now)) throw refused(MESSAGES.loginThrottled);
-  if (!(await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash))) {
-    throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash);
+  } catch (error) {
+    giveBackLoginAttempt(db, user.email, now);
+    throw error;
   }
+  if (!matches) throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
   clearLoginFailures(db, user.email);
   const password = bodyField(body, 'userPassword');
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
