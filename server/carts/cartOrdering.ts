@@ -1,5 +1,4 @@
 import {
-  APPROVAL_RIGHT,
   CART_OPERATIONS,
   CART_WAITING_STATUS,
   type CartChangeReply,
@@ -15,6 +14,7 @@ import { createOrderFromCart } from '../core/createOrder.ts';
 import { defineScriptOperation } from '../script.ts';
 import { lineCount, requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
+import { APPROVAL_RIGHT } from '../../src/wire/common.ts';
 
 /** The longest order notes kept. */
 export const MAX_ORDER_NOTES_LENGTH = 2000;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, toast } from './support.ts';
+import { ACCOUNTS, logIn, startEmptyCart, toast } from './support.ts';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
 
@@ -19,7 +19,7 @@ async function shot(page: Page, name: string) {
   });
 }
 
-/** Adds the first product of the catalogue with its smallest quantity; a new session starts a cart of its own. */
+/** Adds the first product of the catalogue with its smallest quantity. */
 async function addFirstProduct(page: Page): Promise<void> {
   const row = tableRows(page).first();
   await expect(row).toBeVisible();
@@ -88,6 +88,7 @@ async function fillCartAndGoOn(page: Page, name: string): Promise<void> {
 
 test('a user who may approve sends the cart as an order and ends on the cart list', async ({ page }) => {
   await logIn(page, ACCOUNTS.allRights);
+  await startEmptyCart(page);
   const name = uniqueName('Zamówienie');
   await fillCartAndGoOn(page, name);
 
@@ -108,6 +109,7 @@ test('a user who may approve sends the cart as an order and ends on the cart lis
 
 test('a user without the approval right passes the cart on, and the list marks it', async ({ page }) => {
   await logIn(page, ACCOUNTS.noApproval);
+  await startEmptyCart(page);
   const name = uniqueName('Do zatwierdzenia');
   await fillCartAndGoOn(page, name);
 
@@ -131,6 +133,7 @@ test('a new cart is made from the dialog, a filled cart is copied into the edito
   page,
 }) => {
   await logIn(page, ACCOUNTS.otherCustomer);
+  await startEmptyCart(page);
   const filled = uniqueName('Hala "B" & <rampa>');
   await addFirstProduct(page);
   await page.getByRole('button', { name: /^Koszyk/ }).click();
@@ -173,6 +176,7 @@ test('without the price right the editor shows no prices; a product is added by 
   page,
 }) => {
   await logIn(page, ACCOUNTS.noRights);
+  await startEmptyCart(page);
   await page.getByRole('button', { name: /^Koszyk/ }).click();
   await expect(page).toHaveURL(/cart\.html$/);
   const headers = page.locator('.cart-lines thead th');
