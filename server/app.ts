@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { Db } from './db/database.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
+import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
 import { languageOf, localized, MESSAGES } from './messages.ts';
@@ -98,8 +99,10 @@ export async function buildApp({
   scriptOperations = SCRIPT_OPERATIONS,
   restRoutes = REST_ROUTES,
 }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, trustProxy: false });
+  const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
   await app.register(fastifyCookie);
+  await registerSecurityHeaders(app, settings);
+  await registerClientLimits(app, settings);
   registerBodyParsers(app);
   registerErrorReplies(app);
   registerCrossSiteGuard(app, settings);
