@@ -94,3 +94,4 @@ function screenBytes(): void {
 screenBytes();
 await serverTimings(BENCH_PRODUCTS);
 if (MILLION) await serverTimings(1_000_000);
+console.log('\nTime to content against static copies of the screens (several minutes): npm run bench:start');
