@@ -10,7 +10,7 @@ const JS_BUDGET_GZIP = 35 * 1024;
 const CSS_BUDGET_GZIP = 15 * 1024;
 const BENCH_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 // The million-product catalogue takes about a minute to seed, so it is measured on request only.
-const MILLION = process.argv.includes('--million') || process.env.BENCH_MILLION === '1';
+const MILLION = process.argv.includes('--million') || process.env.BENCH_1M === '1';
 
 interface Bytes {
   raw: number;

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { ensureProductListing } from './core/productSearch.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     console.log('Seeding the demo data…');
     seedDatabase(db, settings);
   }
+  ensureProductListing(db);
   const app = await buildApp({
     settings,
     db,

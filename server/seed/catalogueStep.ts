@@ -9,6 +9,7 @@ import {
   type ProductFamily,
 } from '../catalogue/catalogueData.ts';
 import { demoEan } from '../catalogue/ean.ts';
+import { rebuildProductListing } from '../core/productSearch.ts';
 import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
 import type { Db } from '../db/database.ts';
 import type { SeedStep } from './seedStep.ts';
@@ -137,7 +138,6 @@ function insertProducts(
       );
     }
   }
-  db.exec("INSERT INTO product_search (product_search) VALUES ('rebuild')");
 }
 
 // Demo users' favourites: user id, how many, and the own names given to the first of them.
@@ -184,6 +184,7 @@ export const catalogueStep: SeedStep = {
   run(db, { settings, random }) {
     const families = insertTree(db);
     insertProducts(db, families, settings.seedProducts, random);
+    rebuildProductListing(db);
     insertFavorites(db, settings.seedProducts, random);
     insertDictionaries(db);
   },
