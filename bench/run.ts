@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PROJECT_ROOT } from '../server/settings.ts';
+import { loadTimings } from './load.ts';
 import { serverTimings } from './serverTimings.ts';
 
 const DIST = resolve(PROJECT_ROOT, 'dist');
@@ -94,4 +95,10 @@ function screenBytes(): void {
 screenBytes();
 await serverTimings(BENCH_PRODUCTS);
 if (MILLION) await serverTimings(1_000_000);
+await loadTimings({
+  products: BENCH_PRODUCTS,
+  port: Number(process.env.BENCH_PORT ?? 8320),
+  seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
+  connections: [1, 32, 128],
+});
 console.log('\nTime to content against static copies of the screens (several minutes): npm run bench:start');

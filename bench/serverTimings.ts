@@ -95,7 +95,8 @@ export function catalogueCases(total: number, topCategory: number): BenchCase[] 
   ];
 }
 
-function percentile(sorted: readonly number[], fraction: number): number {
+/** The value below which `fraction` of the sorted values lie. */
+export function percentile(sorted: readonly number[], fraction: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
   return sorted[Math.max(0, index)] ?? NaN;
 }

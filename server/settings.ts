@@ -22,6 +22,7 @@ export interface Settings {
   demoPassword: string;
   autoAcceptRegistrations: boolean;
   logLevel: string;
+  maxEventLoopDelayMs: number;
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -143,6 +144,14 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: 'warn',
     kind: 'text',
     description: 'server log level (fatal, error, warn, info, debug); info logs every request',
+  },
+  {
+    key: 'maxEventLoopDelayMs',
+    env: 'MAX_EVENT_LOOP_DELAY_MS',
+    defaultValue: '200',
+    kind: 'int',
+    description:
+      'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
   },
 ];
 

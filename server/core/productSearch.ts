@@ -1,5 +1,6 @@
 // The catalogue's read side: every statement that lists, counts, searches or suggests products lives here,
 // so a second database engine means a second module of this shape and nothing else.
+import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 
@@ -322,7 +323,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
         ORDER BY s.rowid ${order.dir} LIMIT @limit OFFSET @offset`;
     } else if (walks(start, length, total, matched)) {
       // Matches are dense enough that walking the order index and reading each product's text finds the page sooner.
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${WALK_SOURCE[order.key]} JOIN products op ON op.id = p.product_id
+      sql = `SELECT ${RANKED_COLUMNS} FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
         ${where([...clauses, everyWordIn(words, 'op.search_text')])}
         ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
     } else {
@@ -390,6 +391,7 @@ export function productSuggestions(db: Db, text: string, limit: number): Suggest
 /** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
 export function rebuildProductListing(db: Db): void {
   db.transaction(() => {
+    for (const name of PRODUCT_LISTING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
     db.exec(`
       DELETE FROM product_listing;
       INSERT INTO product_trigrams (product_trigrams) VALUES ('delete-all');
@@ -398,6 +400,7 @@ export function rebuildProductListing(db: Db): void {
         SELECT row_number() OVER (ORDER BY code), id, row_number() OVER (ORDER BY sort_name, id),
                row_number() OVER (ORDER BY net_price, id), category_id, stock, net_price
         FROM products ORDER BY code;
+      ${PRODUCT_LISTING_INDEXES}
       INSERT INTO product_trigrams (rowid, search_text)
         SELECT l.code_rank, p.search_text FROM product_listing l JOIN products p ON p.id = l.product_id
         ORDER BY l.code_rank;

@@ -1,5 +1,22 @@
 import type { SchemaModule } from './schemaModule.ts';
 
+/** Indexes of the product listing; its rebuild drops them and makes them anew, which is quicker than keeping them up. */
+export const PRODUCT_LISTING_INDEXES = `
+  -- each order index carries the filter columns, so a filtered page walks one index and stops at its last row
+  CREATE INDEX IF NOT EXISTS product_listing_by_name ON product_listing(name_rank, category_id, stock, net_price);
+  CREATE INDEX IF NOT EXISTS product_listing_by_price ON product_listing(price_rank, category_id, stock, net_price);
+  -- covers the category, stock and price filters, so counting a subtree reads the index only
+  CREATE INDEX IF NOT EXISTS product_listing_by_category ON product_listing(category_id, stock, net_price);
+
+`;
+
+/** Names of the indexes above. */
+export const PRODUCT_LISTING_INDEX_NAMES = [
+  'product_listing_by_name',
+  'product_listing_by_price',
+  'product_listing_by_category',
+] as const;
+
 /** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */
 export const catalogueSchema: SchemaModule = {
   name: 'catalogue',
@@ -52,11 +69,7 @@ export const catalogueSchema: SchemaModule = {
         stock REAL NOT NULL,
         net_price INTEGER NOT NULL
       );
-      -- each order index carries the filter columns, so a filtered page walks one index and stops at its last row
-      CREATE INDEX IF NOT EXISTS product_listing_by_name ON product_listing(name_rank, category_id, stock, net_price);
-      CREATE INDEX IF NOT EXISTS product_listing_by_price ON product_listing(price_rank, category_id, stock, net_price);
-      -- covers the category, stock and price filters, so counting a subtree reads the index only
-      CREATE INDEX IF NOT EXISTS product_listing_by_category ON product_listing(category_id, stock, net_price);
+      ${PRODUCT_LISTING_INDEXES}
 
       -- substring search over products.search_text; the row id is the listing's code_rank, so matches come in
       -- code order and the first page stops early
