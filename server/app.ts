@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
@@ -90,6 +91,25 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+// Seconds a shed client is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
+// A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (settings.maxEventLoopDelayMs === 0) return;
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    sampleInterval: 50,
+    retryAfter: RETRY_AFTER_SECONDS,
+    pressureHandler: (request, reply) => {
+      void reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+    },
+  });
+}
+
 /** Builds the portal server (both doors and the client's files) without listening. */
 export async function buildApp({
   settings,
@@ -105,6 +125,7 @@ export async function buildApp({
   await registerClientLimits(app, settings);
   registerBodyParsers(app);
   registerErrorReplies(app);
+  await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
   const sessionOf = (request: FastifyRequest, now: number): SessionContext | null => {

@@ -34,6 +34,7 @@ export interface Settings {
   passwordHashQueue: number;
   cartMaxLines: number;
   companyMaxCarts: number;
+  maxEventLoopDelayMs: number;
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -242,6 +243,14 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: '200',
     kind: 'int',
     description: 'open carts one company may keep',
+  },
+  {
+    key: 'maxEventLoopDelayMs',
+    env: 'MAX_EVENT_LOOP_DELAY_MS',
+    defaultValue: '200',
+    kind: 'int',
+    description:
+      'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
   },
 ];
 
