@@ -1,0 +1,315 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { Camera, CameraOff, FileUp, ListPlus, ShoppingCart, Trash2 } from 'lucide-preact';
+import { Dialog } from '../../frame/ui/Dialog.tsx';
+import type { OwnTextKey } from '../../frame/i18n.ts';
+import type { QuickOrder, QuickOrderLine } from './quickOrder.ts';
+import { startScan, type ScanFailure, type ScanSession } from './scanner.ts';
+import { fill, type OwnTexts } from './texts.ts';
+import './quickOrder.scss';
+
+/** Props of the quick order dialog. */
+export interface QuickOrderDialogProps {
+  order: QuickOrder;
+  open: boolean;
+  onClose: () => void;
+  texts: OwnTexts;
+}
+
+const SCAN_FAILURES: Record<ScanFailure, OwnTextKey> = {
+  noCamera: 'quickOrder.noCamera',
+  denied: 'quickOrder.cameraDenied',
+  failed: 'quickOrder.scannerFailed',
+};
+
+// Leaving a field by the confirm key commits it once, through its change event.
+const blurOnEnter = (event: KeyboardEvent) => {
+  if (event.key === 'Enter' && event.currentTarget instanceof HTMLElement) {
+    event.preventDefault();
+    event.currentTarget.blur();
+  }
+};
+
+function ProductCell({ line, order, texts }: { line: QuickOrderLine; order: QuickOrder; texts: OwnTexts }) {
+  const resolution = line.resolution.value;
+  const refusal = line.refusal.value;
+  let status;
+  if (resolution === null)
+    status = <span class="text-body-secondary">{texts.own('quickOrder.searching')}</span>;
+  else if (resolution.kind === 'found') {
+    const { product } = resolution;
+    status = (
+      <>
+        <span>{product.name}</span>
+        {product.code.trim().toLowerCase() !== line.code.value.toLowerCase() && (
+          <span class="quick-order-found-code">{product.code}</span>
+        )}
+      </>
+    );
+  } else if (resolution.kind === 'missing')
+    status = <span class="text-danger">{texts.own('quickOrder.missing')}</span>;
+  else if (resolution.kind === 'ambiguous')
+    status = (
+      <>
+        <span class="text-danger">{texts.own('quickOrder.ambiguous')}</span>
+        <select
+          class="form-select form-select-sm mt-1"
+          aria-label={texts.own('quickOrder.choose')}
+          value=""
+          onChange={(event) => {
+            const chosen = resolution.candidates[Number(event.currentTarget.value)];
+            if (chosen) order.editCode(line, chosen.code);
+          }}
+        >
+          <option value="" disabled>
+            {texts.own('quickOrder.choose')}
+          </option>
+          {resolution.candidates.map((candidate, index) => (
+            <option key={candidate.id} value={index}>
+              {candidate.code} – {candidate.name}
+            </option>
+          ))}
+        </select>
+      </>
+    );
+  else
+    status = (
+      <>
+        <span class="text-danger">{texts.own('quickOrder.searchFailed')}</span>{' '}
+        <button
+          type="button"
+          class="btn btn-link btn-sm p-0 align-baseline"
+          onClick={() => order.retry(line)}
+        >
+          {texts.own('quickOrder.retry')}
+        </button>
+      </>
+    );
+  return (
+    <td class="quick-order-product">
+      {status}
+      {refusal !== '' && <div class="text-danger quick-order-refusal">{refusal}</div>}
+    </td>
+  );
+}
+
+function LineRow({
+  line,
+  number,
+  order,
+  texts,
+}: {
+  line: QuickOrderLine;
+  number: number;
+  order: QuickOrder;
+  texts: OwnTexts;
+}) {
+  const resolution = line.resolution.value;
+  const ordered = line.ordered.value;
+  const invalidQuantity = resolution?.kind === 'found' && ordered === null;
+  const marked =
+    (resolution !== null && resolution.kind !== 'found') || invalidQuantity || line.refusal.value !== '';
+  const noteId = useId();
+  return (
+    <tr class={marked ? 'table-warning' : undefined}>
+      <td>
+        <input
+          type="text"
+          class="form-control form-control-sm"
+          aria-label={fill(texts.own('quickOrder.codeOfLine'), { n: number })}
+          aria-invalid={resolution !== null && resolution.kind !== 'found'}
+          value={line.code.value}
+          onChange={(event) => order.editCode(line, event.currentTarget.value)}
+          onKeyDown={blurOnEnter}
+        />
+      </td>
+      <ProductCell line={line} order={order} texts={texts} />
+      <td class="quick-order-quantity">
+        <input
+          type="text"
+          inputMode="decimal"
+          class="form-control form-control-sm text-end"
+          aria-label={fill(texts.own('quickOrder.quantityOfLine'), { n: number })}
+          aria-invalid={invalidQuantity}
+          aria-describedby={noteId}
+          value={line.quantityText.value}
+          onInput={(event) => order.editQuantity(line, event.currentTarget.value)}
+        />
+        <div id={noteId} class="quick-order-note">
+          {invalidQuantity && <span class="text-danger">{texts.own('quickOrder.badQuantity')}</span>}
+          {line.rounded.value && resolution?.kind === 'found' && ordered !== null && (
+            <span>
+              {fill(texts.own('quickOrder.rounded'), {
+                multiple: resolution.product.multiple,
+                quantity: ordered,
+              })}
+            </span>
+          )}
+        </div>
+      </td>
+      <td class="text-center">
+        <button
+          type="button"
+          class="btn btn-outline-danger btn-sm"
+          aria-label={fill(texts.own('quickOrder.remove'), { n: number })}
+          onClick={() => order.remove(line)}
+        >
+          <Trash2 size={14} aria-hidden="true" />
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+/** The quick order: a code list typed, pasted, loaded from a file or scanned, checked and added to the cart. */
+export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDialogProps) {
+  const fieldId = useId();
+  const hintId = useId();
+  const fileRef = useRef<HTMLInputElement>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const session = useRef<ScanSession | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const lines = order.lines.value;
+  const progress = order.progress.value;
+
+  const stopScan = () => {
+    session.current?.stop();
+    session.current = null;
+    setScanning(false);
+  };
+  // The camera is freed whenever the dialog closes or goes away.
+  useEffect(() => {
+    if (!open) stopScan();
+  }, [open]);
+  useEffect(() => stopScan, []);
+
+  const scan = async () => {
+    const video = videoRef.current;
+    if (!video || session.current) return;
+    setScanning(true);
+    order.tell(texts.own('quickOrder.scanning'));
+    const started = await startScan(video, (code) => order.scanned(code));
+    if (typeof started === 'string') {
+      setScanning(false);
+      order.tell(texts.own(SCAN_FAILURES[started]));
+      return;
+    }
+    session.current = started;
+  };
+
+  const footer = (
+    <div class="quick-order-footer">
+      {progress && (
+        <div
+          class="progress quick-order-progress"
+          role="progressbar"
+          aria-label={texts.own('quickOrder.addToCart')}
+          aria-valuemin={0}
+          aria-valuemax={progress.total}
+          aria-valuenow={progress.done}
+        >
+          <div class="progress-bar" style={{ width: `${(100 * progress.done) / progress.total}%` }} />
+        </div>
+      )}
+      <button
+        type="button"
+        class="btn btn-primary"
+        disabled={progress !== null || lines.length === 0}
+        onClick={() => void order.addToCart()}
+      >
+        <ShoppingCart size={16} aria-hidden="true" /> {texts.own('quickOrder.addToCart')}
+      </button>
+    </div>
+  );
+
+  return (
+    <Dialog open={open} title={texts.own('quickOrder.title')} onClose={onClose} size="lg" footer={footer}>
+      <div class="quick-order">
+        <label for={fieldId} class="form-label">
+          {texts.own('quickOrder.codes')}
+        </label>
+        <textarea
+          id={fieldId}
+          class="form-control quick-order-draft"
+          rows={4}
+          aria-describedby={hintId}
+          value={order.draft.value}
+          onInput={(event) => (order.draft.value = event.currentTarget.value)}
+        />
+        <div id={hintId} class="form-text">
+          {texts.own('quickOrder.codesHint')}
+        </div>
+        <div class="quick-order-ways">
+          <button type="button" class="btn btn-outline-primary" onClick={() => order.takeDraft()}>
+            <ListPlus size={16} aria-hidden="true" /> {texts.own('quickOrder.check')}
+          </button>
+          <button type="button" class="btn btn-outline-secondary" onClick={() => fileRef.current?.click()}>
+            <FileUp size={16} aria-hidden="true" /> {texts.own('quickOrder.loadFile')}
+          </button>
+          <input
+            ref={fileRef}
+            type="file"
+            class="visually-hidden"
+            tabIndex={-1}
+            aria-hidden="true"
+            accept=".csv,.txt,.tsv,text/csv,text/plain,text/tab-separated-values"
+            onChange={(event) => {
+              const input = event.currentTarget;
+              const file = input.files?.[0];
+              // The same file may be picked again after a correction.
+              input.value = '';
+              if (file) void order.loadFile(file);
+            }}
+          />
+          {scanning ? (
+            <button type="button" class="btn btn-outline-secondary" onClick={stopScan}>
+              <CameraOff size={16} aria-hidden="true" /> {texts.own('quickOrder.stopScan')}
+            </button>
+          ) : (
+            <button type="button" class="btn btn-outline-secondary" onClick={() => void scan()}>
+              <Camera size={16} aria-hidden="true" /> {texts.own('quickOrder.scan')}
+            </button>
+          )}
+        </div>
+        <div class="quick-order-scanner" hidden={!scanning}>
+          <video ref={videoRef} aria-label={texts.own('quickOrder.camera')} muted playsInline />
+          {order.lastScan.value !== '' && (
+            <div class="quick-order-last-scan">
+              {fill(texts.own('quickOrder.lastScan'), { code: order.lastScan.value })}
+            </div>
+          )}
+        </div>
+        <div class="quick-order-notice" role="status">
+          {progress
+            ? fill(texts.own('quickOrder.progress'), { done: progress.done, total: progress.total })
+            : order.notice.value}
+        </div>
+        {lines.length === 0 ? (
+          <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>
+        ) : (
+          <div class="quick-order-table-wrap">
+            <table class="table table-sm quick-order-lines">
+              <caption>
+                {texts.own('quickOrder.list')}: {lines.length}
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">{texts.own('quickOrder.code')}</th>
+                  <th scope="col">{texts.own('quickOrder.product')}</th>
+                  <th scope="col">{texts.own('quickOrder.quantity')}</th>
+                  <th scope="col">
+                    <span class="visually-hidden">{texts.own('quickOrder.removeColumn')}</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {lines.map((line, index) => (
+                  <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </div>
+    </Dialog>
+  );
+}
