@@ -19,6 +19,27 @@ const subsystemBoundaries = subsystems.map((own) => ({
   },
 }));
 
+const serverSubsystems = ['catalogue', 'carts', 'orders', 'company'];
+
+/** A server subsystem may use server/core and the server's base (db, http, account), never another subsystem. */
+const serverBoundaries = serverSubsystems.map((own) => ({
+  files: [`server/${own}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: serverSubsystems
+          .filter((other) => other !== own)
+          .map((other) => ({
+            // The product search text stays in catalogue while its rewrite is under way.
+            group: [`**/${other}/*`, '!**/catalogue/searchText.ts'],
+            message: 'Shared parts live in server/core/.',
+          })),
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,6 +83,7 @@ export default tseslint.config(
     },
   },
   ...subsystemBoundaries,
+  ...serverBoundaries,
   {
     files: ['**/*.js', 'eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],

@@ -280,3 +280,4 @@ async function serverTimings(): Promise<void> {
 
 screenBytes();
 await serverTimings();
+console.log('\nTime to content against static copies of the screens (several minutes): npm run bench:start');

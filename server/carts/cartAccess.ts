@@ -1,4 +1,4 @@
-import { CART_STATUS_OPEN, findCurrentCart, type CurrentCart } from '../catalogue/currentCart.ts';
+import { CART_STATUS_OPEN, findCurrentCart, type CurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { badParameter, refused } from '../http/errors.ts';
@@ -38,7 +38,7 @@ export function requireCompanyCart(ctx: RequestContext, cartId: number): Company
 
 /** The session's current cart, never created here: an operation on a cart that is gone is refused. */
 export function requireCurrentCart(ctx: RequestContext, need: 'any' | 'open' = 'any'): CurrentCart {
-  const cart = findCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId);
+  const cart = findCurrentCart(ctx.db, ctx);
   if (cart === undefined) throw refused(CART_TEXTS.noCurrentCart);
   if (need === 'open' && cart.status !== CART_STATUS_OPEN) throw refused(CART_TEXTS.cartWaitsForApproval);
   return cart;

@@ -6,8 +6,8 @@ import {
   type SetCurrentCartReply,
   type UpdateCartReply,
 } from '../../src/wire/carts.ts';
-import { MAX_LINE_QUANTITY } from '../catalogue/addToCart.ts';
-import { createCart, currentOrNewCart, setCurrentCart } from '../catalogue/currentCart.ts';
+import { MAX_LINE_QUANTITY } from '../core/quantity.ts';
+import { createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
@@ -100,7 +100,7 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
       // Lines keep their order through distinct times.
       q.insertLine.run(id, line.productId, quantity, ctx.now + index);
     });
-    setCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId, id);
+    setCurrentCart(ctx.db, ctx, id);
     const notices = [
       leftOut.length > 0 ? localized(leftOutNotice(leftOut), ctx.language) : '',
       raised.length > 0 ? localized(raisedNotice(raised), ctx.language) : '',
@@ -149,7 +149,7 @@ export const setCurrent = defineScriptOperation({
   name: CART_OPERATIONS.setCurrentCart,
   handler(ctx, params): SetCurrentCartReply {
     const cart = requireCompanyCart(ctx, cartIdParam(params));
-    setCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId, cart.id);
+    setCurrentCart(ctx.db, ctx, cart.id);
     return { data: { id: cart.id } };
   },
 });

@@ -3,10 +3,9 @@ import {
   type CartChangeReply,
   type ProductsAutocompleteReply,
 } from '../../src/wire/carts.ts';
-import { MAX_LINE_QUANTITY } from '../catalogue/addToCart.ts';
-import { quantityNotMultiple } from '../catalogue/catalogueTexts.ts';
-import { touchCart } from '../catalogue/currentCart.ts';
-import { productIdParam } from '../catalogue/products.ts';
+import { touchCart } from '../core/currentCart.ts';
+import { productIdParam } from '../core/productId.ts';
+import { parseQuantity } from '../core/quantity.ts';
 import { foldForSearch } from '../catalogue/searchText.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
@@ -61,12 +60,7 @@ function changeLine(
 
 /** A line quantity: a whole number above 0, a multiple of the product's multiple, within the largest line. */
 export function lineQuantity(raw: string, multiple: number): number {
-  const text = raw.trim();
-  const value = /^[+]?\d+(\.0*)?$/.test(text) ? Number(text) : NaN;
-  if (!Number.isInteger(value) || value < 1) throw refused(CART_TEXTS.quantityNotWhole);
-  if (value > MAX_LINE_QUANTITY) throw refused(CART_TEXTS.quantityTooLarge);
-  if (value % multiple !== 0) throw refused(quantityNotMultiple(multiple));
-  return value;
+  return parseQuantity(raw, multiple, 1);
 }
 
 /** Takes a product out of the current cart. */

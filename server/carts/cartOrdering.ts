@@ -5,13 +5,13 @@ import {
   type CartChangeReply,
   type ConfirmOrderReply,
 } from '../../src/wire/carts.ts';
-import { CART_STATUS_OPEN, touchCart } from '../catalogue/currentCart.ts';
+import { CART_STATUS_OPEN, touchCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import type { Texts } from '../messages.ts';
 import { optionalIntParam, optionalTextParam } from '../http/params.ts';
-import { createOrderFromCart } from '../orders/createOrder.ts';
+import { createOrderFromCart } from '../core/createOrder.ts';
 import { defineScriptOperation } from '../script.ts';
 import { lineCount, requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';

@@ -1,12 +1,12 @@
 import type { CartLine, CartParty, CartRecord, DictionaryEntry } from '../../src/wire/carts.ts';
 import { PRICES_RIGHT } from '../../src/wire/carts.ts';
 import { companyAccountManager } from '../account/userContext.ts';
-import { companyDiscount } from '../catalogue/currentCart.ts';
-import { discountedPrice, formatMoney, formatTaxRate } from '../catalogue/money.ts';
+import { companyDiscount } from '../core/currentCart.ts';
+import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import type { Language } from '../messages.ts';
-import { grossPrice } from '../orders/createOrder.ts';
+import { grossPrice } from '../core/createOrder.ts';
 
 interface CartData {
   id: number;

@@ -150,15 +150,16 @@ describe('cart documents', () => {
     expect(t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId)).toEqual(name);
   });
 
-  it('deletes a cart with its lines; the session that had it current then gets a fresh cart', async () => {
+  it('deletes a cart with its lines; the session that had it current then takes up another open cart', async () => {
     const { cookie, cartId } = await sessionWithCart(PIOTR, products(1));
     expect((await call(cookie, 'deleteCart', [['cartId', cartId]])).body).toEqual({ success: true });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?').get(cartId)).toEqual({
       n: 0,
     });
+    const carts = cartCount();
     const record = (await call<CartRecord>(cookie, 'getCart')).body;
     expect(record.id).not.toBe(cartId);
-    expect(record.products).toEqual([]);
+    expect(cartCount()).toBe(carts);
   });
 });
 
@@ -213,6 +214,7 @@ describe('cart record and lines', () => {
       [String(-m), 'Ilość musi być liczbą całkowitą większą od zera.'],
       ['1.5', 'Ilość musi być liczbą całkowitą większą od zera.'],
       ['abc', 'Ilość musi być liczbą całkowitą większą od zera.'],
+      [`${m}e0`, 'Ilość musi być liczbą całkowitą większą od zera.'],
     ]) {
       expect(
         (

@@ -6,7 +6,8 @@ import {
   type CartRow,
   type CartTableColumn,
 } from '../../src/wire/carts.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { warsawDateTime } from '../core/dateTime.ts';
+import { formatMoney } from '../core/money.ts';
 import { containsPattern } from '../http/paging.ts';
 import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
@@ -75,22 +76,6 @@ const queries = defineQueries((db: Db) => {
   };
 });
 
-/** A moment as the table shows it: date and time in Warsaw, "2024-06-11 10:05". */
-export function tableDateTime(moment: number): string {
-  const parts = new Intl.DateTimeFormat('pl-PL', {
-    timeZone: 'Europe/Warsaw',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
-}
-
 /** The ORDER BY of a request: the named columns' fixed SQL, then the id so pages never overlap. */
 function orderClause(
   params: URLSearchParams,
@@ -133,9 +118,9 @@ export const cartsDataTable = defineScriptOperation({
       const row: CartRow = {
         id: cart.id,
         Nazwa: cart.name,
-        DataUtworzenia: tableDateTime(cart.createdAt),
+        DataUtworzenia: warsawDateTime(cart.createdAt),
         Utworzyl: cart.creator,
-        DataModyfikacji: tableDateTime(cart.updatedAt),
+        DataModyfikacji: warsawDateTime(cart.updatedAt),
         LiczbaProduktow: cart.lines,
         Status: cart.status,
       };

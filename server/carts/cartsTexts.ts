@@ -28,11 +28,6 @@ export const CART_TEXTS = {
     en: 'The cart has already been passed on for approval.',
   },
   lineMissing: { pl: 'Tego produktu nie ma w koszyku.', en: 'This product is not in the cart.' },
-  quantityNotWhole: {
-    pl: 'Ilość musi być liczbą całkowitą większą od zera.',
-    en: 'The quantity must be a whole number greater than zero.',
-  },
-  quantityTooLarge: { pl: 'Podana ilość jest za duża.', en: 'The quantity is too large.' },
   notesTooLong: {
     pl: 'Uwagi mogą mieć najwyżej 1000 znaków.',
     en: 'The notes may have at most 1000 characters.',

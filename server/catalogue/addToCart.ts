@@ -2,19 +2,17 @@ import { CATALOGUE_OPERATIONS, PRICE_RIGHT, type AddToCartReply } from '../../sr
 import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
-import { CATALOGUE_TEXTS, quantityNotMultiple } from './catalogueTexts.ts';
+import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import {
   cartNetValue,
   CART_STATUS_OPEN,
   companyDiscount,
   currentOrNewCart,
   touchCart,
-} from './currentCart.ts';
-import { formatMoney } from './money.ts';
-import { productIdParam } from './products.ts';
-
-/** The largest quantity a cart line may hold. */
-export const MAX_LINE_QUANTITY = 999_999;
+} from '../core/currentCart.ts';
+import { formatMoney } from '../core/money.ts';
+import { productIdParam } from '../core/productId.ts';
+import { MAX_LINE_QUANTITY, parseQuantity, QUANTITY_TEXTS } from '../core/quantity.ts';
 
 const queries = defineQueries((db: Db) => ({
   multiple: db.prepare<[number], { multiple: number }>(
@@ -35,12 +33,7 @@ const queries = defineQueries((db: Db) => ({
 function quantityOf(params: URLSearchParams, multiple: number): number {
   const raw = (params.get('quantity') ?? '').trim();
   if (raw === '') throw refused(CATALOGUE_TEXTS.quantityMissing);
-  // A number field may send "6.0" or "1e1"; what counts is the value.
-  const value = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(value) || value < 0) throw refused(CATALOGUE_TEXTS.quantityNotWhole);
-  if (value > MAX_LINE_QUANTITY) throw refused(CATALOGUE_TEXTS.quantityTooLarge);
-  if (value % multiple !== 0) throw refused(quantityNotMultiple(multiple));
-  return value;
+  return parseQuantity(raw, multiple, 0);
 }
 
 /** Adds a quantity of a product to the session's current cart, which is created on the first addition. */
@@ -60,7 +53,7 @@ export const addToCart = defineScriptOperation({
         q.insertLine.run(cart.id, productId, quantity === 0 ? product.multiple : quantity, ctx.now);
       } else if (quantity > 0) {
         const total = line.quantity + quantity;
-        if (total > MAX_LINE_QUANTITY) throw refused(CATALOGUE_TEXTS.quantityTooLarge);
+        if (total > MAX_LINE_QUANTITY) throw refused(QUANTITY_TEXTS.tooLarge);
         q.updateLine.run(total, cart.id, productId);
       }
       touchCart(ctx.db, cart.id, ctx.now);

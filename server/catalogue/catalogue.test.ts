@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddToCartReply, ProductCategoriesReply, ProductRecord } from '../../src/wire/catalogue.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
-import { formatMoney } from './money.ts';
+import { formatMoney } from '../core/money.ts';
 
 let t: TestApp;
 let anna: string;
@@ -183,9 +183,11 @@ describe('favourites', () => {
 describe('addToCart', () => {
   const cartCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM carts').get() as { n: number }).n;
 
-  it('creates the current cart on the first addition, then adds to it and gives its net value', async () => {
+  it('adds to the current cart and gives its net value', async () => {
     const cookie = await t.loginAs('anna.nowak@demo.tarvik.pl');
     const product = productWhere('quantity_multiple = 1 AND stock > 0');
+    const empty = await json<{ id: number }>('newCart', [['cartName', 'Pusty']], cookie);
+    await json('setCurrentCart', [['cartId', empty.id]], cookie);
     const before = cartCount();
     const first = await json<AddToCartReply>(
       'addToCart',
@@ -200,7 +202,7 @@ describe('addToCart', () => {
       cart: { id: expect.any(Number) as number, netValue: formatMoney(3 * unit) },
       inBasket: true,
     });
-    expect(cartCount()).toBe(before + 1);
+    expect(first.cart?.id).toBe(empty.id);
     const second = await json<AddToCartReply>(
       'addToCart',
       [
@@ -210,7 +212,7 @@ describe('addToCart', () => {
       cookie,
     );
     expect(second.cart).toEqual({ id: first.cart?.id, netValue: formatMoney(5 * unit) });
-    expect(cartCount()).toBe(before + 1);
+    expect(cartCount()).toBe(before);
     expect(t.db.prepare('SELECT kind FROM documents WHERE id = ?').get(first.cart?.id)).toEqual({
       kind: 'cart',
     });
@@ -270,7 +272,8 @@ describe('addToCart', () => {
     ['2.5', 'Ilość musi być liczbą całkowitą większą od zera.'],
     ['5; DROP TABLE carts', 'Ilość musi być liczbą całkowitą większą od zera.'],
     ['7', 'Ilość musi być wielokrotnością 5.'],
-    ['1e7', 'Podana ilość jest za duża.'],
+    ['1e1', 'Ilość musi być liczbą całkowitą większą od zera.'],
+    ['10000000', 'Podana ilość jest za duża.'],
   ])('refuses quantity %j of a product sold in fives, changing nothing', async (quantity, error) => {
     const cookie = await t.loginAs('jan.kowalczyk@demo.tarvik.pl');
     const product = productWhere('quantity_multiple = 5');

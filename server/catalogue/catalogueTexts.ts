@@ -6,11 +6,6 @@ export const CATALOGUE_TEXTS = {
   unknownCategory: { pl: 'Nie znaleziono kategorii.', en: 'The category was not found.' },
   unknownPicture: { pl: 'Nie znaleziono zdjęcia produktu.', en: 'The product picture was not found.' },
   quantityMissing: { pl: 'Podaj ilość.', en: 'Enter a quantity.' },
-  quantityNotWhole: {
-    pl: 'Ilość musi być liczbą całkowitą większą od zera.',
-    en: 'The quantity must be a whole number greater than zero.',
-  },
-  quantityTooLarge: { pl: 'Podana ilość jest za duża.', en: 'The quantity is too large.' },
   cartWaitsForApproval: {
     pl: 'Bieżący koszyk czeka na zatwierdzenie i nie można go zmieniać. Wybierz lub utwórz inny koszyk.',
     en: 'The current cart waits for approval and cannot be changed. Choose or create another cart.',
@@ -24,11 +19,3 @@ export const CATALOGUE_TEXTS = {
     en: 'The own name may have at most 200 characters.',
   },
 } as const satisfies Record<string, Texts>;
-
-/** The refusal of a quantity that is not a multiple of the product's required multiple. */
-export function quantityNotMultiple(multiple: number): Texts {
-  return {
-    pl: `Ilość musi być wielokrotnością ${multiple}.`,
-    en: `The quantity must be a multiple of ${multiple}.`,
-  };
-}

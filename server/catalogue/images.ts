@@ -5,7 +5,7 @@ import { notFound } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { drawPicture, type PictureFigures } from './pictures.ts';
-import { productIdParam } from './products.ts';
+import { productIdParam } from '../core/productId.ts';
 
 /** The longest picture name looked up. */
 const MAX_PICTURE_NAME_LENGTH = 200;

@@ -11,8 +11,8 @@ import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
 import { boolParam, optionalIntParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
-import { companyDiscount } from './currentCart.ts';
-import { DISCOUNTED_PRICE_SQL, formatMoney } from './money.ts';
+import { companyDiscount } from '../core/currentCart.ts';
+import { DISCOUNTED_PRICE_SQL, formatMoney } from '../core/money.ts';
 import { searchWords, substringQuery } from './searchText.ts';
 
 /** The longest search text accepted. */

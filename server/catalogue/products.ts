@@ -7,12 +7,13 @@ import {
   type SwitchFavoritesReply,
 } from '../../src/wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
-import { badParameter, refused } from '../http/errors.ts';
-import { intParam, optionalTextParam } from '../http/params.ts';
+import { refused } from '../http/errors.ts';
+import { optionalTextParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
+import { productIdParam } from '../core/productId.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
-import { companyDiscount, findCurrentCart } from './currentCart.ts';
-import { discountedPrice, formatMoney, formatTaxRate } from './money.ts';
+import { companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
+import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { foldForSearch } from './searchText.ts';
 
 interface ProductData {
@@ -53,13 +54,6 @@ const queries = defineQueries((db: Db) => ({
   ),
 }));
 
-/** A product id parameter: a whole number above 0. */
-export function productIdParam(params: URLSearchParams): number {
-  const id = intParam(params, 'productId');
-  if (id < 1) throw badParameter('productId');
-  return id;
-}
-
 function requireProduct(db: Db, id: number): void {
   if (queries(db).exists.get(id) === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
 }
@@ -75,7 +69,7 @@ export const getProduct = defineScriptOperation({
     const favorite = q.favorite.get(ctx.userId, id);
     const canSeePrices = ctx.rights.has(PRICE_RIGHT);
     const discount = companyDiscount(ctx.db, ctx.companyId);
-    const cart = findCurrentCart(ctx.db, ctx.sessionHash, ctx.companyId);
+    const cart = takeUpCurrentCart(ctx.db, ctx);
     return {
       id: product.id,
       code: product.code,

@@ -100,12 +100,13 @@ describe('changeCompany', () => {
     expect(reply).toEqual({
       companyName: 'Budmax Sp. z o.o. – Oddział Konin',
       accountManager: { name: 'Katarzyna', surname: 'Zielińska', phone: '+48 602 345 678' },
-      cart: { netValue: '' },
+      cart: { netValue: expect.stringMatching(/^[\d ]+,\d\d$/) as string },
     });
     expect(await currentCompany(cookie)).toEqual({ id: 3, name: 'Budmax Sp. z o.o. – Oddział Konin' });
   });
 
   it("answers the net value of the session's current cart of the new company, empty where it has none", async () => {
+    t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE company_id = 3").run();
     const cookie = await t.loginAs(ANNA);
     const product = t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number };
     const added = await t.script(

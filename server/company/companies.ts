@@ -7,8 +7,8 @@ import {
 } from '../../src/wire/company.ts';
 import { PRICE_RIGHT } from '../../src/wire/catalogue.ts';
 import { companyAccountManager } from '../account/userContext.ts';
-import { cartNetValue, companyDiscount, findCurrentCart } from '../catalogue/currentCart.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { cartNetValue, companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
+import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
@@ -75,11 +75,11 @@ export const dataTableCompanies = defineScriptOperation({
 /** The session's current cart for a company as display text; empty without one or without the right to see prices. */
 function currentCartValue(
   db: Db,
-  session: { sessionHash: string; rights: ReadonlySet<string> },
+  session: { sessionHash: string; userId: number; rights: ReadonlySet<string> },
   companyId: number,
 ): string {
   if (!session.rights.has(PRICE_RIGHT)) return '';
-  const cart = findCurrentCart(db, session.sessionHash, companyId);
+  const cart = takeUpCurrentCart(db, { ...session, companyId });
   return cart === undefined ? '' : formatMoney(cartNetValue(db, cart.id, companyDiscount(db, companyId)));
 }
 

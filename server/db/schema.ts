@@ -5,6 +5,7 @@ import { companySchema } from './companySchema.ts';
 import { accountRequestsSchema } from './accountRequestsSchema.ts';
 import { catalogueSchema } from './catalogueSchema.ts';
 import { ordersSchema } from './ordersSchema.ts';
+import { cartMemorySchema } from './cartMemorySchema.ts';
 
 /** Every subsystem's tables, in creation order (a module may refer only to tables above it); append new ones. */
 export const SCHEMA_MODULES: readonly SchemaModule[] = [
@@ -13,6 +14,7 @@ export const SCHEMA_MODULES: readonly SchemaModule[] = [
   companySchema,
   catalogueSchema,
   ordersSchema,
+  cartMemorySchema,
 ];
 
 /** Creates whatever tables are missing; safe on every start. */

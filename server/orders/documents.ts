@@ -6,7 +6,7 @@ import {
   PAYMENTS_RIGHT,
   PRICES_RIGHT,
 } from '../../src/wire/orders.ts';
-import { formatMoney, formatTaxRate } from '../catalogue/money.ts';
+import { formatMoney, formatTaxRate } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';

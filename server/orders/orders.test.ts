@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageReply } from '../../src/wire/common.ts';
 import type { OrderRecord, OrderRow, PaymentRow } from '../../src/wire/orders.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
-import { createOrderFromCart } from './createOrder.ts';
+import { createOrderFromCart } from '../core/createOrder.ts';
 import { pdfPageTexts } from './pdfText.testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl'; // company 1, every right

@@ -7,7 +7,7 @@ import {
   type OrderRecord,
   type OrderRow,
 } from '../../src/wire/orders.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';

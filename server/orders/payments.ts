@@ -1,6 +1,6 @@
 import type { PageReply } from '../../src/wire/common.ts';
 import { ORDER_OPERATIONS, PAYMENTS_RIGHT, type PaymentRow } from '../../src/wire/orders.ts';
-import { formatMoney } from '../catalogue/money.ts';
+import { formatMoney } from '../core/money.ts';
 import { defineQueries } from '../db/database.ts';
 import { defineScriptOperation } from '../script.ts';
 import { companyListPage } from './tableOrder.ts';

@@ -1,5 +1,5 @@
 import { CART_WAITING_STATUS } from '../../src/wire/carts.ts';
-import { CART_STATUS_OPEN } from '../catalogue/currentCart.ts';
+import { CART_STATUS_OPEN } from '../core/currentCart.ts';
 import { createRandom } from './random.ts';
 import type { SeedStep } from './seedStep.ts';
 

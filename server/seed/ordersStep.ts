@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Db } from '../db/database.ts';
-import { discountedPrice } from '../catalogue/money.ts';
-import { grossPrice, isoDate, orderNumber } from '../orders/createOrder.ts';
+import { discountedPrice } from '../core/money.ts';
+import { grossPrice, isoDate, orderNumber } from '../core/createOrder.ts';
 import { createRandom } from './random.ts';
 import type { SeedStep } from './seedStep.ts';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { defineQueries } from '../db/database.ts';
-import { discountedPrice } from '../catalogue/money.ts';
+import { discountedPrice } from './money.ts';
 
 /** What the order made from a cart is given beyond the cart itself. */
 export interface NewOrderSettings {

@@ -1,4 +1,5 @@
 import { defineQueries, type Db } from '../db/database.ts';
+import { warsawDateTime } from './dateTime.ts';
 
 /** A cart that is being edited; other statuses are not changed by catalogue operations. */
 export const CART_STATUS_OPEN = 'NOWY';
@@ -12,10 +13,25 @@ export interface CurrentCart {
   status: string;
 }
 
+/** Whose current cart it is: a session of a user acting for a company. */
+export interface CartSession {
+  sessionHash: string;
+  companyId: number;
+  userId: number;
+}
+
 const queries = defineQueries((db) => ({
   current: db.prepare<[string, number], CurrentCart>(`
     SELECT c.id, c.status FROM session_carts sc JOIN carts c ON c.id = sc.cart_id AND c.company_id = sc.company_id
     WHERE sc.session_hash = ? AND sc.company_id = ?`),
+  remembered: db.prepare<[number, number, string], CurrentCart>(`
+    SELECT c.id, c.status FROM user_current_carts uc JOIN carts c ON c.id = uc.cart_id AND c.company_id = uc.company_id
+    WHERE uc.user_id = ? AND uc.company_id = ? AND c.status = ?`),
+  latestOpen: db.prepare<[number, string], CurrentCart>(`
+    SELECT id, status FROM carts WHERE company_id = ? AND status = ? ORDER BY updated_at DESC, id DESC LIMIT 1`),
+  remember: db.prepare<[number, number, number]>(`
+    INSERT INTO user_current_carts (user_id, company_id, cart_id) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, company_id) DO UPDATE SET cart_id = excluded.cart_id`),
   newDocument: db.prepare<[string, number]>('INSERT INTO documents (kind, created_at) VALUES (?, ?)'),
   newCart: db.prepare<[number, number, string, number, number, number]>(`
     INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`),
@@ -31,9 +47,24 @@ const queries = defineQueries((db) => ({
   ),
 }));
 
-/** The session's current cart for the company it acts for, if it has one. */
-export function findCurrentCart(db: Db, sessionHash: string, companyId: number): CurrentCart | undefined {
-  return queries(db).current.get(sessionHash, companyId);
+/** The session's own current cart for the company it acts for, if it has one. */
+export function findCurrentCart(db: Db, session: CartSession): CurrentCart | undefined {
+  return queries(db).current.get(session.sessionHash, session.companyId);
+}
+
+/**
+ * The session's current cart; a session without one takes up (makes current) the open cart the user last
+ * worked on for the company, else the company's most recently changed open cart, so logins add no carts.
+ */
+export function takeUpCurrentCart(db: Db, session: CartSession): CurrentCart | undefined {
+  const q = queries(db);
+  const current = findCurrentCart(db, session);
+  if (current !== undefined) return current;
+  const taken =
+    q.remembered.get(session.userId, session.companyId, CART_STATUS_OPEN) ??
+    q.latestOpen.get(session.companyId, CART_STATUS_OPEN);
+  if (taken !== undefined) setCurrentCart(db, session, taken.id);
+  return taken;
 }
 
 /** A new document id from the sequence carts and orders share. */
@@ -43,17 +74,7 @@ export function newDocumentId(db: Db, kind: 'cart' | 'order', now: number): numb
 
 /** Default name of a cart made without one: "Koszyk" and the date and time in Warsaw. */
 export function defaultCartName(now: number): string {
-  const parts = new Intl.DateTimeFormat('pl-PL', {
-    timeZone: 'Europe/Warsaw',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((entry) => entry.type === type)?.value ?? '';
-  return `Koszyk ${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  return `Koszyk ${warsawDateTime(now)}`;
 }
 
 /** Creates an open cart of the company and returns its id. */
@@ -66,20 +87,19 @@ export function createCart(
   return id;
 }
 
-/** Makes a cart the session's current cart for the company. */
-export function setCurrentCart(db: Db, sessionHash: string, companyId: number, cartId: number): void {
-  queries(db).setCurrent.run(sessionHash, companyId, cartId);
+/** Makes a cart the session's current cart for the company, and the one the user's next session takes up. */
+export function setCurrentCart(db: Db, session: CartSession, cartId: number): void {
+  const q = queries(db);
+  q.setCurrent.run(session.sessionHash, session.companyId, cartId);
+  q.remember.run(session.userId, session.companyId, cartId);
 }
 
-/** The session's current cart, created and made current when there is none. */
-export function currentOrNewCart(
-  db: Db,
-  session: { sessionHash: string; companyId: number; userId: number; now: number },
-): CurrentCart {
-  const found = findCurrentCart(db, session.sessionHash, session.companyId);
+/** The session's current cart (see `takeUpCurrentCart`), created and made current only when the company has no open cart. */
+export function currentOrNewCart(db: Db, session: CartSession & { now: number }): CurrentCart {
+  const found = takeUpCurrentCart(db, session);
   if (found !== undefined) return found;
   const id = createCart(db, { ...session, name: defaultCartName(session.now) });
-  setCurrentCart(db, session.sessionHash, session.companyId, id);
+  setCurrentCart(db, session, id);
   return { id, status: CART_STATUS_OPEN };
 }
 

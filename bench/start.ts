@@ -1,0 +1,340 @@
+// Time to content of every screen on a throttled phone, against a static copy of its own rendered page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Response,
+} from '@playwright/test';
+import { PROJECT_ROOT } from '../server/settings.ts';
+import { chromiumPath } from './chromium.ts';
+
+const PORT = Number(process.env.PORT ?? 8314);
+const ORIGIN = `http://127.0.0.1:${PORT}/`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ONLY = (process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== '');
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
+const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
+const QUIET_MS = 1000;
+const VIEWPORT = { width: 375, height: 667 };
+
+/** The phone profile: 4× slower CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+const PROFILE = { cpuRate: 4, latency: 150, down: (1.6e6 / 8) | 0, up: (750e3 / 8) | 0 };
+
+interface Screen {
+  name: string;
+  guarded: boolean;
+  /** The address below the origin; some screens need an id found at run time. */
+  address: string;
+}
+
+const OPEN = new Set(['login', 'register', 'forgotPassword', 'activate', 'newPassword']);
+const SCREEN_NAMES = [
+  'index',
+  'products',
+  'product',
+  'carts',
+  'cart',
+  'cartSummary',
+  'orders',
+  'order',
+  'payments',
+  'user',
+  'generalSaleTerms',
+  'passwordChange',
+  'login',
+  'register',
+  'forgotPassword',
+  'activate',
+  'newPassword',
+];
+
+function startServer(distDir: string, dataDir: string): Promise<ChildProcess> {
+  const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: ':memory:',
+      PUBLIC_ADDRESS: ORIGIN,
+      SCRYPT_COST: '1024',
+      SEED_PRODUCTS: '3000',
+      OUTBOX_DIR: join(dataDir, 'outbox'),
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    const deadline = Date.now() + 120_000;
+    const poll = async () => {
+      try {
+        const response = await fetch(`${ORIGIN}index.html`);
+        if (response.ok) return resolvePromise(server);
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) reject(new Error('the server did not start'));
+      else setTimeout(() => void poll(), 250);
+    };
+    void poll();
+  });
+}
+
+/** Waits until no request has been in flight for QUIET_MS. */
+function quietNetwork(page: Page): Promise<void> {
+  const inFlight = new Set<Request>();
+  let lastActivity = Date.now();
+  const started = (request: Request) => {
+    inFlight.add(request);
+    lastActivity = Date.now();
+  };
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+    lastActivity = Date.now();
+  };
+  // A refused reply whose body the client never reads is never reported finished.
+  const answered = (response: Response) => {
+    if (response.status() >= 300) ended(response.request());
+  };
+  page.on('request', started);
+  page.on('response', answered);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return new Promise((resolvePromise) => {
+    const check = () => {
+      if (inFlight.size === 0 && Date.now() - lastActivity >= QUIET_MS) {
+        page.off('request', started);
+        page.off('response', answered);
+        page.off('requestfinished', ended);
+        page.off('requestfailed', ended);
+        resolvePromise();
+      } else setTimeout(check, 50);
+    };
+    setTimeout(check, QUIET_MS);
+  });
+}
+
+// Keeps the last largest-contentful-paint entry and the first document's time origin across a forward.
+const OBSERVE_PAINTS = `
+  if (!sessionStorage.getItem('benchStart')) sessionStorage.setItem('benchStart', String(performance.timeOrigin));
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.down,
+    uploadThroughput: PROFILE.up,
+  });
+  return page;
+}
+
+/** Milliseconds from the start of the first navigation to the last largest paint. */
+async function timeToContent(page: Page, address: string): Promise<number> {
+  const quiet = quietNetwork(page);
+  await page.goto(ORIGIN + address, { waitUntil: 'commit' });
+  await quiet;
+  return page.evaluate(() => {
+    const holder = window as unknown as { __lcp: number };
+    const start = Number(sessionStorage.getItem('benchStart'));
+    return performance.timeOrigin + holder.__lcp - start;
+  });
+}
+
+/** First and second visit in one fresh context, so the second one finds the first one's cache. */
+async function visitTwice(
+  browser: Browser,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined,
+  address: string,
+): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL', storageState });
+  await context.addInitScript(OBSERVE_PAINTS);
+  try {
+    const first = await timeToContent(await throttledPage(context), address);
+    const second = await timeToContent(await throttledPage(context), address);
+    return [first, second];
+  } finally {
+    await context.close();
+  }
+}
+
+async function logIn(browser: Browser): Promise<{
+  state: Awaited<ReturnType<BrowserContext['storageState']>>;
+  productId: number;
+  orderId: number;
+}> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL' });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}login.html`);
+  await page.getByPlaceholder('Email').fill(ACCOUNT);
+  await page.getByPlaceholder('Hasło').fill(PASSWORD);
+  const products = page.waitForResponse((response) => response.url().includes('function=dataTable&'));
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  const productId = ((await (await products).json()) as { data: { id: number }[] }).data[0]?.id;
+  const orders = page.waitForResponse((response) => response.url().includes('function=dataTableOrders&'));
+  await page.goto(`${ORIGIN}orders.html`);
+  const orderId = ((await (await orders).json()) as { data: { id: number }[] }).data[0]?.id;
+  if (productId === undefined || orderId === undefined) throw new Error('the demo data lists nothing');
+  await page.waitForTimeout(QUIET_MS);
+  const state = await context.storageState();
+  await context.close();
+  return { state, productId, orderId };
+}
+
+/** Saves the rendered page without its scripts, beside the app, precompressed like the app's pages. */
+async function staticCopy(
+  browser: Browser,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined,
+  screen: Screen,
+  distDir: string,
+): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL', storageState });
+  const page = await context.newPage();
+  const quiet = quietNetwork(page);
+  await page.goto(ORIGIN + screen.address);
+  await quiet;
+  const html = (await page.content())
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
+  await context.close();
+  const file = `bench-static-${screen.name}.html`;
+  const path = join(distDir, file);
+  writeFileSync(path, html);
+  writeFileSync(`${path}.br`, brotliCompressSync(html));
+  writeFileSync(`${path}.gz`, gzipSync(html, { level: 9 }));
+  return file;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+/** Typing into the product search: input event to the frame after it, at 4× CPU. */
+async function searchTyping(
+  browser: Browser,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL', storageState });
+  const page = await throttledPage(context);
+  const quiet = quietNetwork(page);
+  await page.goto(`${ORIGIN}products.html`);
+  await quiet;
+  const field = page.locator('.server-table input[type="search"]').first();
+  await field.waitFor();
+  await page.evaluate(() => {
+    const holder = window as unknown as { __frames: number[] };
+    holder.__frames = [];
+    document.addEventListener(
+      'input',
+      (event) => {
+        const started = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => holder.__frames.push(performance.now() - started)));
+      },
+      true,
+    );
+  });
+  await field.click();
+  for (const key of 'wiertło m8') {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(QUIET_MS);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  await context.close();
+  return frames;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tarvik-start-'));
+  const distDir = join(work, 'dist');
+  cpSync(resolve(PROJECT_ROOT, 'dist'), distDir, { recursive: true });
+  const server = await startServer(distDir, work);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const { state, productId, orderId } = await logIn(browser);
+    const addressOf: Record<string, string> = {
+      product: `product.html?id=${productId}`,
+      order: `order.html?id=${orderId}`,
+      activate: 'activate.html?code=nieznany',
+      newPassword: 'newPassword.html?userNewPasswordToken=nieznany',
+    };
+    const screens: Screen[] = SCREEN_NAMES.filter((name) => ONLY.length === 0 || ONLY.includes(name)).map(
+      (name) => ({ name, guarded: !OPEN.has(name), address: addressOf[name] ?? `${name}.html` }),
+    );
+    const copies = new Map<string, string>();
+    for (const screen of screens) {
+      copies.set(screen.name, await staticCopy(browser, screen.guarded ? state : undefined, screen, distDir));
+    }
+    const rows: Record<string, string | number>[] = [];
+    const ratios: { first: number; second: number }[] = [];
+    for (const screen of screens) {
+      const storage = screen.guarded ? state : undefined;
+      const app: [number[], number[]] = [[], []];
+      const copy: [number[], number[]] = [[], []];
+      for (let run = 0; run < RUNS; run++) {
+        // Interleaved, so a busy moment of the machine weighs on both.
+        const [appFirst, appSecond] = await visitTwice(browser, storage, screen.address);
+        const [copyFirst, copySecond] = await visitTwice(browser, storage, copies.get(screen.name) ?? '');
+        app[0].push(appFirst);
+        app[1].push(appSecond);
+        copy[0].push(copyFirst);
+        copy[1].push(copySecond);
+      }
+      const first = median(app[0]) / median(copy[0]);
+      const second = median(app[1]) / median(copy[1]);
+      ratios.push({ first, second });
+      rows.push({
+        screen: screen.name,
+        'app 1st ms': Math.round(median(app[0])),
+        'static 1st ms': Math.round(median(copy[0])),
+        '1st ratio': Number(first.toFixed(2)),
+        'app 2nd ms': Math.round(median(app[1])),
+        'static 2nd ms': Math.round(median(copy[1])),
+        '2nd ratio': Number(second.toFixed(2)),
+      });
+      console.log(`${screen.name}: ${first.toFixed(2)} / ${second.toFixed(2)}`);
+    }
+    console.log(
+      `\nTime to content (last largest paint, network quiet ${QUIET_MS} ms), median of ${RUNS} interleaved runs; ` +
+        `375×667, CPU ×${PROFILE.cpuRate}, ${PROFILE.latency} ms, 1.6 Mbit/s down, 750 kbit/s up`,
+    );
+    console.table(rows);
+    console.log(
+      `median ratio: first visit ${median(ratios.map((ratio) => ratio.first)).toFixed(2)}, ` +
+        `second visit ${median(ratios.map((ratio) => ratio.second)).toFixed(2)}`,
+    );
+    if (ONLY.length === 0 || ONLY.includes('products')) {
+      const frames = await searchTyping(browser, state);
+      console.log(
+        `product search, input to next frame at CPU ×${PROFILE.cpuRate}: median ${median(frames).toFixed(1)} ms, ` +
+          `max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} keys (must stay < 50 ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

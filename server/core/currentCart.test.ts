@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CartRecord } from '../../src/wire/carts.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
+
+const ANNA = 'anna.nowak@demo.tarvik.pl';
+const JAN = 'jan.kowalczyk@demo.tarvik.pl';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+async function call<T>(cookie: string, name: string, params: [string, string | number][] = []): Promise<T> {
+  const response = await t.script(name, params, { cookie });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json<T>();
+}
+
+const cartIdOf = async (cookie: string) => (await call<CartRecord>(cookie, 'getCart')).id;
+const cartCount = () => t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts').get()?.n ?? 0;
+const openCarts = (companyId: number) =>
+  t.db
+    .prepare<[number], { id: number }>(
+      "SELECT id FROM carts WHERE company_id = ? AND status = 'NOWY' ORDER BY updated_at DESC, id DESC",
+    )
+    .all(companyId)
+    .map((row) => row.id);
+
+describe('the current cart of a new session', () => {
+  it('is the cart the user chose in the last session, and logins add no carts', async () => {
+    const first = await t.loginAs(ANNA);
+    const chosen = openCarts(1).at(-1)!;
+    await call(first, 'setCurrentCart', [['cartId', chosen]]);
+    const carts = cartCount();
+    for (let login = 0; login < 2; login++) expect(await cartIdOf(await t.loginAs(ANNA))).toBe(chosen);
+    expect(cartCount()).toBe(carts);
+  });
+
+  it('is the most recently changed open cart when the last one is gone or waits for approval', async () => {
+    const cookie = await t.loginAs(JAN);
+    const [latest, older] = openCarts(4);
+    await call(cookie, 'setCurrentCart', [['cartId', older!]]);
+    t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE id = ?").run(older!);
+    expect(await cartIdOf(await t.loginAs(JAN))).toBe(latest);
+    await call(cookie, 'deleteCart', [['cartId', latest!]]);
+    expect(await cartIdOf(await t.loginAs(JAN))).toBe(openCarts(4)[0]);
+  });
+
+  it('is created once, and only when the company has no open cart', async () => {
+    t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE company_id = 4").run();
+    const carts = cartCount();
+    const created = await cartIdOf(await t.loginAs(JAN));
+    expect(cartCount()).toBe(carts + 1);
+    expect(await cartIdOf(await t.loginAs(JAN))).toBe(created);
+    expect(cartCount()).toBe(carts + 1);
+  });
+});
