@@ -160,16 +160,115 @@ function LineRow({
   );
 }
 
-/** The quick order: a code list typed, pasted, loaded from a file or scanned, checked and added to the cart. */
-export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDialogProps) {
+// Typing re-renders the field alone, not a list of a thousand lines.
+function DraftField({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   const fieldId = useId();
   const hintId = useId();
+  return (
+    <>
+      <label for={fieldId} class="form-label">
+        {texts.own('quickOrder.codes')}
+      </label>
+      <textarea
+        id={fieldId}
+        class="form-control quick-order-draft"
+        rows={4}
+        aria-describedby={hintId}
+        value={order.draft.value}
+        onInput={(event) => (order.draft.value = event.currentTarget.value)}
+      />
+      <div id={hintId} class="form-text">
+        {texts.own('quickOrder.codesHint')}
+      </div>
+    </>
+  );
+}
+
+function Notice({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
+  const progress = order.progress.value;
+  return (
+    <div class="quick-order-notice" role="status">
+      {progress
+        ? fill(texts.own('quickOrder.progress'), { done: progress.done, total: progress.total })
+        : order.notice.value}
+    </div>
+  );
+}
+
+function LastScan({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
+  const code = order.lastScan.value;
+  return code === '' ? null : (
+    <div class="quick-order-last-scan">{fill(texts.own('quickOrder.lastScan'), { code })}</div>
+  );
+}
+
+function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
+  const lines = order.lines.value;
+  if (lines.length === 0) return <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>;
+  return (
+    <div class="quick-order-table-wrap">
+      <table class="table table-sm quick-order-lines">
+        <caption>
+          {texts.own('quickOrder.list')}: {lines.length}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">{texts.own('quickOrder.code')}</th>
+            <th scope="col">{texts.own('quickOrder.product')}</th>
+            <th scope="col">{texts.own('quickOrder.quantity')}</th>
+            <th scope="col">
+              <span class="visually-hidden">{texts.own('quickOrder.removeColumn')}</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((line, index) => (
+            <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function Footer({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
+  const progress = order.progress.value;
+  return (
+    <div class="quick-order-footer">
+      {progress && (
+        <div
+          class="progress quick-order-progress"
+          role="progressbar"
+          aria-label={texts.own('quickOrder.addToCart')}
+          aria-valuemin={0}
+          aria-valuemax={progress.total}
+          aria-valuenow={progress.done}
+          aria-valuetext={fill(texts.own('quickOrder.progress'), {
+            done: progress.done,
+            total: progress.total,
+          })}
+        >
+          <div class="progress-bar" style={{ width: `${(100 * progress.done) / progress.total}%` }} />
+        </div>
+      )}
+      <button
+        type="button"
+        class="btn btn-primary"
+        disabled={progress !== null || order.lines.value.length === 0}
+        onClick={() => void order.addToCart()}
+      >
+        <ShoppingCart size={16} aria-hidden="true" /> {texts.own('quickOrder.addToCart')}
+      </button>
+    </div>
+  );
+}
+
+/** The quick order: a code list typed, pasted, loaded from a file or scanned, checked and added to the cart. */
+export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDialogProps) {
   const fileRef = useRef<HTMLInputElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = useRef<ScanSession | null>(null);
   const [scanning, setScanning] = useState(false);
-  const lines = order.lines.value;
-  const progress = order.progress.value;
 
   const stopScan = () => {
     session.current?.stop();
@@ -196,50 +295,18 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
     session.current = started;
   };
 
-  const footer = (
-    <div class="quick-order-footer">
-      {progress && (
-        <div
-          class="progress quick-order-progress"
-          role="progressbar"
-          aria-label={texts.own('quickOrder.addToCart')}
-          aria-valuemin={0}
-          aria-valuemax={progress.total}
-          aria-valuenow={progress.done}
-        >
-          <div class="progress-bar" style={{ width: `${(100 * progress.done) / progress.total}%` }} />
-        </div>
-      )}
-      <button
-        type="button"
-        class="btn btn-primary"
-        disabled={progress !== null || lines.length === 0}
-        onClick={() => void order.addToCart()}
-      >
-        <ShoppingCart size={16} aria-hidden="true" /> {texts.own('quickOrder.addToCart')}
-      </button>
-    </div>
-  );
-
   return (
-    <Dialog open={open} title={texts.own('quickOrder.title')} onClose={onClose} size="lg" footer={footer}>
+    <Dialog
+      open={open}
+      title={texts.own('quickOrder.title')}
+      onClose={onClose}
+      size="lg"
+      footer={<Footer order={order} texts={texts} />}
+    >
       <div class="quick-order">
-        <label for={fieldId} class="form-label">
-          {texts.own('quickOrder.codes')}
-        </label>
-        <textarea
-          id={fieldId}
-          class="form-control quick-order-draft"
-          rows={4}
-          aria-describedby={hintId}
-          value={order.draft.value}
-          onInput={(event) => (order.draft.value = event.currentTarget.value)}
-        />
-        <div id={hintId} class="form-text">
-          {texts.own('quickOrder.codesHint')}
-        </div>
+        <DraftField order={order} texts={texts} />
         <div class="quick-order-ways">
-          <button type="button" class="btn btn-outline-primary" onClick={() => order.takeDraft()}>
+          <button type="button" class="btn btn-outline-primary" onClick={() => void order.takeDraft()}>
             <ListPlus size={16} aria-hidden="true" /> {texts.own('quickOrder.check')}
           </button>
           <button type="button" class="btn btn-outline-secondary" onClick={() => fileRef.current?.click()}>
@@ -272,43 +339,10 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
         </div>
         <div class="quick-order-scanner" hidden={!scanning}>
           <video ref={videoRef} aria-label={texts.own('quickOrder.camera')} muted playsInline />
-          {order.lastScan.value !== '' && (
-            <div class="quick-order-last-scan">
-              {fill(texts.own('quickOrder.lastScan'), { code: order.lastScan.value })}
-            </div>
-          )}
+          <LastScan order={order} texts={texts} />
         </div>
-        <div class="quick-order-notice" role="status">
-          {progress
-            ? fill(texts.own('quickOrder.progress'), { done: progress.done, total: progress.total })
-            : order.notice.value}
-        </div>
-        {lines.length === 0 ? (
-          <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>
-        ) : (
-          <div class="quick-order-table-wrap">
-            <table class="table table-sm quick-order-lines">
-              <caption>
-                {texts.own('quickOrder.list')}: {lines.length}
-              </caption>
-              <thead>
-                <tr>
-                  <th scope="col">{texts.own('quickOrder.code')}</th>
-                  <th scope="col">{texts.own('quickOrder.product')}</th>
-                  <th scope="col">{texts.own('quickOrder.quantity')}</th>
-                  <th scope="col">
-                    <span class="visually-hidden">{texts.own('quickOrder.removeColumn')}</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {lines.map((line, index) => (
-                  <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
+        <Notice order={order} texts={texts} />
+        <LinesTable order={order} texts={texts} />
       </div>
     </Dialog>
   );

@@ -41,9 +41,9 @@ export interface QuickOrder {
   /** The last code the camera read. */
   readonly lastScan: ReadonlySignal<string>;
   /** Moves the text field's lines into the list; the field is emptied only when it held some. */
-  takeDraft(): void;
-  /** Adds lines to the list; a code already listed has its quantity raised. */
-  append(lines: readonly ParsedLine[]): void;
+  takeDraft(): Promise<void>;
+  /** Adds lines to the list a batch at a time; a code already listed has its quantity raised. */
+  append(lines: readonly ParsedLine[]): Promise<void>;
   loadFile(file: File): Promise<void>;
   /** A code the camera read: one more of it, unless it is still in view from the last read. */
   scanned(code: string): void;
@@ -67,6 +67,8 @@ export interface QuickOrderDeps {
 
 /** Lines sent to the cart at once. */
 export const ADD_WIDTH = 3;
+/** Lines put on the list between two pauses that let the page answer typing. */
+export const APPEND_BATCH = 100;
 /** A code seen again within this time is the same read of a label still in view. */
 export const SCAN_GAP_MS = 1500;
 
@@ -134,7 +136,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
 
   const own = (line: QuickOrderLine) => line as OwnLine;
 
-  function append(parsed: readonly ParsedLine[]) {
+  function appendBatch(parsed: readonly ParsedLine[]) {
     const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
     const added: OwnLine[] = [];
     batch(() => {
@@ -157,21 +159,29 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     for (const line of added) resolveLine(line);
   }
 
+  // A long list goes on in batches, so neither its rows nor its searches hold the page up.
+  async function append(parsed: readonly ParsedLine[]) {
+    for (let start = 0; start < parsed.length; start += APPEND_BATCH) {
+      if (start > 0) await new Promise((resume) => setTimeout(resume, 0));
+      appendBatch(parsed.slice(start, start + APPEND_BATCH));
+    }
+  }
+
   const module: QuickOrder = {
     draft,
     lines,
     notice,
     progress,
     lastScan,
-    takeDraft() {
+    async takeDraft() {
       const parsed = parseLines(draft.value);
       if (parsed.length === 0) {
         notice.value = texts.own('quickOrder.nothingRead');
         return;
       }
-      append(parsed);
       draft.value = '';
       notice.value = fill(texts.own('quickOrder.linesRead'), { count: parsed.length });
+      await append(parsed);
     },
     append,
     async loadFile(file) {
@@ -182,8 +192,8 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         const parsed = parseLines(read.text);
         if (parsed.length === 0) notice.value = texts.own('quickOrder.fileEmpty');
         else {
-          append(parsed);
           notice.value = fill(texts.own('quickOrder.fileRead'), { count: parsed.length, name: file.name });
+          await append(parsed);
         }
       }
     },
@@ -195,7 +205,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
       seen.set(code, now);
       if (last !== undefined && now - last < SCAN_GAP_MS) return;
       lastScan.value = code;
-      append([{ code, quantity: 1, quantityText: '1' }]);
+      void append([{ code, quantity: 1, quantityText: '1' }]);
       // Not every device can vibrate; those that cannot lack the method.
       if ('vibrate' in navigator) navigator.vibrate(80);
     },
