@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
+import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { ApiError, badRequest } from './http/errors.ts';
@@ -129,6 +130,7 @@ export async function buildApp({
 
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
+  registerDemoBarcodes(app, db);
   registerClient(app, settings);
   await app.ready();
   return app;
