@@ -90,6 +90,7 @@ test('ten spreadsheet lines, one unknown and corrected, go into the cart; nothin
   for (const [index, label] of labels.entries()) {
     if (index !== 4) await expect(listRows(page).nth(index)).toContainText(label.name);
   }
+  await unknown.scrollIntoViewIfNeeded();
   await shot(page, 'quick-order-pasted');
 
   const fifth = labels[4];

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Camera, CameraOff, FileUp, ListPlus, ShoppingCart, Trash2 } from 'lucide-preact';
 import { Dialog } from '../../frame/ui/Dialog.tsx';
@@ -29,7 +30,18 @@ const blurOnEnter = (event: KeyboardEvent) => {
   }
 };
 
-function ProductCell({ line, order, texts }: { line: QuickOrderLine; order: QuickOrder; texts: OwnTexts }) {
+// The quantity's note stands by the product, whose multiple it speaks of, and is tied to the field by id.
+function ProductCell({
+  line,
+  order,
+  texts,
+  note,
+}: {
+  line: QuickOrderLine;
+  order: QuickOrder;
+  texts: OwnTexts;
+  note: ComponentChildren;
+}) {
   const resolution = line.resolution.value;
   const refusal = line.refusal.value;
   let status;
@@ -85,8 +97,9 @@ function ProductCell({ line, order, texts }: { line: QuickOrderLine; order: Quic
       </>
     );
   return (
-    <td class="quick-order-product">
+    <td role="cell" class="quick-order-product">
       {status}
+      {note}
       {refusal !== '' && <div class="text-danger quick-order-refusal">{refusal}</div>}
     </td>
   );
@@ -109,9 +122,22 @@ function LineRow({
   const marked =
     (resolution !== null && resolution.kind !== 'found') || invalidQuantity || line.refusal.value !== '';
   const noteId = useId();
+  const note = (
+    <div id={noteId} class="quick-order-note">
+      {invalidQuantity && <span class="text-danger">{texts.own('quickOrder.badQuantity')}</span>}
+      {line.rounded.value && resolution?.kind === 'found' && ordered !== null && (
+        <span>
+          {fill(texts.own('quickOrder.rounded'), {
+            multiple: resolution.product.multiple,
+            quantity: ordered,
+          })}
+        </span>
+      )}
+    </div>
+  );
   return (
-    <tr class={marked ? 'table-warning' : undefined}>
-      <td>
+    <tr role="row" class={marked ? 'table-warning' : undefined}>
+      <td role="cell" class="quick-order-code">
         <input
           type="text"
           class="form-control form-control-sm"
@@ -122,8 +148,8 @@ function LineRow({
           onKeyDown={blurOnEnter}
         />
       </td>
-      <ProductCell line={line} order={order} texts={texts} />
-      <td class="quick-order-quantity">
+      <ProductCell line={line} order={order} texts={texts} note={note} />
+      <td role="cell" class="quick-order-quantity">
         <input
           type="text"
           inputMode="decimal"
@@ -134,19 +160,8 @@ function LineRow({
           value={line.quantityText.value}
           onInput={(event) => order.editQuantity(line, event.currentTarget.value)}
         />
-        <div id={noteId} class="quick-order-note">
-          {invalidQuantity && <span class="text-danger">{texts.own('quickOrder.badQuantity')}</span>}
-          {line.rounded.value && resolution?.kind === 'found' && ordered !== null && (
-            <span>
-              {fill(texts.own('quickOrder.rounded'), {
-                multiple: resolution.product.multiple,
-                quantity: ordered,
-              })}
-            </span>
-          )}
-        </div>
       </td>
-      <td class="text-center">
+      <td role="cell" class="text-center quick-order-remove">
         <button
           type="button"
           class="btn btn-outline-danger btn-sm"
@@ -207,21 +222,28 @@ function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   if (lines.length === 0) return <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>;
   return (
     <div class="quick-order-table-wrap">
-      <table class="table table-sm quick-order-lines">
+      <table role="table" class="table table-sm quick-order-lines">
         <caption>
           {texts.own('quickOrder.list')}: {lines.length}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">{texts.own('quickOrder.code')}</th>
-            <th scope="col">{texts.own('quickOrder.product')}</th>
-            <th scope="col">{texts.own('quickOrder.quantity')}</th>
-            <th scope="col">
+        {/* Rows stack on a phone; the roles keep the table a table for screen readers. */}
+        <thead role="rowgroup">
+          <tr role="row">
+            <th role="columnheader" scope="col">
+              {texts.own('quickOrder.code')}
+            </th>
+            <th role="columnheader" scope="col">
+              {texts.own('quickOrder.product')}
+            </th>
+            <th role="columnheader" scope="col">
+              {texts.own('quickOrder.quantity')}
+            </th>
+            <th role="columnheader" scope="col">
               <span class="visually-hidden">{texts.own('quickOrder.removeColumn')}</span>
             </th>
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {lines.map((line, index) => (
             <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
           ))}
@@ -301,6 +323,7 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
       title={texts.own('quickOrder.title')}
       onClose={onClose}
       size="lg"
+      class="quick-order-dialog"
       footer={<Footer order={order} texts={texts} />}
     >
       <div class="quick-order">
