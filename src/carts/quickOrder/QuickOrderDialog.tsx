@@ -136,7 +136,7 @@ function LineRow({
     </div>
   );
   return (
-    <tr role="row" class={marked ? 'table-warning' : undefined}>
+    <tr role="row" class={marked ? 'quick-order-marked' : undefined}>
       <td role="cell" class="quick-order-code">
         <input
           type="text"
@@ -229,16 +229,16 @@ function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
         {/* Rows stack on a phone; the roles keep the table a table for screen readers. */}
         <thead role="rowgroup">
           <tr role="row">
-            <th role="columnheader" scope="col">
+            <th role="columnheader" scope="col" class="quick-order-col-code">
               {texts.own('quickOrder.code')}
             </th>
-            <th role="columnheader" scope="col">
+            <th role="columnheader" scope="col" class="quick-order-col-product">
               {texts.own('quickOrder.product')}
             </th>
-            <th role="columnheader" scope="col">
+            <th role="columnheader" scope="col" class="quick-order-col-quantity">
               {texts.own('quickOrder.quantity')}
             </th>
-            <th role="columnheader" scope="col">
+            <th role="columnheader" scope="col" class="quick-order-col-remove">
               <span class="visually-hidden">{texts.own('quickOrder.removeColumn')}</span>
             </th>
           </tr>

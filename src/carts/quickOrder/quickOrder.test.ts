@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PortalResult } from '../../frame/portal.ts';
 import { fakeContext, ok, type RecordedCall } from '../../frame/testing.ts';
-import { createQuickOrder, roundUpToMultiple, type QuickOrder } from './quickOrder.ts';
+import { ANSWER_GAP_MS, createQuickOrder, roundUpToMultiple, type QuickOrder } from './quickOrder.ts';
 import type { Resolution } from './resolve.ts';
 
 interface Row {
@@ -38,8 +38,14 @@ function search(call: RecordedCall): PortalResult<unknown> {
   });
 }
 
-const flush = async () => {
+const tick = async () => {
   for (let round = 0; round < 5; round++) await new Promise((resume) => setTimeout(resume, 0));
+};
+
+/** Lets searches answer and their answers be shown. */
+const flush = async () => {
+  await tick();
+  await new Promise((resume) => setTimeout(resume, ANSWER_GAP_MS + 5));
 };
 
 function setUp() {
@@ -152,7 +158,7 @@ describe('adding to the cart', () => {
     portal.on('addToCart', async (call) => {
       running++;
       most = Math.max(most, running);
-      await flush();
+      await tick();
       running--;
       if (param(call, 'productId') === 2) return { kind: 'errorReply', message: 'Brak towaru', data: {} };
       return ok({ cart: { id: 1, netValue: values.shift() } });

@@ -69,6 +69,8 @@ export interface QuickOrderDeps {
 export const ADD_WIDTH = 3;
 /** Lines put on the list between two pauses that let the page answer typing. */
 export const APPEND_BATCH = 100;
+/** Time answers of searches gather before they are shown together. */
+export const ANSWER_GAP_MS = 100;
 /** A code seen again within this time is the same read of a label still in view. */
 export const SCAN_GAP_MS = 1500;
 
@@ -103,12 +105,25 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     refusal: Signal<string>;
   };
 
+  // Answers are shown a batch at a time: one redraw of the list for many answers keeps typing responsive.
+  const answered: (() => void)[] = [];
+  let showing: ReturnType<typeof setTimeout> | undefined;
+  const showAnswers = () => {
+    showing = undefined;
+    batch(() => {
+      for (const show of answered.splice(0)) show();
+    });
+  };
+
   const resolveLine = (line: OwnLine) => {
     const code = line.code.value;
     line.resolution.value = null;
     void resolver.resolve(code).then((resolution) => {
-      // A code changed meanwhile has its own search under way.
-      if (line.code.value === code) line.resolution.value = resolution;
+      answered.push(() => {
+        // A code changed meanwhile has its own search under way.
+        if (line.code.value === code) line.resolution.value = resolution;
+      });
+      showing ??= setTimeout(showAnswers, ANSWER_GAP_MS);
     });
   };
 
