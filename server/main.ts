@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { startSeller } from './orders/seller.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -41,10 +42,13 @@ async function main(): Promise<void> {
     },
   });
 
+  const stopSeller = startSeller(db, settings.sellerDelaySeconds);
+
   let closing = false;
   const close = (signal: string) => {
     if (closing) return;
     closing = true;
+    stopSeller();
     console.log(`${signal}: closing`);
     app
       .close()

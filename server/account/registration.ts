@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isValidEmail } from '../../src/frame/email.ts';
+import { isValidEmail } from '../../src/wire/email.ts';
 import type { AccountActionReply } from '../../src/wire/account.ts';
 import { ACCESS_RIGHT_CODES } from '../../src/wire/common.ts';
 import { ACTIVATION_LINK } from '../../src/wire/account.ts';

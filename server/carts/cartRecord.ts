@@ -1,5 +1,4 @@
 import type { CartLine, CartParty, CartRecord, DictionaryEntry } from '../../src/wire/carts.ts';
-import { PRICES_RIGHT } from '../../src/wire/carts.ts';
 import { companyAccountManager } from '../account/userContext.ts';
 import { companyDiscount } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
@@ -7,6 +6,7 @@ import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import type { Language } from '../messages.ts';
 import { grossPrice } from '../core/createOrder.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 interface CartData {
   id: number;

@@ -2,7 +2,6 @@ import type { PageReply } from '../../src/wire/common.ts';
 import {
   CART_OPERATIONS,
   CART_TABLE_COLUMNS,
-  PRICES_RIGHT,
   type CartRow,
   type CartTableColumn,
 } from '../../src/wire/carts.ts';
@@ -13,6 +12,7 @@ import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 // Ordering comes only from this list, by the data key the client names for the column; never from request text.
 const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {

@@ -1,4 +1,4 @@
-import { CATALOGUE_OPERATIONS, PRICE_RIGHT, type AddToCartReply } from '../../src/wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, type AddToCartReply } from '../../src/wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
@@ -13,6 +13,7 @@ import {
 import { formatMoney } from '../core/money.ts';
 import { productIdParam } from '../core/productId.ts';
 import { MAX_LINE_QUANTITY, parseQuantity, QUANTITY_TEXTS } from '../core/quantity.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 const queries = defineQueries((db: Db) => ({
   multiple: db.prepare<[number], { multiple: number }>(
@@ -59,7 +60,7 @@ export const addToCart = defineScriptOperation({
       touchCart(ctx.db, cart.id, ctx.now);
       return cart.id;
     })();
-    const netValue = ctx.rights.has(PRICE_RIGHT)
+    const netValue = ctx.rights.has(PRICES_RIGHT)
       ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
       : '';
     return { cart: { id: cartId, netValue }, inBasket: true };

@@ -1,7 +1,6 @@
 import type { PageReply } from '../../src/wire/common.ts';
 import {
   CATALOGUE_OPERATIONS,
-  PRICE_RIGHT,
   PRODUCT_TABLE_COLUMNS,
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
   type ProductRow,
@@ -14,6 +13,7 @@ import { defineScriptOperation } from '../script.ts';
 import { companyDiscount } from '../core/currentCart.ts';
 import { DISCOUNTED_PRICE_SQL, formatMoney } from '../core/money.ts';
 import { searchWords, substringQuery } from './searchText.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 /** The longest search text accepted. */
 export const MAX_SEARCH_LENGTH = 100;
@@ -196,7 +196,7 @@ function isFiltered(filter: CatalogueFilter): boolean {
 export const dataTable = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.productTable,
   handler(ctx, params): PageReply<ProductRow> {
-    const canSeePrices = ctx.rights.has(PRICE_RIGHT);
+    const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const columns = canSeePrices ? PRODUCT_TABLE_COLUMNS : PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE;
     const request = readPageRequest(params, columns.length);
     const filter = readFilter(ctx.db, params, canSeePrices);

@@ -1,7 +1,6 @@
 import {
   CATALOGUE_OPERATIONS,
   FAVORITE_NAME_MAX_LENGTH,
-  PRICE_RIGHT,
   type ProductRecord,
   type SaveFavoriteNameReply,
   type SwitchFavoritesReply,
@@ -15,6 +14,7 @@ import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { foldForSearch } from './searchText.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 interface ProductData {
   id: number;
@@ -67,7 +67,7 @@ export const getProduct = defineScriptOperation({
     const product = q.product.get(id);
     if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
     const favorite = q.favorite.get(ctx.userId, id);
-    const canSeePrices = ctx.rights.has(PRICE_RIGHT);
+    const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const discount = companyDiscount(ctx.db, ctx.companyId);
     const cart = takeUpCurrentCart(ctx.db, ctx);
     return {

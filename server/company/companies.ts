@@ -5,7 +5,6 @@ import {
   type ChangeCompanyReply,
   type CompanyRow,
 } from '../../src/wire/company.ts';
-import { PRICE_RIGHT } from '../../src/wire/catalogue.ts';
 import { companyAccountManager } from '../account/userContext.ts';
 import { cartNetValue, companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
@@ -16,6 +15,7 @@ import { setSessionCompany } from '../http/session.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
 import { containsPattern, readPageRequest } from '../http/paging.ts';
+import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 // Ordering comes only from this list, by column index; the id column is not orderable.
 const BY_NAME = { asc: 'c.name COLLATE NOCASE ASC, c.id ASC', desc: 'c.name COLLATE NOCASE DESC, c.id DESC' };
@@ -78,7 +78,7 @@ function currentCartValue(
   session: { sessionHash: string; userId: number; rights: ReadonlySet<string> },
   companyId: number,
 ): string {
-  if (!session.rights.has(PRICE_RIGHT)) return '';
+  if (!session.rights.has(PRICES_RIGHT)) return '';
   const cart = takeUpCurrentCart(db, { ...session, companyId });
   return cart === undefined ? '' : formatMoney(cartNetValue(db, cart.id, companyDiscount(db, companyId)));
 }

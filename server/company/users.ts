@@ -1,6 +1,5 @@
 import {
   COMPANY_OPERATIONS,
-  MANAGE_USERS_RIGHT,
   type NotificationEntry,
   type RightEntry,
   type UpdateAccessRightsReply,
@@ -16,6 +15,7 @@ import { loadRights } from '../http/session.ts';
 import type { Language } from '../messages.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
+import { MANAGE_USERS_RIGHT } from '../../src/wire/common.ts';
 
 const queries = defineQueries((db) => ({
   // Active users only: an inactive account cannot log in, so its rights do not matter here.

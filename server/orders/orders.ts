@@ -1,12 +1,5 @@
 import type { PageReply } from '../../src/wire/common.ts';
-import {
-  ORDER_OPERATIONS,
-  ORDERS_PATH,
-  ORDERS_RIGHT,
-  PRICES_RIGHT,
-  type OrderRecord,
-  type OrderRow,
-} from '../../src/wire/orders.ts';
+import { ORDER_OPERATIONS, ORDERS_PATH, type OrderRecord, type OrderRow } from '../../src/wire/orders.ts';
 import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
@@ -17,6 +10,7 @@ import { defineScriptOperation } from '../script.ts';
 import { formatFileSize, formatQuantity } from './format.ts';
 import { ORDERS_TEXTS } from './ordersTexts.ts';
 import { companyListPage } from './tableOrder.ts';
+import { ORDERS_RIGHT, PRICES_RIGHT } from '../../src/wire/common.ts';
 
 // Ordering expressions by data key; the value columns only for users who see prices.
 const SORTABLE: Readonly<Record<string, string>> = {

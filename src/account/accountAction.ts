@@ -1,4 +1,4 @@
-import type { AccountActionReply } from '../wire/account.ts';
+import { acknowledgement } from '../wire/decode.ts';
 import type { ErrorBox } from '../frame/failure.ts';
 import type { PageName } from '../frame/screens.ts';
 import type { ScreenContext } from '../frame/startup.tsx';
@@ -21,7 +21,7 @@ export async function sendAccountAction(
   errorBox: ErrorBox,
   action: AccountAction,
 ): Promise<void> {
-  const reply = await context.portal.rest<AccountActionReply>(action.path, {
+  const reply = await context.portal.rest(action.path, acknowledgement, {
     method: action.method,
     body: action.body,
     acceptLanguage: true,

@@ -27,18 +27,6 @@ describe('activation', () => {
     ]);
   });
 
-  it('stores Polish before the activation goes out', () => {
-    const { module, store, portal } = activateScreen('https://portal.test/activate.html?code=x', {
-      language: undefined,
-    });
-    portal.on('activate', () => {
-      expect(store.read('language')).toBe('pl');
-      return ok({});
-    });
-    module.init();
-    expect(portal.calls).toHaveLength(1);
-  });
-
   it.each<[string, PortalResult<unknown>]>([
     ['a JSON reply without error', ok({})],
     ['a reply that is not JSON', { kind: 'notJson', status: 200 }],

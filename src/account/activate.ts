@@ -1,4 +1,4 @@
-import type { AccountActionReply } from '../wire/account.ts';
+import { acknowledgement } from '../wire/decode.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 
@@ -17,7 +17,7 @@ export function createActivateModule(context: ScreenContext): ActivateModule {
   async function activate() {
     // The code is read raw and encoded once more, so escapes already in the address reach the server intact.
     const code = common.getUrlVar('code') ?? '';
-    const reply = await portal.rest<AccountActionReply>('activate', {
+    const reply = await portal.rest('activate', acknowledgement, {
       method: 'PUT',
       formText: encodeURIComponent(code),
       acceptLanguage: true,
@@ -40,7 +40,6 @@ export function createActivateModule(context: ScreenContext): ActivateModule {
   return {
     errorBox,
     init() {
-      common.setDefaultLanguage();
       void activate();
     },
     activate,

@@ -8,12 +8,6 @@ function forgotScreen(store: Record<string, string | undefined> = {}) {
 }
 
 describe('password recovery', () => {
-  it('stores Polish at the start when no language is stored', () => {
-    const { module, store } = forgotScreen({ language: undefined });
-    module.init();
-    expect(store.read('language')).toBe('pl');
-  });
-
   it.each(['', 'piotr', 'piotr@', 'piotr@-demo.pl'])('sends nothing for %j', async (email) => {
     const { module, portal } = forgotScreen();
     await module.send(email);

@@ -1,5 +1,5 @@
 import type { PasswordRecoveryRequest } from '../wire/account.ts';
-import { isValidEmail } from '../frame/email.ts';
+import { isValidEmail } from '../wire/email.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';
@@ -13,13 +13,11 @@ export interface ForgotPasswordModule extends ScreenModule {
 
 /** Creates the password recovery screen's module. */
 export function createForgotPasswordModule(context: ScreenContext): ForgotPasswordModule {
-  const { common, t } = context;
+  const { t } = context;
   const errorBox = createErrorBox();
   return {
     errorBox,
-    init() {
-      common.setDefaultLanguage();
-    },
+    init: () => undefined,
     async send(email) {
       const body: PasswordRecoveryRequest = { userName: email.trim() };
       if (!isValidEmail(body.userName)) return;

@@ -42,10 +42,9 @@ describe('logout at the start of the login screen', () => {
     expect(portal.calls).toMatchObject([{ door: 'rest', target: 'logout', options: { method: 'PUT' } }]);
   });
 
-  it('stores Polish when no language is stored, and sends no logout without the parameter', () => {
-    const { login, store, portal } = loginScreen('https://portal.test/login.html', { language: undefined });
+  it('sends no logout without the parameter', () => {
+    const { login, portal } = loginScreen('https://portal.test/login.html', { language: undefined });
     login.init();
-    expect(store.read('language')).toBe('pl');
     expect(portal.calls).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-import type { AccessRightsReply, LoginReply } from '../wire/account.ts';
-import { isValidEmail } from '../frame/email.ts';
+import { decodeAccessRights, decodeLoginReply } from '../wire/account.ts';
+import { acknowledgement } from '../wire/decode.ts';
+import { isValidEmail } from '../wire/email.ts';
+import { storeAccountManager } from '../frame/app.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 
@@ -12,7 +14,7 @@ export interface LoginModule extends ScreenModule {
 
 /** Creates the login screen's module. */
 export function createLoginModule(context: ScreenContext): LoginModule {
-  const { store, portal, nav, common } = context;
+  const { store, portal, nav } = context;
   const errorBox = createErrorBox();
 
   async function logout() {
@@ -26,22 +28,15 @@ export function createLoginModule(context: ScreenContext): LoginModule {
     ] as const) {
       store.write(key, '');
     }
-    const reply = await portal.rest('logout', { method: 'PUT', acceptLanguage: true });
+    const reply = await portal.rest('logout', acknowledgement, { method: 'PUT', acceptLanguage: true });
     if (reply.kind === 'errorReply') errorBox.show(reply.message);
   }
 
   async function fetchRights() {
-    const reply = await portal.script<AccessRightsReply>('getAccessRights');
+    const reply = await portal.script('getAccessRights', decodeAccessRights);
     if (reply.kind !== 'ok') return;
-    const { data, accountManager } = reply.data;
-    store.write('accessRights', JSON.stringify(Array.isArray(data) ? data : []));
-    if (accountManager) {
-      store.write('accountManagerName', `${accountManager.name ?? ''} ${accountManager.surname ?? ''}`);
-      store.write('accountManagerPhone', accountManager.phone ?? '');
-    } else {
-      store.write('accountManagerName', 'brak');
-      store.write('accountManagerPhone', '');
-    }
+    store.write('accessRights', JSON.stringify(reply.data.codes));
+    storeAccountManager(store, reply.data.accountManager);
     nav.replace('products');
   }
 
@@ -49,13 +44,12 @@ export function createLoginModule(context: ScreenContext): LoginModule {
     errorBox,
     init() {
       if (nav.href.includes('logout')) void logout();
-      common.setDefaultLanguage();
     },
     async login(email, password) {
       const userName = email.trim();
       if (userName === '' || password === '' || !isValidEmail(userName)) return;
       errorBox.hide();
-      const reply = await portal.rest<LoginReply>('login', {
+      const reply = await portal.rest('login', decodeLoginReply, {
         method: 'POST',
         body: { userName, password },
         acceptLanguage: true,
@@ -65,10 +59,10 @@ export function createLoginModule(context: ScreenContext): LoginModule {
         return;
       }
       if (reply.kind !== 'ok') return;
-      const user = reply.data.userContext;
+      const user = reply.data;
       store.write('loggedIn', '1');
-      store.write('userName', `${user?.userName ?? ''} ${user?.userSurname ?? ''}`);
-      store.write('companyName', user?.currentCompany?.name ?? '');
+      store.write('userName', `${user.userName} ${user.userSurname}`);
+      store.write('companyName', user.currentCompany.name);
       store.write('accessRights', '');
       await fetchRights();
     },

@@ -14,13 +14,10 @@ function newPasswordScreen(query: string, store: Record<string, string | undefin
 
 describe('new password', () => {
   it('checks the raw token at once and sends it as read with the two fields', async () => {
-    const { module, portal, store } = newPasswordScreen('?userNewPasswordToken=a%2Bb', {
-      language: undefined,
-    });
+    const { module, portal } = newPasswordScreen('?userNewPasswordToken=a%2Bb');
     portal.on('validateNewPasswordToken', ok({}));
     portal.on('newPassword', ok({}));
     module.init();
-    expect(store.read('language')).toBe('pl');
     await module.send('nowe-haslo', 'inne-haslo');
     expect(portal.calls.map((call) => [call.target, call.options])).toEqual([
       ['validateNewPasswordToken', { method: 'POST', formText: 'a%2Bb', acceptLanguage: true }],

@@ -1,4 +1,5 @@
 import type { NewPasswordRequest } from '../wire/account.ts';
+import { acknowledgement } from '../wire/decode.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';
@@ -19,7 +20,7 @@ export function createNewPasswordModule(context: ScreenContext): NewPasswordModu
   let token: string | undefined;
 
   async function validateNewPasswordToken() {
-    const reply = await portal.rest('validateNewPasswordToken', {
+    const reply = await portal.rest('validateNewPasswordToken', acknowledgement, {
       method: 'POST',
       formText: token ?? '',
       acceptLanguage: true,
@@ -37,7 +38,6 @@ export function createNewPasswordModule(context: ScreenContext): NewPasswordModu
   return {
     errorBox,
     init() {
-      common.setDefaultLanguage();
       token = common.getUrlVar('userNewPasswordToken');
       void validateNewPasswordToken();
     },

@@ -20,12 +20,6 @@ function registerScreen(store: Record<string, string | undefined> = {}) {
 }
 
 describe('registration', () => {
-  it('stores Polish at the start when no language is stored', () => {
-    const { module, store } = registerScreen({ language: undefined });
-    module.init();
-    expect(store.read('language')).toBe('pl');
-  });
-
   it('sends the fields in order, the address without blanks, empty optional ones as empty texts', async () => {
     const { module, portal } = registerScreen();
     portal.on('register', ok({}));

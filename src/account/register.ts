@@ -1,5 +1,5 @@
 import type { RegistrationRequest } from '../wire/account.ts';
-import { isValidEmail } from '../frame/email.ts';
+import { isValidEmail } from '../wire/email.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';
@@ -23,13 +23,11 @@ export interface RegisterModule extends ScreenModule {
 
 /** Creates the registration screen's module. */
 export function createRegisterModule(context: ScreenContext): RegisterModule {
-  const { common, t } = context;
+  const { t } = context;
   const errorBox = createErrorBox();
   return {
     errorBox,
-    init() {
-      common.setDefaultLanguage();
-    },
+    init: () => undefined,
     async register(form) {
       // Field order on the wire is the form's order; only the address loses its surrounding blanks.
       const body: RegistrationRequest = {

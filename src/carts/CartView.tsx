@@ -4,12 +4,12 @@ import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
 import { ProductDetailsDialog } from '../frame/product/ProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
-import { PRICES_RIGHT } from '../wire/carts.ts';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
 import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
 import { useWindowWidth } from './useWindowWidth.ts';
 import './cart.scss';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The long warning of a line the stock does not cover. */
 export const UNAVAILABLE_EXPLANATION =

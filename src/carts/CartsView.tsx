@@ -6,16 +6,15 @@ import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import { Dialog } from '../frame/ui/Dialog.tsx';
 import { CART_WAITING_STATUS, type CartRow } from '../wire/carts.ts';
 import type { CartCells, CartsModule } from './carts.ts';
-import { asText } from './cartRecord.ts';
 import './carts.scss';
 
 function NameField({ row, module }: { row: CartRow; module: CartsModule }) {
-  const [text, setText] = useState(asText(row.Nazwa));
+  const [text, setText] = useState(row.Nazwa);
   return (
     <input
       type="text"
       class="form-control form-control-sm cart-name-field"
-      aria-label={`Nazwa koszyka ${asText(row.Nazwa)}`}
+      aria-label={`Nazwa koszyka ${row.Nazwa}`}
       value={text}
       onInput={(event) => setText(event.currentTarget.value)}
       onChange={(event) => void module.cartEditForm(row.id, event.currentTarget.value)}
@@ -28,7 +27,7 @@ function NameCell({ row, module }: { row: CartRow; module: CartsModule }) {
     <div class="cart-name-cell">
       {row.Status === CART_WAITING_STATUS && <span class="badge text-bg-danger">DO ZATWIERDZENIA</span>}
       {/* A new name from the server starts the field afresh. */}
-      <NameField key={`${row.id}:${asText(row.Nazwa)}`} row={row} module={module} />
+      <NameField key={`${row.id}:${row.Nazwa}`} row={row} module={module} />
     </div>
   );
 }
@@ -61,7 +60,7 @@ export function CartsView({ module, context }: ScreenViewProps<CartsModule>) {
   const table = module.table.value;
   return (
     <section class="box carts-box">
-      <h1 class="box-title">{context.t.text('app.carts', 'Koszyki')}</h1>
+      <h1 class="box-title">{context.t.text('app.carts')}</h1>
       <div class="box-content">
         <ErrorBoxView box={module.errorBox} />
         <div class="mb-3">

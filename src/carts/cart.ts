@@ -1,16 +1,14 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { storeAccountManager } from '../frame/app.ts';
 import type { PortalResult } from '../frame/portal.ts';
-import { EMPTY_PRODUCT, productDetails, type ProductDetails } from '../frame/product/productDetails.ts';
+import type { ProductDetails } from '../wire/catalogue.ts';
 import type { BaseProductTab } from '../frame/product/ProductDetailsDialog.tsx';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createSuggestions, type Suggestion, type Suggestions } from '../frame/ui/suggestions.ts';
-import {
-  CART_OPERATIONS,
-  type CartChangeReply,
-  type ProductsAutocompleteReply,
-  type UpdateCartReply,
-} from '../wire/carts.ts';
-import { asText, EMPTY_CART, shownCart, type ShownCart, type ShownLine } from './cartRecord.ts';
+import { errorAlert } from '../frame/ui/errorAlert.ts';
+import { createSuggestions, type Suggestions } from '../frame/ui/suggestions.ts';
+import { CART_OPERATIONS, decodeSuggestions } from '../wire/carts.ts';
+import { decodeCartRecord, EMPTY_CART, type ShownCart, type ShownLine } from '../wire/cartRecord.ts';
+import { acknowledgement } from '../wire/decode.ts';
 import { steppedQuantity } from './quantityStep.ts';
 
 /** A shown line with the texts of its two fields, which the user edits until the next reading. */
@@ -47,7 +45,7 @@ export interface CartModule extends ScreenModule {
   addToCart(productId: number | string): Promise<void>;
   /** Sends a line's notes when they differ from the server's. */
   updateNotes(line: EditedLine): Promise<void>;
-  /** Counts a line request in (true) or out (false) of the busy overlay. */
+  /** Counts a line request in (true) or out (false) of the busy overlay; spelled as the portal names it. */
   toogleLoading(pending: boolean): void;
   openInfo(line: EditedLine): void;
   closeInfo(): void;
@@ -77,10 +75,10 @@ export function createCartModule(context: ScreenContext): CartModule {
   };
 
   // Every line request counts for the overlay until it ends, whatever its outcome.
-  async function lineRequest<T>(operation: string, params: [string, string | number][], cacheBust: boolean) {
+  async function lineRequest(operation: string, params: [string, string | number][], cacheBust: boolean) {
     module.toogleLoading(true);
     try {
-      const result = await portal.script<T>(operation, params, { cacheBust });
+      const result = await portal.script(operation, acknowledgement, params, { cacheBust });
       if (replied(result)) void module.read();
       return result;
     } finally {
@@ -92,17 +90,10 @@ export function createCartModule(context: ScreenContext): CartModule {
     minLength: 2,
     delayMs: 100,
     async fetch(text) {
-      const result = await portal.script<ProductsAutocompleteReply>(CART_OPERATIONS.productsAutocomplete, [
+      const result = await portal.script(CART_OPERATIONS.productsAutocomplete, decodeSuggestions, [
         ['q', text],
       ]);
-      const list: unknown = result.kind === 'ok' ? result.data.data : undefined;
-      if (!Array.isArray(list)) return [];
-      return list.flatMap((entry: unknown): Suggestion[] => {
-        if (typeof entry !== 'object' || entry === null || !('id' in entry)) return [];
-        const { id } = entry;
-        if (typeof id !== 'number' && typeof id !== 'string') return [];
-        return [{ id, name: 'name' in entry ? asText(entry.name) : '' }];
-      });
+      return result.kind === 'ok' ? result.data : [];
     },
     onPick: (suggestion) => void module.addToCart(suggestion.id),
   });
@@ -118,24 +109,22 @@ export function createCartModule(context: ScreenContext): CartModule {
     infoTab,
     init: () => undefined,
     async read() {
-      const result = await portal.script<unknown>(CART_OPERATIONS.getCart, [], { cacheBust: true });
+      const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
       if (result.kind === 'errorReply') {
         nav.replace('carts');
         return;
       }
       if (result.kind !== 'ok') return;
-      const cart = shownCart(result.data);
+      const cart = result.data;
       show(cart);
-      app.setCartValue(cart.netValueRaw);
-      const manager = cart.accountManager;
-      app.storeWrite('accountManagerName', manager ? `${manager.name} ${manager.surname}` : 'brak');
-      app.storeWrite('accountManagerPhone', manager ? manager.phone : '');
+      app.setCartValue(cart.netValue);
+      storeAccountManager(context.store, cart.accountManager);
       app.reload();
     },
     async updateName() {
       saving.value = true;
       try {
-        const result = await portal.script<UpdateCartReply>(CART_OPERATIONS.updateCart, [
+        const result = await portal.script(CART_OPERATIONS.updateCart, acknowledgement, [
           ['cartId', record.value.id ?? ''],
           ['name', nameField.value],
         ]);
@@ -147,16 +136,12 @@ export function createCartModule(context: ScreenContext): CartModule {
       }
     },
     async removeFromCart(productId) {
-      const result = await lineRequest<CartChangeReply>(
-        CART_OPERATIONS.removeFromCart,
-        [['productId', productId]],
-        true,
-      );
+      const result = await lineRequest(CART_OPERATIONS.removeFromCart, [['productId', productId]], true);
       if (result.kind === 'errorReply') toasts.error(result.message);
       else if (result.kind === 'ok') toasts.success('Usunięto pozycję koszyka.');
     },
     async updateQuantity(productId, quantity) {
-      const result = await lineRequest<CartChangeReply>(
+      const result = await lineRequest(
         CART_OPERATIONS.updateProductCart,
         [
           ['productId', productId],
@@ -165,12 +150,7 @@ export function createCartModule(context: ScreenContext): CartModule {
         true,
       );
       if (result.kind === 'errorReply') {
-        await dialogs.alert({
-          title: 'Wystąpił błąd',
-          text: result.message,
-          icon: 'error',
-          confirmText: 'Zamknij',
-        });
+        await errorAlert(dialogs, result.message);
       }
     },
     commitQuantity(line) {
@@ -186,7 +166,7 @@ export function createCartModule(context: ScreenContext): CartModule {
     },
     async addToCart(productId) {
       suggestions.input('');
-      const result = await lineRequest<CartChangeReply>(
+      const result = await lineRequest(
         'addToCart',
         [
           ['productId', productId],
@@ -200,7 +180,7 @@ export function createCartModule(context: ScreenContext): CartModule {
     async updateNotes(line) {
       const text = line.notesField.value;
       if (text === line.notes) return;
-      const result = await lineRequest<CartChangeReply>(
+      const result = await lineRequest(
         CART_OPERATIONS.updateCartPosition,
         [
           ['productId', line.id],
@@ -216,7 +196,7 @@ export function createCartModule(context: ScreenContext): CartModule {
     },
     openInfo(line) {
       infoTab.value = 'info';
-      infoProduct.value = line.raw === undefined ? EMPTY_PRODUCT : productDetails(line.raw);
+      infoProduct.value = line.details;
     },
     closeInfo() {
       infoProduct.value = null;

@@ -1,12 +1,10 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import {
-  APPROVAL_RIGHT,
-  CART_OPERATIONS,
-  type CartChangeReply,
-  type ConfirmOrderReply,
-} from '../wire/carts.ts';
-import { EMPTY_CART, shownCart, type ShownCart } from './cartRecord.ts';
+import { errorAlert } from '../frame/ui/errorAlert.ts';
+import { CART_OPERATIONS } from '../wire/carts.ts';
+import { decodeCartRecord, EMPTY_CART, type ShownCart } from '../wire/cartRecord.ts';
+import { APPROVAL_RIGHT } from '../wire/common.ts';
+import { acknowledgement } from '../wire/decode.ts';
 
 /** The logic of the cart summary (its own `cartModule`, on its own screen). */
 export interface CartSummaryModule extends ScreenModule {
@@ -52,31 +50,27 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
     missingPictures,
     init: () => undefined,
     async read() {
-      const result = await portal.script<unknown>(CART_OPERATIONS.getCart, [], { cacheBust: true });
+      const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
       if (result.kind === 'errorReply') {
-        await dialogs.alert({
-          title: 'Wystąpił błąd',
-          text: result.message,
-          icon: 'error',
-          confirmText: 'Zamknij',
-        });
+        await errorAlert(dialogs, result.message);
         nav.replace('carts');
         return;
       }
       if (result.kind !== 'ok') return;
-      const cart = shownCart(result.data);
+      const cart = result.data;
       record.value = cart;
       deliveryType.value = cart.deliveryType;
       paymentForm.value = cart.paymentForm;
       notes.value = cart.notes;
-      app.setCartValue(cart.netValueRaw);
+      app.setCartValue(cart.netValue);
     },
     imageLoadError(productId) {
       missingPictures.value = new Set([...missingPictures.value, String(productId)]);
     },
     async updateOrderDeliveryData() {
-      const result = await portal.script<CartChangeReply>(
+      const result = await portal.script(
         CART_OPERATIONS.updateOrderDeliveryData,
+        acknowledgement,
         [
           ['deliveryType', deliveryType.value],
           ['paymentForm', paymentForm.value],
@@ -96,7 +90,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
       return approves ? module.confirmOrder() : module.confirmCart();
     },
     async confirmOrder() {
-      const result = await portal.script<ConfirmOrderReply>(CART_OPERATIONS.confirmOrder, [], {
+      const result = await portal.script(CART_OPERATIONS.confirmOrder, acknowledgement, [], {
         cacheBust: true,
       });
       if (result.kind === 'errorReply') {
@@ -112,7 +106,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
       }
     },
     async confirmCart() {
-      const result = await portal.script<CartChangeReply>(CART_OPERATIONS.confirmCart, [], {
+      const result = await portal.script(CART_OPERATIONS.confirmCart, acknowledgement, [], {
         cacheBust: true,
       });
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;

@@ -4,7 +4,7 @@ import { cartCells, CartsView } from './CartsView.tsx';
 
 startScreen({
   page: 'carts',
-  title: 'app.carts',
+  title: 'app.orders',
   create: (context) => createCartsModule(context, cartCells),
   View: CartsView,
   toastMs: 1000,

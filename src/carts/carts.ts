@@ -2,19 +2,18 @@ import type { ComponentChildren } from 'preact';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { asText } from './cartRecord.ts';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
 import {
   CART_OPERATIONS,
   CART_WAITING_STATUS,
-  PRICES_RIGHT,
-  type CartChangeReply,
+  decodeCartPage,
+  decodeNewCart,
+  decodeSetCurrentCart,
   type CartRow,
-  type NewCartReply,
-  type SetCurrentCartReply,
-  type UpdateCartReply,
 } from '../wire/carts.ts';
+import { acknowledgement } from '../wire/decode.ts';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The cells the view draws itself: the name field and the row's buttons. */
 export interface CartCells {
@@ -52,8 +51,6 @@ export interface CartsModule extends ScreenModule {
   cancel(): void;
 }
 
-const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
-
 /** Creates the cart list's module; the price flag is fixed here. */
 export function createCartsModule(context: ScreenContext, cells: CartCells): CartsModule {
   const { portal, nav, dialogs, toasts } = context;
@@ -70,7 +67,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
   const columns: TableColumn<CartRow>[] = [
     {
       data: 'Nazwa',
-      header: { key: 'carts.name', layoutText: 'Nazwa koszyka' },
+      header: { key: 'carts.name' },
       align: 'left',
       width: '10%',
       role: { priority: 1 },
@@ -78,28 +75,28 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     },
     {
       data: 'DataUtworzenia',
-      header: { key: 'carts.createDate', layoutText: 'Data utworzenia' },
+      header: { key: 'carts.createDate' },
       align: 'center',
       width: '2%',
       role: 'wide',
     },
     {
       data: 'Utworzyl',
-      header: { key: 'carts.createdBy', layoutText: 'Utworzył' },
+      header: { key: 'carts.createdBy' },
       align: 'left',
       width: '2%',
       role: 'wide',
     },
     {
       data: 'DataModyfikacji',
-      header: { key: 'carts.updateDate', layoutText: 'Data modyfikacji' },
+      header: { key: 'carts.updateDate' },
       align: 'center',
       width: '2%',
       role: 'wide',
     },
     {
       data: 'LiczbaProduktow',
-      header: { key: 'carts.numberOfProducts', layoutText: 'Liczba produktów' },
+      header: { key: 'carts.numberOfProducts' },
       align: 'right',
       width: '2%',
       role: { priority: 2 },
@@ -108,7 +105,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
   if (showsPrices) {
     columns.push({
       data: 'WartoscNetto',
-      header: { key: 'carts.netValue', layoutText: 'Wartość netto' },
+      header: { key: 'carts.netValue' },
       align: 'right',
       width: '2%',
       role: { priority: 3 },
@@ -141,6 +138,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       errorBox.hide();
       table.value = createServerTable<CartRow>(context, {
         operation: CART_OPERATIONS.cartsTable,
+        decode: decodeCartPage,
         columns,
         order: [0, 'desc'],
         pageLength: 10,
@@ -151,7 +149,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
         rowClass: (row) => (row.Status === CART_WAITING_STATUS ? 'row-marked' : undefined),
         afterDraw(rows) {
           committedNames.clear();
-          for (const row of rows) committedNames.set(row.id, asText(row.Nazwa));
+          for (const row of rows) committedNames.set(row.id, row.Nazwa);
         },
       });
     },
@@ -160,7 +158,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     },
     async newCart() {
       newCartOpen.value = false;
-      const result = await portal.script<NewCartReply>(CART_OPERATIONS.newCart, [
+      const result = await portal.script(CART_OPERATIONS.newCart, acknowledgement, [
         ['cartName', newCartName.value],
       ]);
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
@@ -168,17 +166,17 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       reload();
     },
     async createCart(cartId) {
-      const result = await portal.script<NewCartReply>(CART_OPERATIONS.newCart, [['orderId', cartId]]);
+      const result = await portal.script(CART_OPERATIONS.newCart, decodeNewCart, [['orderId', cartId]]);
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
       if (result.kind === 'errorReply') await dialogs.plainAlert(result.message);
       reload();
-      if (positive(result.data.id)) nav.open('cart');
+      if (result.data.id > 0) nav.open('cart');
     },
     async cartEditForm(cartId, name) {
       const before = committedNames.get(cartId);
       if (before === name) return;
       committedNames.set(cartId, name);
-      const result = await portal.script<UpdateCartReply>(CART_OPERATIONS.updateCart, [
+      const result = await portal.script(CART_OPERATIONS.updateCart, acknowledgement, [
         ['cartId', cartId],
         ['name', name],
       ]);
@@ -198,7 +196,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     async deleteCart() {
       deleteOpen.value = false;
       if (!(deleteId > 0)) return;
-      const result = await portal.script<CartChangeReply>(CART_OPERATIONS.deleteCart, [['cartId', deleteId]]);
+      const result = await portal.script(CART_OPERATIONS.deleteCart, acknowledgement, [['cartId', deleteId]]);
       if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
       reload();
       // A refused deletion must not be announced as done.
@@ -206,10 +204,10 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       else toasts.success('Koszyk został usunięty.');
     },
     async setCurrentCart(cartId) {
-      const result = await portal.script<SetCurrentCartReply>(CART_OPERATIONS.setCurrentCart, [
+      const result = await portal.script(CART_OPERATIONS.setCurrentCart, decodeSetCurrentCart, [
         ['cartId', cartId],
       ]);
-      if (result.kind === 'ok' && positive(result.data.data?.id)) nav.open('cart');
+      if (result.kind === 'ok' && result.data > 0) nav.open('cart');
     },
     cancel() {
       nav.rebuild();

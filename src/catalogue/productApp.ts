@@ -1,24 +1,17 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { PortalResult, QueryParam } from '../frame/portal.ts';
-import { EMPTY_PRODUCT, productDetails, type ProductDetails } from '../frame/product/productDetails.ts';
 import type { ScreenContext } from '../frame/startup.tsx';
 import {
   CATALOGUE_OPERATIONS,
-  PRICE_RIGHT,
-  type ProductCategoriesReply,
-  type ProductRecord,
+  EMPTY_PRODUCT,
+  decodeCategories,
+  decodeProductRecord,
+  type CategoryNode,
+  type ProductDetails,
+  type ShownCategory,
 } from '../wire/catalogue.ts';
-
-/** One category of the browser's list. */
-export interface CategoryEntry {
-  id: number;
-  name: string;
-}
-
-/** The category being shown: the up entry leads to its parent. */
-export interface ShownCategory extends CategoryEntry {
-  parentId: number;
-}
+import { PRICES_RIGHT } from '../wire/common.ts';
+import { acknowledgement } from '../wire/decode.ts';
 
 /** The tabs of the catalogue's product dialog. */
 export type ProductTab = 'info' | 'params' | 'favourites';
@@ -31,7 +24,7 @@ export interface FavouriteProduct extends ProductDetails {
 
 /** The category browser, the filters and the product dialog of the catalogue screen. */
 export interface ProductApp {
-  readonly categories: ReadonlySignal<readonly CategoryEntry[]>;
+  readonly categories: ReadonlySignal<readonly CategoryNode[]>;
   /** Null at the top level. */
   readonly category: ReadonlySignal<ShownCategory | null>;
   /** The category part of the table's filter: empty until the first categories reply. */
@@ -68,44 +61,14 @@ export interface ProductApp {
 
 const EMPTY_FAVOURITE: FavouriteProduct = { ...EMPTY_PRODUCT, favorite: false, favoriteName: '' };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-const wholeNumber = (value: unknown): number | undefined => {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) ? number : undefined;
-};
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-function categoryEntries(data: unknown): CategoryEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((entry: unknown) => {
-    if (!isRecord(entry)) return [];
-    const id = wholeNumber(entry.id);
-    return id === undefined ? [] : [{ id, name: asText(entry.name) }];
-  });
-}
-
-function shownCategory(value: unknown): ShownCategory | null {
-  if (!isRecord(value)) return null;
-  const id = wholeNumber(value.id);
-  if (id === undefined) return null;
-  // A parent the server does not name is the top level.
-  return { id, name: asText(value.name), parentId: wholeNumber(value.parentId) ?? 0 };
-}
-
-const isFavourite = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
-
 /** Whether a favourite change went through: a reply other than a refusal, whatever it holds. */
 const arrived = (result: PortalResult<unknown>) => result.kind === 'ok' || result.kind === 'notJson';
 
 /** Creates the module; it reads the top level of the category tree at once. */
 export function createProductApp(context: ScreenContext): ProductApp {
   const { portal, toasts, app } = context;
-  const showsPrices = app.hasAccessRight(PRICE_RIGHT);
-  const categories = signal<readonly CategoryEntry[]>([]);
+  const showsPrices = app.hasAccessRight(PRICES_RIGHT);
+  const categories = signal<readonly CategoryNode[]>([]);
   const category = signal<ShownCategory | null>(null);
   const categoryValue = signal<number | ''>('');
   const favoritesFilter = signal(false);
@@ -119,15 +82,13 @@ export function createProductApp(context: ScreenContext): ProductApp {
   let reloadTable: (() => void) | undefined;
 
   async function read(categoryId: number): Promise<void> {
-    const result = await portal.script<Partial<ProductCategoriesReply> | null>(
-      CATALOGUE_OPERATIONS.productCategories,
-      [['parent', categoryId]],
-    );
+    const result = await portal.script(CATALOGUE_OPERATIONS.productCategories, decodeCategories, [
+      ['parent', categoryId],
+    ]);
     if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
-    const reply = isRecord(result.data) ? result.data : {};
-    const shown = shownCategory(reply.category);
+    const shown = result.data.category;
     batch(() => {
-      categories.value = categoryEntries(reply.data);
+      categories.value = result.data.categories;
       category.value = shown;
       categoryValue.value = shown?.id ?? 0;
     });
@@ -137,7 +98,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
   const refresh = () => read(category.value?.id ?? 0);
 
   async function readProduct(productId: number, chosenTab?: ProductTab): Promise<void> {
-    const result = await portal.script<Partial<ProductRecord> | null>(CATALOGUE_OPERATIONS.getProduct, [
+    const result = await portal.script(CATALOGUE_OPERATIONS.getProduct, decodeProductRecord, [
       ['productId', productId],
     ]);
     if (result.kind === 'errorReply') {
@@ -146,13 +107,9 @@ export function createProductApp(context: ScreenContext): ProductApp {
       return;
     }
     if (result.kind !== 'ok') return;
-    const reply = isRecord(result.data) ? result.data : {};
     batch(() => {
-      product.value = {
-        ...productDetails(reply),
-        favorite: isFavourite(reply.favorite),
-        favoriteName: asText(reply.favoriteName),
-      };
+      // The record also carries what only the product page reads; the dialog ignores it.
+      product.value = result.data;
       ownName.value = product.value.favoriteName;
       if (chosenTab !== undefined) tab.value = chosenTab;
       dialogOpen.value = true;
@@ -175,7 +132,9 @@ export function createProductApp(context: ScreenContext): ProductApp {
   }
 
   async function switchFavorites(productId: number, followUp?: () => Promise<void>): Promise<void> {
-    const result = await portal.script(CATALOGUE_OPERATIONS.switchFavorites, [['productId', productId]]);
+    const result = await portal.script(CATALOGUE_OPERATIONS.switchFavorites, acknowledgement, [
+      ['productId', productId],
+    ]);
     if (refusedChange(result)) return;
     if (!arrived(result)) return;
     const reread = afterFavouriteChange(productId);
@@ -225,7 +184,7 @@ export function createProductApp(context: ScreenContext): ProductApp {
       switchFavorites(productId, () => readProduct(productId, chosenTab)),
     switchFavorites,
     async saveFavoriteName(productId, name) {
-      const result = await portal.script(CATALOGUE_OPERATIONS.saveFavoriteName, [
+      const result = await portal.script(CATALOGUE_OPERATIONS.saveFavoriteName, acknowledgement, [
         ['productId', productId],
         ['productName', name ?? ''],
       ]);

@@ -13,13 +13,8 @@ export interface ProductCellActions {
 
 /** Whether a row's mark says favourite. */
 export function isFavouriteRow(row: ProductRow): boolean {
-  // Servers send the mark as text or as a number.
-  const mark: unknown = row.CzyUlubiony;
-  return mark === '1' || mark === 1;
+  return row.CzyUlubiony === '1';
 }
-
-const asText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The table's columns; without the price right the price column is not part of the table at all. */
 export function productColumns(showsPrices: boolean, actions: ProductCellActions): TableColumn<ProductRow>[] {
@@ -31,7 +26,7 @@ export function productColumns(showsPrices: boolean, actions: ProductCellActions
       width: '1%',
       orderable: false,
       role: { priority: 1 },
-      cell: (row) => <RowPicture src={actions.pictureAddress(row.id)} alt={asText(row.Nazwa)} />,
+      cell: (row) => <RowPicture src={actions.pictureAddress(row.id)} alt={row.Nazwa} />,
     },
     { data: 'Kod', header: { key: 'products.code' }, align: 'left', width: '2%', role: 'wide' },
     {
@@ -44,9 +39,9 @@ export function productColumns(showsPrices: boolean, actions: ProductCellActions
         const favourite = isFavouriteRow(row);
         return (
           <NameCell
-            name={asText(row.Nazwa)}
+            name={row.Nazwa}
             favourite={favourite}
-            ownName={asText(row.NazwaWlasna)}
+            ownName={row.NazwaWlasna}
             onOpen={() => actions.openDetails(row.id)}
             onStar={() => actions.star(row.id, favourite)}
           />

@@ -8,11 +8,13 @@ import type { ProductApp } from './productApp.ts';
 import { productColumns } from './productColumns.tsx';
 import {
   CATALOGUE_OPERATIONS,
-  PRICE_RIGHT,
-  type AddToCartReply,
+  decodeAddToCart,
+  decodeProductPage,
   type ProductRow,
 } from '../wire/catalogue.ts';
+import { errorAlert } from '../frame/ui/errorAlert.ts';
 import { createSearchDebounce } from './searchDebounce.ts';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The product table's logic: its set-up, the search debounce and adding to the cart. */
 export interface ProductsModule extends ScreenModule {
@@ -30,27 +32,22 @@ export function createProductsModule(context: ScreenContext, productApp: Product
   const { portal, dialogs, toasts, app } = context;
   const errorBox = createErrorBox();
   const pageLength = storedPageLength(context.store);
-  const showsPrices = app.hasAccessRight(PRICE_RIGHT);
+  const showsPrices = app.hasAccessRight(PRICES_RIGHT);
   const table = signal<ServerTable<ProductRow> | null>(null);
 
   async function addToCart(productId: number, quantity: string): Promise<void> {
-    const result = await portal.script<AddToCartReply | null>(CATALOGUE_OPERATIONS.addToCart, [
+    const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
       ['productId', productId],
       ['quantity', quantity],
     ]);
     if (result.kind === 'errorReply') {
-      void dialogs.alert({
-        title: 'Wystąpił błąd',
-        text: result.message,
-        icon: 'error',
-        confirmText: 'Zamknij',
-      });
+      void errorAlert(dialogs, result.message);
       return;
     }
     if (result.kind !== 'ok') return;
-    const netValue: unknown = result.data?.cart?.netValue;
+    const { netValue } = result.data;
     // A reply without a value leaves the stored one alone rather than clearing the badge.
-    if (typeof netValue === 'string' || typeof netValue === 'number') app.setCartValue(netValue);
+    if (netValue !== undefined) app.setCartValue(netValue);
     toasts.success('Dodano do koszyka.');
   }
 
@@ -73,6 +70,7 @@ export function createProductsModule(context: ScreenContext, productApp: Product
       });
       table.value = createServerTable<ProductRow>(context, {
         operation: CATALOGUE_OPERATIONS.productTable,
+        decode: decodeProductPage,
         columns,
         order: [1, 'asc'],
         pageLength,
@@ -82,7 +80,7 @@ export function createProductsModule(context: ScreenContext, productApp: Product
         extraParams: () => productApp.filterParams(),
         onSearchInput: (text) => search.typed(text),
         errorBox,
-        rowKey: (row, index) => (typeof row.id === 'number' ? row.id : `row-${index}`),
+        rowKey: (row) => row.id,
       });
       productApp.attachTable(() => void table.value?.reload());
     },

@@ -31,6 +31,7 @@ export function createGeneralSaleTermsModule(context: ScreenContext): GeneralSal
       case 'httpError':
       case 'offline':
       case 'notJson':
+      case 'badShape':
         reportFailure(reply, {
           nav: context.nav,
           errorBox,

@@ -1,40 +1,24 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import type { UserContext } from '../wire/account.ts';
+import { storeAccountManager } from '../frame/app.ts';
+import type { ScreenContext } from '../frame/startup.tsx';
+import { BLANK_PROFILE, decodeUserContext, type UserProfile } from '../wire/account.ts';
+import { MANAGE_USERS_RIGHT } from '../wire/common.ts';
 import {
   COMPANY_OPERATIONS,
-  MANAGE_USERS_RIGHT,
-  type ChangeCompanyReply,
+  decodeCompanyChange,
+  decodeRightsUpdate,
+  decodeUsers,
+  type CompanyChange,
   type CompanyRow,
   type NotificationEntry,
   type RightEntry,
-  type UpdateAccessRightsReply,
-  type UpdateNotificationReply,
   type UserEntry,
-  type UsersReply,
 } from '../wire/company.ts';
-import type { ScreenContext } from '../frame/startup.tsx';
-
-/** The user's own profile as the screen shows it; blank until the first reply. */
-export interface Profile {
-  id: number | string | undefined;
-  userName: string;
-  userSurname: string;
-  userEmail: string;
-  currentCompany: { id: number | string; name: string };
-}
-
-/** The blank profile shown before the first reply. */
-export const BLANK_PROFILE: Profile = {
-  id: undefined,
-  userName: '',
-  userSurname: '',
-  userEmail: '',
-  currentCompany: { id: 0, name: '' },
-};
+import { acknowledgement } from '../wire/decode.ts';
 
 /** The user screen's data and actions. */
 export interface UserApp {
-  readonly profile: ReadonlySignal<Profile>;
+  readonly profile: ReadonlySignal<UserProfile>;
   readonly users: ReadonlySignal<readonly UserEntry[]>;
   readonly rights: ReadonlySignal<readonly RightEntry[]>;
   readonly notifications: ReadonlySignal<readonly NotificationEntry[]>;
@@ -63,59 +47,10 @@ export interface UserApp {
 const sameId = (a: number | string | undefined, b: number | string | undefined) =>
   a !== undefined && b !== undefined && String(a) === String(b);
 
-const text = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-/** The profile a `userContext` reply gives; fields it lacks are blank. */
-export function profileOf(reply: UserContext | null | undefined): Profile {
-  const company: unknown = reply?.currentCompany;
-  return {
-    id: isId(reply?.id) ? reply.id : undefined,
-    userName: text(reply?.userName),
-    userSurname: text(reply?.userSurname),
-    userEmail: text(reply?.userEmail),
-    currentCompany: {
-      id: isRecord(company) && isId(company.id) ? company.id : 0,
-      name: isRecord(company) ? text(company.name) : '',
-    },
-  };
-}
-
-// A list field that is absent or not a list counts as empty; entries without their key are left out.
-const keyedEntries = (value: unknown): { key: string; name: string }[] =>
-  Array.isArray(value)
-    ? value
-        .filter(isRecord)
-        .flatMap((entry) =>
-          typeof entry.key === 'string' ? [{ key: entry.key, name: text(entry.name) }] : [],
-        )
-    : [];
-
-const userEntries = (value: unknown): UserEntry[] =>
-  Array.isArray(value)
-    ? value.filter(isRecord).flatMap((entry): UserEntry[] => {
-        if (!isId(entry.id)) return [];
-        const user: UserEntry = {
-          id: entry.id,
-          name: text(entry.name),
-          surname: text(entry.surname),
-          email: text(entry.email),
-        };
-        if (Array.isArray(entry.accessRights)) user.accessRights = texts(entry.accessRights);
-        return [user];
-      })
-    : [];
-
 /** Creates the screen's data module; it reads nothing until `read` is called. */
 export function createUserApp(context: ScreenContext): UserApp {
   const { portal, store, app, toasts } = context;
-  const profile = signal<Profile>(BLANK_PROFILE);
+  const profile = signal<UserProfile>(BLANK_PROFILE);
   const users = signal<readonly UserEntry[]>([]);
   const rights = signal<readonly RightEntry[]>([]);
   const notifications = signal<readonly NotificationEntry[]>([]);
@@ -130,22 +65,20 @@ export function createUserApp(context: ScreenContext): UserApp {
   };
 
   async function readProfile() {
-    const reply = await portal.rest<UserContext>('userContext');
+    const reply = await portal.rest('userContext', decodeUserContext);
     if (reply.kind !== 'ok') return;
-    profile.value = profileOf(reply.data);
+    profile.value = reply.data;
     markCurrentCompany();
   }
 
   async function readUsers() {
-    const reply = await portal.script<UsersReply>(COMPANY_OPERATIONS.getUsers);
+    const reply = await portal.script(COMPANY_OPERATIONS.getUsers, decodeUsers);
     if (reply.kind !== 'ok') return;
-    const data: unknown = reply.data;
-    const fields = isRecord(data) ? data : {};
     batch(() => {
-      users.value = userEntries(fields.users);
-      rights.value = keyedEntries(fields.accessRights);
-      notifications.value = keyedEntries(fields.notifications);
-      currentUserNotifications.value = texts(fields.currentUserNotifications);
+      users.value = reply.data.users;
+      rights.value = reply.data.accessRights;
+      notifications.value = reply.data.notifications;
+      currentUserNotifications.value = reply.data.currentUserNotifications;
     });
   }
 
@@ -153,20 +86,12 @@ export function createUserApp(context: ScreenContext): UserApp {
     await Promise.all([readProfile(), readUsers()]);
   };
 
-  function storeCompanyChange(reply: ChangeCompanyReply) {
+  function storeCompanyChange(reply: CompanyChange) {
     // A reply that does not name the company cannot be told from a broken one: nothing of it is stored.
-    if (typeof reply.companyName !== 'string' || reply.companyName === '') return;
+    if (reply.companyName === '') return;
     store.write('companyName', reply.companyName);
-    const manager: unknown = reply.accountManager;
-    if (isRecord(manager)) {
-      store.write('accountManagerName', `${text(manager.name)} ${text(manager.surname)}`);
-      store.write('accountManagerPhone', text(manager.phone));
-    } else {
-      store.write('accountManagerName', 'brak');
-      store.write('accountManagerPhone', '');
-    }
-    const cart: unknown = reply.cart;
-    if (isRecord(cart) && 'netValue' in cart) app.setCartValue(cart.netValue);
+    storeAccountManager(store, reply.accountManager);
+    if (reply.cartValue !== undefined) app.setCartValue(reply.cartValue);
     else app.reload();
   }
 
@@ -180,12 +105,11 @@ export function createUserApp(context: ScreenContext): UserApp {
     read,
     async changeCompany(companyId) {
       highlightedCompany.value = null;
-      const reply = await portal.script<ChangeCompanyReply>(
+      const reply = await portal.script(
         COMPANY_OPERATIONS.changeCompany,
+        decodeCompanyChange,
         [['companyId', companyId]],
-        {
-          cacheBust: true,
-        },
+        { cacheBust: true },
       );
       if (reply.kind !== 'ok' && reply.kind !== 'errorReply') return;
       const reading = read();
@@ -203,8 +127,9 @@ export function createUserApp(context: ScreenContext): UserApp {
     isOwnAccount: (user) => sameId(user.id, profile.value.id),
     canSwitch: (user, code) => !(code === MANAGE_USERS_RIGHT && sameId(user.id, profile.value.id)),
     async updateAccessRight(user, code) {
-      const reply = await portal.script<UpdateAccessRightsReply>(
+      const reply = await portal.script(
         COMPANY_OPERATIONS.updateAccessRights,
+        decodeRightsUpdate,
         [
           ['id', user.id],
           ['accessRight', code],
@@ -214,14 +139,15 @@ export function createUserApp(context: ScreenContext): UserApp {
       if (reply.kind === 'errorReply') toasts.error(reply.message);
       else if (reply.kind === 'ok') {
         toasts.success('Zaktualizowano.');
-        const own: unknown = isRecord(reply.data) ? reply.data.accessRights : undefined;
-        if (Array.isArray(own)) store.write('accessRights', JSON.stringify(texts(own)));
+        const own = reply.data.ownRights;
+        if (own !== undefined) store.write('accessRights', JSON.stringify(own));
       } else return;
       await read();
     },
     async updateNotification(code) {
-      const reply = await portal.script<UpdateNotificationReply>(
+      const reply = await portal.script(
         COMPANY_OPERATIONS.updateNotification,
+        acknowledgement,
         [['notification', code]],
         { cacheBust: true },
       );

@@ -18,7 +18,7 @@ describe('stored access rights', () => {
     const { context, store } = fakeContext({ rights: ['CENY.PRZEGLAD'] });
     store.write('accessRights', '[]');
     expect(context.app.hasAccessRight('CENY.PRZEGLAD')).toBe(true);
-    expect(context.app.hasAccessRight('CENY')).toBe(false);
+    expect(context.app.hasAccessRight('ROZLICZENIA.PRZEGLAD')).toBe(false);
   });
 });
 

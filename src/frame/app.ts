@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { UserContext } from '../wire/account.ts';
+import type { AccessRightCode, ManagerContact } from '../wire/common.ts';
+import { acknowledgement } from '../wire/decode.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';
 import type { ScreenTraits } from './screens.ts';
@@ -19,12 +20,11 @@ export interface AppModule {
   preInit(): void;
   /** Second start step: session guard, user block and badge. */
   init(): void;
-  hasAccessRight(code: string): boolean;
+  hasAccessRight(code: AccessRightCode): boolean;
   /** Replaces the in-memory list; the store is not written. */
   setAccessRights(codes?: readonly string[] | null): void;
   /** Stores the cart value (absent, empty or zero as the empty text) and refreshes the user block and badge. */
   setCartValue(value: unknown): void;
-  storeRead(key: StoreKey): string | undefined;
   storeWrite(key: StoreKey, text: string): void;
   /** Refreshes the user block and the cart badge from the store. */
   reload(): void;
@@ -69,6 +69,12 @@ export function cartValueText(value: unknown): string {
   return trimmed === '' || numeric === 0 ? '' : value;
 }
 
+/** Stores the account manager for the user block: name and surname, or "brak" when the reply names none. */
+export function storeAccountManager(store: KeyValueStore, manager: ManagerContact | null): void {
+  store.write('accountManagerName', manager ? `${manager.name} ${manager.surname}` : 'brak');
+  store.write('accountManagerPhone', manager ? manager.phone : '');
+}
+
 /** Creates the frame's module of one screen. */
 export function createAppModule(deps: AppDeps): AppModule {
   const { store, traits } = deps;
@@ -97,7 +103,8 @@ export function createAppModule(deps: AppDeps): AppModule {
 
   const runGuard = async () => {
     let loggedIn = store.read('loggedIn') === '1' || traits.open;
-    const reply = await deps.portal.rest<UserContext>('userContext', { acceptLanguage: true });
+    // The guard reads nothing of a successful reply, so any JSON confirms the session.
+    const reply = await deps.portal.rest('userContext', acknowledgement, { acceptLanguage: true });
     if (reply.kind !== 'ok' && reply.kind !== 'errorReply') loggedIn = false;
     const stays = traits.open || loggedIn;
     if (stays) contentShown.value = true;
@@ -122,7 +129,6 @@ export function createAppModule(deps: AppDeps): AppModule {
       store.write('cartValue', cartValueText(value));
       reload();
     },
-    storeRead: (key) => store.read(key),
     storeWrite: (key, text) => store.write(key, text),
     reload,
     toggleMenu() {

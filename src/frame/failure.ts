@@ -29,13 +29,8 @@ export interface FailureTarget {
   communicationError: string;
 }
 
-/** 401 replaces the screen by the login screen; any other failure puts the communication error text in the box. */
+/** 401 replaces the screen by the login screen; any other failure (a reply of the wrong shape included) puts the communication error text in the box. */
 export function reportFailure(failure: TransportFailure, target: FailureTarget): void {
   if (failure.kind === 'unauthorized') target.nav.replace('login');
   else target.errorBox.show(target.communicationError);
-}
-
-/** 401 replaces the screen by the login screen; other failures show nothing. */
-export function loginOnUnauthorized(failure: TransportFailure, nav: Navigation): void {
-  if (failure.kind === 'unauthorized') nav.replace('login');
 }

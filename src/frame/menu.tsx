@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { Banknote, FileText, List, LogOut, Menu, QrCode, ShoppingCart, User } from 'lucide-preact';
-import type { AccessRightCode } from '../wire/common.ts';
+import { ORDERS_RIGHT, PAYMENTS_RIGHT, PRICES_RIGHT, type AccessRightCode } from '../wire/common.ts';
 import type { AppModule } from './app.ts';
 import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';
@@ -19,8 +19,8 @@ export interface MenuEntry {
 /** The side menu's entries, in their order. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { name: 'products', opens: 'products', icon: QrCode, children: ['product'] },
-  { name: 'payments', opens: 'payments', icon: Banknote, right: 'ROZLICZENIA.PRZEGLAD', children: [] },
-  { name: 'orders', opens: 'orders', icon: List, right: 'ZAMOWIENIA.PRZEGLAD', children: ['order'] },
+  { name: 'payments', opens: 'payments', icon: Banknote, right: PAYMENTS_RIGHT, children: [] },
+  { name: 'orders', opens: 'orders', icon: List, right: ORDERS_RIGHT, children: ['order'] },
   { name: 'carts', opens: 'carts', icon: ShoppingCart, children: ['cart', 'cartSummary'] },
   { name: 'user', opens: 'user', icon: User, children: [] },
   { name: 'generalSaleTerms', opens: 'generalSaleTerms', icon: FileText, children: [] },
@@ -67,7 +67,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
   useNarrowWindowClass();
   const block = app.userBlock.value;
   const entries = visibleEntries(app, page);
-  const showsBadge = app.hasAccessRight('CENY.PRZEGLAD');
+  const showsBadge = app.hasAccessRight(PRICES_RIGHT);
   return (
     <div class={`frame ${app.menuToggled.value ? 'mini-navbar' : ''}`}>
       <nav class="side-menu" aria-label="Menu">

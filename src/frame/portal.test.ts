@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { portalConfig } from './config.ts';
+import { acknowledgement, objectReply } from '../wire/decode.ts';
 import { createPortalClient, encodeQuery } from './portal.ts';
 
 function clientWith(reply: () => Promise<Response>, language: string | undefined = 'pl') {
@@ -39,7 +40,10 @@ describe('portal client', () => {
 
   it('sends script calls in order with the cache-busting suffix, cookies and the language', async () => {
     const { client, fetchImpl } = clientWith(json({ data: [] }));
-    await client.script('getProduct', [['id', 5]], { acceptLanguage: true, cacheBust: true });
+    await client.script('getProduct', acknowledgement, [['id', 5]], {
+      acceptLanguage: true,
+      cacheBust: true,
+    });
     const [address, init] = fetchImpl.mock.calls[0]!;
     expect(address).toBe(
       'https://b2b.example/scripts/tarvik/products.jsp?function=getProduct&id=5&_1700000000123',
@@ -49,7 +53,10 @@ describe('portal client', () => {
 
   it('sends REST bodies as JSON and leaves the language out unless asked', async () => {
     const { client, fetchImpl } = clientWith(json({}));
-    await client.rest('login', { method: 'POST', body: { userName: 'a@b.pl', password: 'x' } });
+    await client.rest('login', acknowledgement, {
+      method: 'POST',
+      body: { userName: 'a@b.pl', password: 'x' },
+    });
     const [address, init] = fetchImpl.mock.calls[0]!;
     expect(address).toBe('https://b2b.example/rest/public/portal/v1/login');
     expect(init?.body).toBe('{"userName":"a@b.pl","password":"x"}');
@@ -61,7 +68,11 @@ describe('portal client', () => {
 
   it('sends a raw form value as it is, without JSON', async () => {
     const { client, fetchImpl } = clientWith(json({}));
-    await client.rest('activate', { method: 'PUT', formText: 'a%252Fb', acceptLanguage: true });
+    await client.rest('activate', acknowledgement, {
+      method: 'PUT',
+      formText: 'a%252Fb',
+      acceptLanguage: true,
+    });
     const [, init] = fetchImpl.mock.calls[0]!;
     expect(init?.body).toBe('a%252Fb');
     expect(init?.headers).toEqual({
@@ -71,8 +82,14 @@ describe('portal client', () => {
     });
   });
 
+  // A reader of an object reply with one number field: what most calls' decoders look like.
+  const valueReply = objectReply((reply) => ({ value: reply.number('value') }));
+
   it.each([
     ['a success', json({ value: 1 }), { kind: 'ok', data: { value: 1 } }],
+    ['a null body', json(null), { kind: 'badShape', status: 200 }],
+    ['a list body', json([{ value: 1 }]), { kind: 'badShape', status: 200 }],
+    ['an error reply of the wrong shape', json(7), { kind: 'badShape' }],
     ['an error reply', json({ error: 'Brak towaru' }), { kind: 'errorReply', message: 'Brak towaru' }],
     ['an empty error', json({ error: '' }), { kind: 'ok' }],
     ['401', json({ error: 'x' }, 401), { kind: 'unauthorized' }],
@@ -81,6 +98,6 @@ describe('portal client', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'offline' }],
   ])('tells %s apart', async (_name, reply, expected) => {
     const { client } = clientWith(reply);
-    expect(await client.script('x')).toMatchObject(expected);
+    expect(await client.script('x', valueReply)).toMatchObject(expected);
   });
 });

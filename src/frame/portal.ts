@@ -1,9 +1,10 @@
+import type { Decoder } from '../wire/decode.ts';
 import type { PortalConfig } from './config.ts';
 
 /** One query parameter; the order of a list is the order on the wire. */
 export type QueryParam = readonly [name: string, value: string | number];
 
-/** What became of a request: its data, or which kind of failure happened. */
+/** What became of a request: its decoded data, or which kind of failure happened. */
 export type PortalResult<T> =
   | { kind: 'ok'; data: T }
   /** A success reply whose JSON carries a non-empty `error` text for the user. */
@@ -11,7 +12,9 @@ export type PortalResult<T> =
   | { kind: 'unauthorized' }
   | { kind: 'httpError'; status: number }
   | { kind: 'offline' }
-  | { kind: 'notJson'; status: number };
+  | { kind: 'notJson'; status: number }
+  /** A reply that is JSON but not of the shape the call's decoder reads. */
+  | { kind: 'badShape'; status: number };
 
 /** What became of a binary download: its bytes whatever the status, or why there are none. */
 export type BinaryResult =
@@ -36,14 +39,20 @@ export interface ScriptOptions {
   cacheBust?: boolean;
 }
 
-/** Every request to the portal server goes through this client. */
+/**
+ * Every request to the portal server goes through this client. Each JSON call names the decoder of its
+ * reply (`src/wire/`), so a result's data is always of its type; nothing a server sends makes a call throw.
+ */
 export interface PortalClient {
   readonly config: PortalConfig;
-  rest<T>(path: string, options?: RestOptions): Promise<PortalResult<T>>;
+  /** A REST call below `apiUrl`. */
+  rest<T>(path: string, decode: Decoder<T>, options?: RestOptions): Promise<PortalResult<T>>;
   /** A REST call whose reply is text (the formatted documents). */
   restText(path: string, options?: RestOptions): Promise<PortalResult<string>>;
+  /** A script-endpoint call: the operation, then its parameters in their order on the wire. */
   script<T>(
     operation: string,
+    decode: Decoder<T>,
     params?: readonly QueryParam[],
     options?: ScriptOptions,
   ): Promise<PortalResult<T>>;
@@ -102,7 +111,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
     }
   }
 
-  async function readJson<T>(response: Response | undefined): Promise<PortalResult<T>> {
+  async function readJson<T>(response: Response | undefined, decode: Decoder<T>): Promise<PortalResult<T>> {
     if (response === undefined) return { kind: 'offline' };
     if (response.status === 401) return { kind: 'unauthorized' };
     if (!response.ok) return { kind: 'httpError', status: response.status };
@@ -112,9 +121,12 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
     } catch {
       return { kind: 'notJson', status: response.status };
     }
+    const decoded = decode(data);
+    if (decoded === undefined) return { kind: 'badShape', status: response.status };
     const message = errorText(data);
-    if (message !== undefined) return { kind: 'errorReply', message, data: data as T };
-    return { kind: 'ok', data: data as T };
+    return message === undefined
+      ? { kind: 'ok', data: decoded }
+      : { kind: 'errorReply', message, data: decoded };
   }
 
   function restInit(options: RestOptions, accept?: string): RequestInit {
@@ -134,8 +146,8 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
 
   return {
     config: deps.config,
-    async rest<T>(path: string, options: RestOptions = {}) {
-      return readJson<T>(await send(deps.config.apiUrl + path, restInit(options)));
+    async rest<T>(path: string, decode: Decoder<T>, options: RestOptions = {}) {
+      return readJson(await send(deps.config.apiUrl + path, restInit(options)), decode);
     },
     async restText(path, options = {}) {
       const response = await send(deps.config.apiUrl + path, restInit(options, 'text/html, text/plain'));
@@ -144,10 +156,18 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
       if (!response.ok) return { kind: 'httpError', status: response.status };
       return { kind: 'ok', data: await response.text() };
     },
-    async script<T>(operation: string, params: readonly QueryParam[] = [], options: ScriptOptions = {}) {
+    async script<T>(
+      operation: string,
+      decode: Decoder<T>,
+      params: readonly QueryParam[] = [],
+      options: ScriptOptions = {},
+    ) {
       let address = scriptAddress(operation, params);
       if (options.cacheBust) address += `&_${now()}`;
-      return readJson<T>(await send(address, { method: 'GET', headers: headers(options.acceptLanguage) }));
+      return readJson(
+        await send(address, { method: 'GET', headers: headers(options.acceptLanguage) }),
+        decode,
+      );
     },
     scriptAddress,
     async binary(address) {

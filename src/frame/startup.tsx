@@ -50,7 +50,7 @@ export interface ScreenDefinition<M extends ScreenModule> {
   page: PageName;
   create(context: ScreenContext): M;
   View: ComponentType<ScreenViewProps<M>>;
-  /** The catalogue key of the screen's title; a missing key leaves the page's own title. */
+  /** The catalogue key of the screen's title; a key the catalogue lacks leaves the title empty. */
   title?: TextKey;
   /** Display time of the screen's toasts. */
   toastMs?: number;
@@ -92,7 +92,7 @@ export function startScreen<M extends ScreenModule>(
   const { app, traits } = context;
   if (traits.open) globalThis.skipCheckLoggedIn = true;
   document.documentElement.lang = context.t.language;
-  if (definition.title) document.title = context.t.text(definition.title, document.title);
+  if (definition.title) document.title = context.t.text(definition.title);
 
   const storedLanguage = signal<string | undefined>(undefined);
   app.preInit();
@@ -131,6 +131,7 @@ export function startScreen<M extends ScreenModule>(
   };
   render(<Screen />, root);
 
+  if (traits.storesDefaultLanguage) context.common.setDefaultLanguage();
   if (traits.startsBeforeFrame) module.init();
   app.init();
   storedLanguage.value = context.store.read('language');

@@ -11,6 +11,7 @@ export type StoreKey =
   | 'accessRights'
   | 'language'
   | 'miniNavbar'
+  // Spelled as the portal names it.
   | 'dataTablePageLenth'
   | `tableState.${string}`;
 

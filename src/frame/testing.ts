@@ -12,6 +12,7 @@ import type {
   ScriptOptions,
 } from './portal.ts';
 import { encodeQuery } from './portal.ts';
+import type { Decoder } from '../wire/decode.ts';
 import { SCREEN_TRAITS, type PageName } from './screens.ts';
 import type { ScreenContext } from './startup.tsx';
 import { memoryStore, type StoreKey } from './store.ts';
@@ -47,21 +48,30 @@ export function fakePortal(): FakePortal {
   const handlers = new Map<string, Reply | ((call: RecordedCall) => Reply)>();
   const binaries = new Map<string, BinaryResult>();
   const calls: RecordedCall[] = [];
-  const answer = (call: RecordedCall): Promise<PortalResult<never>> => {
+  // Replies pass through the call's real decoder, as the portal client does.
+  const answer = async <T>(call: RecordedCall, decode: Decoder<T>): Promise<PortalResult<T>> => {
     calls.push(call);
     const handler = handlers.get(call.target);
-    const reply = typeof handler === 'function' ? handler(call) : (handler ?? { kind: 'offline' as const });
-    return Promise.resolve(reply) as Promise<PortalResult<never>>;
+    const reply = await (typeof handler === 'function'
+      ? handler(call)
+      : (handler ?? { kind: 'offline' as const }));
+    if (reply.kind !== 'ok' && reply.kind !== 'errorReply') return reply;
+    const data = decode(reply.data);
+    if (data === undefined) return { kind: 'badShape', status: 200 };
+    return { ...reply, data };
   };
   return {
     config,
     calls,
     on: (target, reply) => handlers.set(target, reply),
     onBinary: (address, result) => binaries.set(address, result),
-    rest: (path, options = {}) => answer({ door: 'rest', target: path, params: [], options }),
-    restText: (path, options = {}) => answer({ door: 'rest', target: path, params: [], options }),
-    script: (operation, params = [], options = {}) =>
-      answer({ door: 'script', target: operation, params, options }),
+    rest: (path, decode, options = {}) => answer({ door: 'rest', target: path, params: [], options }, decode),
+    restText: (path, options = {}) =>
+      answer({ door: 'rest', target: path, params: [], options }, (data) =>
+        typeof data === 'string' ? data : undefined,
+      ),
+    script: (operation, decode, params = [], options = {}) =>
+      answer({ door: 'script', target: operation, params, options }, decode),
     scriptAddress: (operation, params = []) =>
       `${config.scriptUrl}?${encodeQuery([['function', operation], ...params])}`,
     binary: (address) => {

@@ -3,20 +3,17 @@ import { DownloadLink } from '../frame/download/DownloadLink.tsx';
 import type { TextKey } from '../frame/i18n.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
-import type { OrderRecord } from '../wire/orders.ts';
-import { displayValue } from './displayValue.ts';
+import { EMPTY_ORDER } from '../wire/orders.ts';
 import type { OrderModule } from './orderModule.ts';
 import './orders.scss';
 
-const list = <T,>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
-
-function Pair({ label, value, nowrap = false }: { label: string; value: unknown; nowrap?: boolean }) {
+function Pair({ label, value, nowrap = false }: { label: string; value: string; nowrap?: boolean }) {
   return (
     <div class="order-pair">
       <span class="order-label">
         {label}:{'\u00a0'}
       </span>
-      <span class={nowrap ? 'text-nowrap' : undefined}>{displayValue(value)}</span>
+      <span class={nowrap ? 'text-nowrap' : undefined}>{value}</span>
     </div>
   );
 }
@@ -24,13 +21,13 @@ function Pair({ label, value, nowrap = false }: { label: string; value: unknown;
 /** The order details: header blocks, positions, invoices, shipments, files and the two buttons. */
 export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
   const t = (key: TextKey) => context.t.text(key);
-  const order: Partial<OrderRecord> = module.order.value ?? {};
-  const manager = order.accountManager ?? undefined;
-  const email = displayValue(manager?.email);
+  const order = module.order.value ?? EMPTY_ORDER;
+  const manager = order.accountManager;
+  const email = manager.email;
   return (
     <section class="box order-box">
       <h1 class="box-title">
-        {t('order.order')} {displayValue(order.originalNumber)}
+        {t('order.order')} {order.originalNumber}
       </h1>
       <div class="box-content">
         <ErrorBoxView box={module.errorBox} />
@@ -38,9 +35,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
           <div class="col-md-4">
             <div class="order-label">{t('order.customer')}</div>
             <address class="mb-0">
-              <strong>{displayValue(order.companyName)}</strong>
+              <strong>{order.companyName}</strong>
               <br />
-              {displayValue(order.deliveryAddress)}
+              {order.deliveryAddress}
             </address>
           </div>
           <div class="col-md-4">
@@ -54,7 +51,7 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
             <Pair label={t('order.orderDate')} value={order.date} nowrap />
             <Pair label={t('order.status')} value={order.status} />
             <Pair label={t('order.realizationDate')} value={order.realizationDate} nowrap />
-            <Pair label={t('order.accountManager')} value={manager?.name} />
+            <Pair label={t('order.accountManager')} value={manager.name} />
             {email !== '' && (
               <div class="order-pair">
                 <a href={`mailto:${email}`}>{email}</a>
@@ -84,13 +81,13 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
               </tr>
             </thead>
             <tbody>
-              {list(order.positions).map((line, index) => {
-                const reference = displayValue(line.productReference);
+              {order.positions.map((line, index) => {
+                const reference = line.productReference;
                 return (
                   <tr key={index}>
-                    <td class="text-end">{displayValue(line.position)}</td>
+                    <td class="text-end">{line.position}</td>
                     <td class="order-product">
-                      {displayValue(line.productName)}
+                      {line.productName}
                       {reference !== '' && (
                         <>
                           <br />
@@ -98,10 +95,10 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                         </>
                       )}
                     </td>
-                    <td class="text-end">{displayValue(line.quantity)}</td>
-                    <td>{displayValue(line.measureUnit)}</td>
-                    <td class="text-end text-nowrap">{displayValue(line.netPrice)}</td>
-                    <td class="text-end text-nowrap">{displayValue(line.grossPrice)}</td>
+                    <td class="text-end">{line.quantity}</td>
+                    <td>{line.measureUnit}</td>
+                    <td class="text-end text-nowrap">{line.netPrice}</td>
+                    <td class="text-end text-nowrap">{line.grossPrice}</td>
                   </tr>
                 );
               })}
@@ -124,13 +121,13 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                 </tr>
               </thead>
               <tbody>
-                {list(order.invoices).map((invoice, index) => {
+                {order.invoices.map((invoice, index) => {
                   const link = module.invoiceLink(invoice);
                   return (
                     <tr key={index}>
-                      <td class="text-nowrap">{displayValue(invoice.number)}</td>
-                      <td class="text-center text-nowrap">{displayValue(invoice.createDate)}</td>
-                      <td>{displayValue(invoice.currency)}</td>
+                      <td class="text-nowrap">{invoice.number}</td>
+                      <td class="text-center text-nowrap">{invoice.createDate}</td>
+                      <td>{invoice.currency}</td>
                       <td class="text-center">
                         <DownloadLink
                           address={link.address}
@@ -138,7 +135,7 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                           class="invoice-download"
                         >
                           <Download size={18} aria-hidden="true" />
-                          <span class="visually-hidden">Pobierz fakturę {displayValue(invoice.number)}</span>
+                          <span class="visually-hidden">Pobierz fakturę {invoice.number}</span>
                         </DownloadLink>
                       </td>
                     </tr>
@@ -156,9 +153,9 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                 </tr>
               </thead>
               <tbody>
-                {list(order.shipmentNumbers).map((number, index) => (
+                {order.shipmentNumbers.map((number, index) => (
                   <tr key={index}>
-                    <td>{displayValue(number)}</td>
+                    <td>{number}</td>
                   </tr>
                 ))}
               </tbody>
@@ -177,14 +174,14 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
                 </tr>
               </thead>
               <tbody>
-                {list(order.files).map((file, index) => (
+                {order.files.map((file, index) => (
                   <tr key={index}>
-                    <td class="order-file-name">{displayValue(file.fileName)}</td>
-                    <td class="text-end text-nowrap">{displayValue(file.fileSizeFormatted)}</td>
+                    <td class="order-file-name">{file.fileName}</td>
+                    <td class="text-end text-nowrap">{file.fileSizeFormatted}</td>
                     <td class="text-center">
                       <a href={module.fileAddress(file)} class="invoice-download">
                         <Download size={18} aria-hidden="true" />
-                        <span class="visually-hidden">Pobierz plik {displayValue(file.fileName)}</span>
+                        <span class="visually-hidden">Pobierz plik {file.fileName}</span>
                       </a>
                     </td>
                   </tr>

@@ -18,10 +18,6 @@ export const paymentCells: PaymentCells = {
 /** The settlements list: one box with the error box and the table. */
 export function PaymentsView({ module, context }: ScreenViewProps<PaymentsIndexModule>) {
   return (
-    <ListBox
-      title={context.t.text('app.payments', 'Rozliczenia')}
-      errorBox={module.errorBox}
-      table={module.table.value}
-    />
+    <ListBox title={context.t.text('app.payments')} errorBox={module.errorBox} table={module.table.value} />
   );
 }

@@ -3,8 +3,14 @@ import { invoiceFileName } from '../frame/download/download.ts';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import { pathSegment } from '../frame/portal.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { ORDERS_PATH, type OrderFile, type OrderInvoice, type OrderRecord } from '../wire/orders.ts';
-import { isPositiveId, requestCopy } from './copyOrder.ts';
+import {
+  decodeOrderRecord,
+  ORDERS_PATH,
+  type OrderFile,
+  type OrderInvoice,
+  type ShownOrder,
+} from '../wire/orders.ts';
+import { requestCopy } from './copyOrder.ts';
 import { leadingInteger } from './orderId.ts';
 
 /** Shown when the address names no order: there is nothing to ask the server for. */
@@ -15,8 +21,8 @@ export interface OrderModule extends ScreenModule {
   /** The order id read from the address; undefined when it has no leading digits. */
   readonly orderId: number | undefined;
   readonly errorBox: ErrorBox;
-  /** The order as the server sent it; null until it has arrived. */
-  readonly order: ReadonlySignal<Partial<OrderRecord> | null>;
+  /** The order as its decoder reads it; null until it has arrived. */
+  readonly order: ReadonlySignal<ShownOrder | null>;
   /** The document link of an invoice of this order. */
   invoiceLink(invoice: Pick<OrderInvoice, 'id'>): { address: string; fileName: string };
   /** The plain link of a file of this order. */
@@ -32,7 +38,7 @@ export function createOrderModule(context: ScreenContext): OrderModule {
   const { portal, nav, dialogs } = context;
   const orderId = leadingInteger(context.common.getUrlVar('id'));
   const errorBox = createErrorBox();
-  const order = signal<Partial<OrderRecord> | null>(null);
+  const order = signal<ShownOrder | null>(null);
   const orderPath = `${ORDERS_PATH}${pathSegment(orderId ?? '')}`;
 
   return {
@@ -44,9 +50,9 @@ export function createOrderModule(context: ScreenContext): OrderModule {
         errorBox.show(NO_ORDER_TEXT);
         return;
       }
-      void portal.rest<Partial<OrderRecord> | null>(orderPath, { acceptLanguage: true }).then((result) => {
+      void portal.rest(orderPath, decodeOrderRecord, { acceptLanguage: true }).then((result) => {
         // The record's own `error` field is not read: whatever came is shown.
-        if (result.kind === 'ok' || result.kind === 'errorReply') order.value = result.data ?? {};
+        if (result.kind === 'ok' || result.kind === 'errorReply') order.value = result.data;
         else
           reportFailure(result, {
             nav,
@@ -72,7 +78,7 @@ export function createOrderModule(context: ScreenContext): OrderModule {
       const copy = await requestCopy(context, orderId);
       if (copy === undefined) return;
       if (copy.error !== undefined) await dialogs.plainAlert(copy.error);
-      if (isPositiveId(copy.reply.id)) nav.open('cart');
+      if (copy.reply.id > 0) nav.open('cart');
     },
   };
 }

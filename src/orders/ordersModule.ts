@@ -4,8 +4,9 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ORDER_OPERATIONS, PRICES_RIGHT, type OrderRow } from '../wire/orders.ts';
-import { isPositiveId, nonEmptyText, requestCopy } from './copyOrder.ts';
+import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../wire/orders.ts';
+import { requestCopy } from './copyOrder.ts';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The cell the view draws itself: the row's buttons. */
 export interface OrderCells {
@@ -30,12 +31,9 @@ export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>):
   return row.DtRealizacjiNaPotwierdzeniu !== '';
 }
 
-const cellText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
 /** A cell that shows its value on confirmed rows only. */
 const confirmedOnly = (key: keyof OrderRow) => (row: OrderRow) =>
-  isConfirmed(row) ? cellText(row[key]) : '';
+  isConfirmed(row) ? String(row[key] ?? '') : '';
 
 /** Creates the order list's module; the price flag is fixed here. */
 export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {
@@ -103,6 +101,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
       errorBox.hide();
       table.value = createServerTable<OrderRow>(context, {
         operation: ORDER_OPERATIONS.ordersTable,
+        decode: decodeOrderPage,
         columns,
         order: [0, 'desc'],
         pageLength: 10,
@@ -123,8 +122,8 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
         await dialogs.plainAlert(copy.error);
         return;
       }
-      const information = nonEmptyText(copy.reply.information);
-      if (information !== undefined) {
+      const { information } = copy.reply;
+      if (information !== '') {
         await dialogs.alert({
           title: 'Pominięto niektóre produkty',
           text: information,
@@ -132,7 +131,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
           confirmText: 'Dalej',
         });
         nav.replace('cart');
-      } else if (isPositiveId(copy.reply.id)) {
+      } else if (copy.reply.id > 0) {
         nav.open('cart');
       }
     },

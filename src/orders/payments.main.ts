@@ -4,7 +4,7 @@ import { paymentCells, PaymentsView } from './PaymentsView.tsx';
 
 startScreen({
   page: 'payments',
-  title: 'app.payments',
+  title: 'app.orders',
   create: (context) => createPaymentsIndexModule(context, paymentCells),
   View: PaymentsView,
 });

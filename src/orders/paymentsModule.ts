@@ -5,7 +5,8 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ORDER_OPERATIONS, PRICES_RIGHT, type PaymentRow } from '../wire/orders.ts';
+import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../wire/orders.ts';
+import { PRICES_RIGHT } from '../wire/common.ts';
 
 /** The cell the view draws itself: the invoice's download link. */
 export interface PaymentCells {
@@ -97,6 +98,7 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
       errorBox.hide();
       table.value = createServerTable<PaymentRow>(context, {
         operation: ORDER_OPERATIONS.paymentsTable,
+        decode: decodePaymentPage,
         columns,
         order: [0, 'desc'],
         pageLength: 10,

@@ -1,4 +1,5 @@
-import type { AccountManager, ErrorReply } from './common.ts';
+import { tablePage, type AccountManager, type ErrorReply, type TablePage } from './common.ts';
+import { element, objectReply, type Decoder, type Fields } from './decode.ts';
 
 /** The operations of the cart screens, as both sides name them. */
 export const CART_OPERATIONS = {
@@ -19,12 +20,6 @@ export const CART_OPERATIONS = {
 
 /** The status of a cart passed on for approval by a user who may not place orders. */
 export const CART_WAITING_STATUS = 'BRAK.B2B';
-
-/** The right to place orders directly instead of passing carts on for approval. */
-export const APPROVAL_RIGHT = 'ZAMOWIENIA.ZATWIERDZANIE';
-
-/** The right to see prices and values. */
-export const PRICES_RIGHT = 'CENY.PRZEGLAD';
 
 /** Data keys the carts table may send; the server orders only by these. */
 export const CART_TABLE_COLUMNS = [
@@ -84,12 +79,12 @@ export interface ConfirmOrderReply extends ErrorReply {
 }
 
 /** One picture of a product, by its name. */
-export interface CartLinePicture {
+interface CartLinePicture {
   name: string;
 }
 
 /** One technical parameter of a product. */
-export interface CartLineParameter {
+interface CartLineParameter {
   param: string;
   value: string;
 }
@@ -118,7 +113,7 @@ export interface CartLine {
 }
 
 /** A postal address. */
-export interface CartAddress {
+interface CartAddress {
   street: string;
   postCode: string;
   city: string;
@@ -156,7 +151,7 @@ export interface CartRecord extends ErrorReply {
 }
 
 /** One suggestion of `productsAutocomplete`. */
-export interface ProductSuggestion {
+interface ProductSuggestion {
   id: number;
   name: string;
 }
@@ -164,4 +159,61 @@ export interface ProductSuggestion {
 /** Reply of script `productsAutocomplete`. */
 export interface ProductsAutocompleteReply extends ErrorReply {
   data: ProductSuggestion[];
+}
+
+/** Reads one row of the carts table; a row without an id cannot be acted on, so it is left out. */
+function cartRow(row: Fields): CartRow | undefined {
+  const id = row.maybeNumber('id');
+  if (id === undefined) return undefined;
+  const netValue = row.maybeText('WartoscNetto');
+  return {
+    id,
+    Nazwa: row.text('Nazwa'),
+    DataUtworzenia: row.text('DataUtworzenia'),
+    Utworzyl: row.text('Utworzyl'),
+    DataModyfikacji: row.text('DataModyfikacji'),
+    LiczbaProduktow: row.number('LiczbaProduktow'),
+    ...(netValue === undefined ? {} : { WartoscNetto: netValue }),
+    Status: row.text('Status', true),
+  };
+}
+
+/** Decodes script `cartsDataTable`. */
+export const decodeCartPage: Decoder<TablePage<CartRow>> = tablePage(cartRow);
+
+/** The `newCart` reply as its callers read it. */
+export interface NewCart {
+  /** Above 0 when a cart was made. */
+  id: number;
+  /** Text for the user; empty when there is none. */
+  information: string;
+}
+
+/** Decodes script `newCart`. */
+export const decodeNewCart: Decoder<NewCart> = objectReply((reply) => ({
+  id: reply.number('id', true),
+  information: reply.text('information', true),
+}));
+
+/** Decodes script `setCurrentCart`: the id of the cart that is now current, 0 when none. */
+export const decodeSetCurrentCart: Decoder<number> = objectReply(
+  (reply) => reply.object('data', true)?.number('id') ?? 0,
+);
+
+/** Decodes script `productsAutocomplete`: suggestions without an id are left out. */
+export const decodeSuggestions: Decoder<ProductSuggestionEntry[]> = objectReply((reply) =>
+  reply.list(
+    'data',
+    element((entry) => {
+      const id = entry.raw('id');
+      if (typeof id !== 'number' && typeof id !== 'string') return undefined;
+      return { id, name: entry.text('name', true) };
+    }),
+  ),
+);
+
+/** One suggestion as the field offers it; the id goes back to the server as it came. */
+interface ProductSuggestionEntry {
+  id: number | string;
+  name: string;
 }

@@ -1,4 +1,5 @@
-import type { ErrorReply } from './common.ts';
+import { tablePage, type ErrorReply, type TablePage } from './common.ts';
+import { element, objectReply, type Decoder, type Fields } from './decode.ts';
 
 /** The script operations of the order and settlement screens, as both sides name them. */
 export const ORDER_OPERATIONS = {
@@ -6,15 +7,6 @@ export const ORDER_OPERATIONS = {
   paymentsTable: 'dataTablePayments',
   invoicePrinting: 'getInvoicePrinting',
 } as const;
-
-/** The right to see prices and values. */
-export const PRICES_RIGHT = 'CENY.PRZEGLAD';
-
-/** The right to see the order list and orders. */
-export const ORDERS_RIGHT = 'ZAMOWIENIA.PRZEGLAD';
-
-/** The right to see the settlements list and download its invoices. */
-export const PAYMENTS_RIGHT = 'ROZLICZENIA.PRZEGLAD';
 
 /** REST path of the orders below the REST base; the order id follows it. */
 export const ORDERS_PATH = 'orders/';
@@ -29,9 +21,6 @@ export const ORDER_TABLE_COLUMNS = [
   'WartoscBrutto',
   'id',
 ] as const;
-
-/** One data key of the order table. */
-export type OrderTableColumn = (typeof ORDER_TABLE_COLUMNS)[number];
 
 /** One row of `dataTableOrders`; every value but `id` is display text. */
 export interface OrderRow {
@@ -59,9 +48,6 @@ export const PAYMENT_TABLE_COLUMNS = [
   'id',
 ] as const;
 
-/** One data key of the settlements table. */
-export type PaymentTableColumn = (typeof PAYMENT_TABLE_COLUMNS)[number];
-
 /** One row of `dataTablePayments`: an invoice; every value but `id` is display text. */
 export interface PaymentRow {
   id: number;
@@ -76,10 +62,10 @@ export interface PaymentRow {
 }
 
 /** Display text, or a number shown in its plain decimal form. */
-export type DisplayValue = string | number;
+type DisplayValue = string | number;
 
 /** One line of an order. */
-export interface OrderPosition {
+interface OrderPosition {
   position: DisplayValue;
   productName: string;
   /** The empty text when the line has none. */
@@ -110,7 +96,7 @@ export interface OrderFile {
 }
 
 /** The seller's account manager in charge of an order. */
-export interface OrderAccountManager {
+interface OrderAccountManager {
   name: string;
   email: string;
 }
@@ -136,3 +122,160 @@ export interface OrderRecord extends ErrorReply {
   shipmentNumbers: string[];
   files: OrderFile[];
 }
+
+/** Reads one row of the order table; a row without an id cannot be opened or copied, so it is left out. */
+function orderRow(row: Fields): OrderRow | undefined {
+  const id = row.maybeNumber('id');
+  if (id === undefined) return undefined;
+  const confirmed = row.raw('DtRealizacjiNaPotwierdzeniu');
+  const net = row.maybeText('WartoscNetto');
+  const gross = row.maybeText('WartoscBrutto');
+  return {
+    id,
+    DtZamowienia: row.text('DtZamowienia'),
+    Numer: row.text('Numer'),
+    StatusDokumentu: row.text('StatusDokumentu'),
+    Waluta: row.text('Waluta'),
+    ...(net === undefined ? {} : { WartoscNetto: net }),
+    ...(gross === undefined ? {} : { WartoscBrutto: gross }),
+    // Only the empty text selects the display rule: an absent or null date is kept as it came.
+    DtRealizacjiNaPotwierdzeniu: typeof confirmed === 'string' ? confirmed : null,
+  };
+}
+
+/** Decodes script `dataTableOrders`. */
+export const decodeOrderPage: Decoder<TablePage<OrderRow>> = tablePage(orderRow);
+
+/** Reads one row of the settlements table; a row without an id has no invoice to download, so it is left out. */
+function paymentRow(row: Fields): PaymentRow | undefined {
+  const id = row.maybeNumber('id');
+  if (id === undefined) return undefined;
+  const amounts: Partial<PaymentRow> = {};
+  for (const key of ['WartoscWalutaNetto', 'WartoscWalutaBrutto', 'WartoscPozostalaDoZaplaty'] as const) {
+    const amount = row.maybeText(key);
+    if (amount !== undefined) amounts[key] = amount;
+  }
+  return {
+    id,
+    DtWystawienia: row.text('DtWystawienia'),
+    Numer: row.text('Numer'),
+    Waluta: row.text('Waluta'),
+    ...amounts,
+    TerminPlatnosci: row.text('TerminPlatnosci'),
+  };
+}
+
+/** Decodes script `dataTablePayments`. */
+export const decodePaymentPage: Decoder<TablePage<PaymentRow>> = tablePage(paymentRow);
+
+/** An order line with every value as text. */
+type ShownPosition = { [K in keyof Required<OrderPosition>]: string };
+
+/** An order as the details screen shows it: every value as text, numbers in their plain decimal form. */
+export interface ShownOrder {
+  originalNumber: string;
+  companyName: string;
+  deliveryAddress: string;
+  netValue: string;
+  grossValue: string;
+  transportType: string;
+  deliveryPlace: string;
+  paymentType: string;
+  date: string;
+  status: string;
+  realizationDate: string;
+  accountManager: OrderAccountManager;
+  positions: ShownPosition[];
+  invoices: OrderInvoice[];
+  shipmentNumbers: string[];
+  files: OrderFile[];
+}
+
+/** The order before its reply: every text empty, every list empty. */
+export const EMPTY_ORDER: ShownOrder = {
+  originalNumber: '',
+  companyName: '',
+  deliveryAddress: '',
+  netValue: '',
+  grossValue: '',
+  transportType: '',
+  deliveryPlace: '',
+  paymentType: '',
+  date: '',
+  status: '',
+  realizationDate: '',
+  accountManager: { name: '', email: '' },
+  positions: [],
+  invoices: [],
+  shipmentNumbers: [],
+  files: [],
+};
+
+const POSITION_FIELDS = [
+  'position',
+  'productName',
+  'productReference',
+  'quantity',
+  'measureUnit',
+  'netPrice',
+  'grossPrice',
+] as const;
+
+/** Decodes REST `orders/<id>`; a missing field shows as empty text, a list element it cannot use is left out. */
+export const decodeOrderRecord: Decoder<ShownOrder> = objectReply((order) => {
+  const manager = order.object('accountManager', true);
+  return {
+    originalNumber: order.text('originalNumber'),
+    companyName: order.text('companyName'),
+    deliveryAddress: order.text('deliveryAddress'),
+    netValue: order.text('netValue', true),
+    grossValue: order.text('grossValue', true),
+    transportType: order.text('transportType'),
+    deliveryPlace: order.text('deliveryPlace'),
+    paymentType: order.text('paymentType'),
+    date: order.text('date'),
+    status: order.text('status'),
+    realizationDate: order.text('realizationDate'),
+    accountManager: { name: manager?.text('name') ?? '', email: manager?.text('email') ?? '' },
+    positions: order.list(
+      'positions',
+      element((line) => {
+        const shown = {} as ShownPosition;
+        for (const key of POSITION_FIELDS)
+          shown[key] = line.text(key, key === 'netPrice' || key === 'grossPrice');
+        return shown;
+      }),
+    ),
+    invoices: order.list(
+      'invoices',
+      element((invoice) => {
+        const id = invoice.maybeNumber('id');
+        return id === undefined
+          ? undefined
+          : {
+              id,
+              number: invoice.text('number'),
+              createDate: invoice.text('createDate'),
+              currency: invoice.text('currency'),
+            };
+      }),
+    ),
+    shipmentNumbers: order.list('shipmentNumbers', (entry) =>
+      typeof entry === 'string' ? entry : typeof entry === 'number' ? String(entry) : undefined,
+    ),
+    files: order.list(
+      'files',
+      element((file) => {
+        const fileId = file.maybeNumber('fileId');
+        return fileId === undefined
+          ? undefined
+          : {
+              fileId,
+              fileName: file.text('fileName'),
+              fileSizeFormatted: file.text('fileSizeFormatted'),
+              fileAttribute: file.text('fileAttribute'),
+            };
+      }),
+    ),
+  };
+});

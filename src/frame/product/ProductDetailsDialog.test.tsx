@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePortal } from '../testing.ts';
 import { ProductDetailsDialog } from './ProductDetailsDialog.tsx';
-import { productDetails } from './productDetails.ts';
+import { decodeProductRecord, EMPTY_PRODUCT_VIEW } from '../../wire/catalogue.ts';
 
 afterEach(cleanup);
 
@@ -16,7 +16,10 @@ function dialog(
   return render(
     <ProductDetailsDialog
       open
-      product={productDetails({ id: 5, code: 'K-5', name: 'Klucz', description: 'Opis', ...record })}
+      product={
+        decodeProductRecord({ id: 5, code: 'K-5', name: 'Klucz', description: 'Opis', ...record }) ??
+        EMPTY_PRODUCT_VIEW
+      }
       portal={portal}
       tab={tab}
       onTab={() => undefined}

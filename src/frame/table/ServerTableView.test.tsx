@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { signal } from '@preact/signals';
 import { createErrorBox } from '../failure.ts';
 import type { PortalResult } from '../portal.ts';
+import { tablePage } from '../../wire/common.ts';
 import { fakeContext, ok, type RecordedCall } from '../testing.ts';
 import { createServerTable } from './serverTable.ts';
 import { ServerTableView } from './ServerTableView.tsx';
@@ -64,6 +65,11 @@ function renderTable(total = 57, language: 'pl' | 'en' = 'pl') {
   ];
   const table = createServerTable(fake.context, {
     operation: 'dataTable',
+    decode: tablePage((row): Product => ({
+      id: row.number('id'),
+      Kod: row.text('Kod'),
+      Nazwa: row.text('Nazwa'),
+    })),
     columns,
     order: [0, 'asc'],
     errorBox: createErrorBox(),

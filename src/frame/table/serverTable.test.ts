@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createErrorBox } from '../failure.ts';
 import type { PortalResult } from '../portal.ts';
+import { tablePage } from '../../wire/common.ts';
 import { fakeContext, ok, type RecordedCall } from '../testing.ts';
 import { createServerTable } from './serverTable.ts';
 import type { TableSettings } from './types.ts';
@@ -16,6 +17,12 @@ const columns: TableSettings<Order>['columns'] = [
   { data: 'Status' },
   { data: 'id', orderable: false },
 ];
+
+const decodeOrder = tablePage((row): Order => ({
+  id: row.number('id'),
+  Numer: row.text('Numer'),
+  Status: row.text('Status'),
+}));
 
 const param = (call: RecordedCall | undefined, name: string) =>
   call?.params.find(([key]) => key === name)?.[1];
@@ -41,6 +48,7 @@ function setUp(
   const make = () =>
     createServerTable(fake.context, {
       operation: 'dataTableOrders',
+      decode: decodeOrder,
       columns,
       order: [0, 'desc'],
       errorBox,

@@ -1,5 +1,5 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { PageReply } from '../../wire/common.ts';
+import type { TablePage } from '../../wire/common.ts';
 import { reportFailure } from '../failure.ts';
 import type { Translator } from '../i18n.ts';
 import type { QueryParam } from '../portal.ts';
@@ -84,11 +84,6 @@ export function headerText(t: Translator, header: TableHeader | undefined): stri
   return 'key' in header ? t.text(header.key, header.layoutText) : header.text;
 }
 
-const count = (value: unknown): number => {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
-};
-
 /** Creates a table and sends its first load at once. */
 export function createServerTable<Row>(
   context: ScreenContext,
@@ -116,15 +111,15 @@ export function createServerTable<Row>(
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   let searchPending = false;
 
-  function draw(request: PageRequest, reply: Partial<PageReply<Row>>): void {
-    const rows = Array.isArray(reply.data) ? reply.data : [];
+  function draw(request: PageRequest, reply: TablePage<Row>): void {
+    const rows = reply.data;
     batch(() => {
       page.value = {
         rows,
         start: request.start,
         length: request.length,
-        recordsTotal: count(reply.recordsTotal),
-        recordsFiltered: count(reply.recordsFiltered),
+        recordsTotal: reply.recordsTotal,
+        recordsFiltered: reply.recordsFiltered,
       };
       openRows.value = new Set();
       draws.value += 1;
@@ -159,14 +154,14 @@ export function createServerTable<Row>(
       ['_', nextCacheBust(context)],
     ];
     loading.value = true;
-    const result = await context.portal.script<Partial<PageReply<Row>> | null>(settings.operation, params, {
+    const result = await context.portal.script(settings.operation, settings.decode, params, {
       acceptLanguage: true,
     });
     if (request.draw === latestDraw) loading.value = false;
     switch (result.kind) {
       case 'ok': {
-        const reply = result.data ?? {};
-        const replyDraw = typeof reply.draw === 'number' ? reply.draw : count(reply.draw) || request.draw;
+        const reply = result.data;
+        const replyDraw = reply.draw === undefined ? request.draw : Math.trunc(reply.draw);
         if (replyDraw >= latestDraw) draw(request, reply);
         break;
       }
@@ -177,6 +172,7 @@ export function createServerTable<Row>(
       case 'httpError':
       case 'offline':
       case 'notJson':
+      case 'badShape':
         reportFailure(result, {
           nav: context.nav,
           errorBox,
