@@ -4,6 +4,7 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
+import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
@@ -153,6 +154,7 @@ export async function buildApp({
 
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
+  registerDemoBarcodes(app, db);
   registerClient(app, settings);
   await app.ready();
   return app;

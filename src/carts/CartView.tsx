@@ -5,6 +5,7 @@ import { ProductDetailsDialog } from '../frame/product/ProductDetailsDialog.tsx'
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
+import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
 import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
 import { useWindowWidth } from './useWindowWidth.ts';
 import './cart.scss';
@@ -266,6 +267,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
           >
             <ArrowLeft size={16} aria-hidden="true" /> Dodaj kolejne produkty
           </button>
+          <QuickOrderButton context={context} readCart={() => module.read()} />
           <button type="button" class="btn btn-primary" onClick={() => context.nav.open('cartSummary')}>
             <ShoppingCart size={16} aria-hidden="true" /> Przejdź dalej
           </button>
