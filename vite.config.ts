@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { pageChunkOptions } from './tools/pageChunks.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -95,6 +96,6 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: screenInputs },
+    rolldownOptions: pageChunkOptions(screenInputs),
   },
 });
