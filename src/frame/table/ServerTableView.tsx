@@ -9,10 +9,11 @@ import '../styles/table.scss';
 // Measured widths carry sub-pixel fractions; an overflow below this is no overflow.
 const OVERFLOW_SLACK = 0.5;
 
-/** The columns in the row, or a measuring pass: every column at its narrowest, plain or with the plus sign in each cell. */
-type FitState = { mask: boolean[] } | { measuring: 'plain' } | { measuring: 'signed'; widths: number[] };
-
-const MEASURE: FitState = { measuring: 'plain' };
+/** The columns in the row, fitted to one draw; no mask means a measuring pass with every column at its narrowest. */
+interface FitState {
+  draw: number;
+  mask?: boolean[];
+}
 
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
@@ -45,26 +46,35 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
   const detailsId = useId();
-  const [fit, setFit] = useState<FitState>(MEASURE);
   const draws = table.draws.value;
-
-  useLayoutEffect(() => setFit(MEASURE), [draws]);
+  const [fit, setFit] = useState<FitState>({ draw: draws });
+  // A new draw is measured in the render that shows it, not in one more render after it.
+  const measuring = fit.mask === undefined || fit.draw !== draws;
 
   useLayoutEffect(() => {
-    if ('mask' in fit) return;
-    const headerCells = tableRef.current?.querySelectorAll(':scope > thead > tr > th');
-    const widths = columns.map((_, i) => headerCells?.[i]?.getBoundingClientRect().width ?? 0);
+    const grid = tableRef.current;
+    if (!measuring || !grid) return;
+    const headerCells = grid.querySelectorAll(':scope > thead > tr > th');
+    const measure = () => columns.map((_, i) => headerCells[i]?.getBoundingClientRect().width ?? 0);
     const roles = columns.map((column) => column.role);
     const available = wrapperRef.current?.clientWidth ?? 0;
-    if (fit.measuring === 'plain') {
-      const mask = fitColumns(roles, widths, available, window.innerWidth);
+    const widths = measure();
+    let mask = fitColumns(roles, widths, available, window.innerWidth);
+    if (mask.includes(false)) {
       // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
-      setFit(mask.includes(false) ? { measuring: 'signed', widths } : { mask });
-      return;
+      const cells = grid.querySelectorAll(':scope > tbody > tr > td');
+      const signing = (on: boolean) => {
+        grid.classList.toggle('server-table-signing', on);
+        for (const cell of cells) cell.classList.toggle('server-table-first', on);
+      };
+      signing(true);
+      const signed = measure();
+      signing(false);
+      const costs = signed.map((width, i) => Math.max(0, width - (widths[i] ?? 0)));
+      mask = fitWithToggle(roles, widths, available, window.innerWidth, costs);
     }
-    const costs = widths.map((width, i) => Math.max(0, width - (fit.widths[i] ?? 0)));
-    setFit({ mask: fitWithToggle(roles, fit.widths, available, window.innerWidth, costs) });
-  }, [fit, columns]);
+    setFit({ draw: draws, mask });
+  }, [measuring, draws, columns]);
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
@@ -75,7 +85,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
       width = wrapper.clientWidth;
       windowWidth = window.innerWidth;
-      setFit(MEASURE);
+      setFit((current) => ({ draw: current.draw }));
     };
     // A picture that arrives after the fit widens its column past the room the fit counted on.
     let frame = 0;
@@ -84,7 +94,9 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) setFit(MEASURE);
+        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) {
+          setFit((current) => ({ draw: current.draw }));
+        }
       });
     };
     window.addEventListener('resize', refit);
@@ -101,9 +113,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
 
   useEffect(() => () => table.dispose(), [table]);
 
-  const measuring = !('mask' in fit);
-  const signAll = 'measuring' in fit && fit.measuring === 'signed';
-  const shown = columns.map((_, i) => !('mask' in fit) || fit.mask[i] === true);
+  const shown = columns.map((_, i) => measuring || fit.mask?.[i] === true);
   const shownColumns = columns.map((_, i) => i).filter((i) => shown[i]);
   const hiddenColumns = columns.map((_, i) => i).filter((i) => !shown[i]);
   const collapsed = hiddenColumns.length > 0;
@@ -167,14 +177,14 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
             {shownColumns.map((c, position) => {
               const column = columns[c];
               if (!column) return null;
-              const first = signAll || (position === 0 && collapsed);
+              const first = measuring || (position === 0 && collapsed);
               return (
                 <td
                   key={c}
                   class={classes(
                     column.align && ALIGN_CLASS[column.align],
                     column.cellClass,
-                    first && 'server-table-first',
+                    first && !measuring && 'server-table-first',
                   )}
                   onClick={
                     first ? (event) => togglesDetails(event.target) && table.toggleDetails(r) : undefined
