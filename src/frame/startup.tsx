@@ -129,8 +129,7 @@ export function startScreen<M extends ScreenModule>(
       </>
     );
   };
-  render(<Screen />, root);
-
+  // The first requests leave before the first render, which on a slow phone takes a while.
   if (traits.startsBeforeFrame) module.init();
   app.init();
   storedLanguage.value = context.store.read('language');
@@ -142,4 +141,5 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
+  render(<Screen />, root);
 }
