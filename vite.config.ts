@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { pageChunkOptions } from './tools/pageChunks.ts';
+import { firstLook } from './tools/firstLook.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -73,11 +74,8 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
-  root: pagesDir,
-  publicDir: resolve(import.meta.dirname, 'public'),
-  base: './',
-  plugins: [preact(), liveUpdateConfig(), precompress()],
+// Also used to render the open screens' first looks while building.
+const shared: Pick<UserConfig, 'define' | 'css'> = {
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),
@@ -92,6 +90,14 @@ export default defineConfig({
       },
     },
   },
+};
+
+export default defineConfig({
+  root: pagesDir,
+  publicDir: resolve(import.meta.dirname, 'public'),
+  base: './',
+  plugins: [preact(), liveUpdateConfig(), precompress(), firstLook(import.meta.dirname, shared)],
+  ...shared,
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
