@@ -15,6 +15,24 @@ interface FitState {
   mask?: boolean[];
 }
 
+/** What a measuring pass found: each column's least width and, once a column gave way, its plus sign's room. */
+interface Measured {
+  roles: TableColumn<unknown>['role'][];
+  widths: number[];
+  costs?: number[];
+}
+
+/** The columns that stand in the row at a width; undefined when the sign's room is needed but unmeasured. */
+function maskFor(measured: Measured, available: number, windowWidth: number): boolean[] | undefined {
+  const { roles, widths, costs } = measured;
+  const mask = fitColumns(roles, widths, available, windowWidth);
+  if (!mask.includes(false)) return mask;
+  return costs && fitWithToggle(roles, widths, available, windowWidth, costs);
+}
+
+const sameMask = (a: readonly boolean[] | undefined, b: readonly boolean[]) =>
+  a !== undefined && a.length === b.length && a.every((shown, i) => shown === b[i]);
+
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
 function cellText(value: unknown): string {
@@ -51,16 +69,18 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   // A new draw is measured in the render that shows it, not in one more render after it.
   const measuring = fit.mask === undefined || fit.draw !== draws;
 
+  // The last pass's widths hold for the same rows at the same window width.
+  const measuredRef = useRef<Measured | undefined>(undefined);
+
   useLayoutEffect(() => {
     const grid = tableRef.current;
     if (!measuring || !grid) return;
     const headerCells = grid.querySelectorAll(':scope > thead > tr > th');
     const measure = () => columns.map((_, i) => headerCells[i]?.getBoundingClientRect().width ?? 0);
-    const roles = columns.map((column) => column.role);
+    const measured: Measured = { roles: columns.map((column) => column.role), widths: measure() };
     const available = wrapperRef.current?.clientWidth ?? 0;
-    const widths = measure();
-    let mask = fitColumns(roles, widths, available, window.innerWidth);
-    if (mask.includes(false)) {
+    let mask = maskFor(measured, available, window.innerWidth);
+    if (mask === undefined) {
       // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
       const cells = grid.querySelectorAll(':scope > tbody > tr > td');
       const signing = (on: boolean) => {
@@ -70,9 +90,10 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       signing(true);
       const signed = measure();
       signing(false);
-      const costs = signed.map((width, i) => Math.max(0, width - (widths[i] ?? 0)));
-      mask = fitWithToggle(roles, widths, available, window.innerWidth, costs);
+      measured.costs = signed.map((width, i) => Math.max(0, width - (measured.widths[i] ?? 0)));
+      mask = maskFor(measured, available, window.innerWidth) ?? [];
     }
+    measuredRef.current = measured;
     setFit({ draw: draws, mask });
   }, [measuring, draws, columns]);
 
@@ -81,11 +102,22 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
     if (!wrapper) return;
     let width = wrapper.clientWidth;
     let windowWidth = window.innerWidth;
+    const remeasure = () => {
+      measuredRef.current = undefined;
+      setFit((current) => ({ draw: current.draw }));
+    };
     const refit = () => {
       if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
+      const sameWindow = window.innerWidth === windowWidth;
       width = wrapper.clientWidth;
       windowWidth = window.innerWidth;
-      setFit((current) => ({ draw: current.draw }));
+      // A box that only narrowed or widened (a scroll bar, the menu) refits from the widths at hand,
+      // and renders nothing when the same columns stand.
+      const measured = measuredRef.current;
+      const mask = sameWindow && measured ? maskFor(measured, width, windowWidth) : undefined;
+      if (mask === undefined) remeasure();
+      else
+        setFit((current) => (current.mask && sameMask(current.mask, mask) ? current : { ...current, mask }));
     };
     // A picture that arrives after the fit widens its column past the room the fit counted on.
     let frame = 0;
@@ -94,9 +126,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) {
-          setFit((current) => ({ draw: current.draw }));
-        }
+        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) remeasure();
       });
     };
     window.addEventListener('resize', refit);
