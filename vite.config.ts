@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { pageChunkOptions } from './tools/pageChunks.ts';
 import { firstLook } from './tools/firstLook.ts';
+import { forwardPrefetch } from './tools/forwardPrefetch.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -74,8 +75,14 @@ function precompress(): Plugin {
   };
 }
 
-// Also used to render the open screens' first looks while building.
-const shared: Pick<UserConfig, 'define' | 'css'> = {
+/** What makes a screen's start on a phone shorter. */
+const startPlugins = [firstLook(import.meta.dirname), forwardPrefetch('index', 'products')];
+
+export default defineConfig({
+  root: pagesDir,
+  publicDir: resolve(import.meta.dirname, 'public'),
+  base: './',
+  plugins: [preact(), liveUpdateConfig(), precompress(), ...startPlugins],
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),
@@ -90,14 +97,6 @@ const shared: Pick<UserConfig, 'define' | 'css'> = {
       },
     },
   },
-};
-
-export default defineConfig({
-  root: pagesDir,
-  publicDir: resolve(import.meta.dirname, 'public'),
-  base: './',
-  plugins: [preact(), liveUpdateConfig(), precompress(), firstLook(import.meta.dirname, shared)],
-  ...shared,
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

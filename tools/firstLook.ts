@@ -46,11 +46,16 @@ async function renderLooks(
  * Puts each open screen's first look into its page, inert until the screen's render takes it over,
  * so the page paints as soon as its styles are in instead of after its scripts.
  */
-export function firstLook(root: string, shared: Pick<UserConfig, 'define' | 'css'>): Plugin {
+export function firstLook(root: string): Plugin {
   let looks: Promise<Map<string, string>> | undefined;
+  // The page build's own constants and style options, so the looks come out as the screens do.
+  let shared: Pick<UserConfig, 'define' | 'css'> = {};
   return {
     name: 'first-look',
     apply: 'build',
+    configResolved(config) {
+      shared = { define: config.define, css: config.css };
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
