@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import { ArrowLeft, ChevronDown, ChevronUp, ShoppingCart, Trash2 } from 'lucide-preact';
 import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
-import { ProductDetailsDialog } from '../frame/product/ProductDetailsDialog.tsx';
+import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
@@ -274,7 +274,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
         </div>
         {busy && <div class="cart-overlay" aria-hidden="true" />}
       </div>
-      <ProductDetailsDialog
+      <LazyProductDetailsDialog
         open={product !== null}
         product={product ?? EMPTY_PRODUCT}
         portal={context.portal}
