@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, toast } from './support.ts';
+import { ACCOUNTS, logIn, startOwnCart, toast } from './support.ts';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
 
@@ -19,27 +19,9 @@ async function shot(page: Page, name: string) {
   });
 }
 
-/**
- * Makes a new empty cart the session's current one, as the cart list's "Wybierz" would: a new session takes
- * up the user's last cart, which other tests and runs fill.
- */
-async function startOwnCart(page: Page): Promise<void> {
-  const ok = await page.evaluate(async (name) => {
-    const call = (query: string) =>
-      fetch(`scripts/tarvik/products.jsp?${query}`, { credentials: 'same-origin' }).then(
-        (response) => response.json() as Promise<{ id?: unknown }>,
-      );
-    const { id } = await call(`function=newCart&cartName=${encodeURIComponent(name)}`);
-    if (typeof id !== 'number') return false;
-    await call(`function=setCurrentCart&cartId=${id.toString()}`);
-    return true;
-  }, uniqueName('Koszyk testu'));
-  expect(ok).toBe(true);
-}
-
 /** Adds the first product of the catalogue with its smallest quantity to a new cart of the test's own. */
 async function addFirstProduct(page: Page): Promise<void> {
-  await startOwnCart(page);
+  await startOwnCart(page, uniqueName('Koszyk testu'));
   const row = tableRows(page).first();
   await expect(row).toBeVisible();
   if (isPhone(page)) await row.getByRole('button', { name: 'Szczegóły wiersza' }).click();
@@ -192,7 +174,7 @@ test('without the price right the editor shows no prices; a product is added by 
   page,
 }) => {
   await logIn(page, ACCOUNTS.noRights);
-  await startOwnCart(page);
+  await startOwnCart(page, uniqueName('Koszyk testu'));
   await page.getByRole('button', { name: /^Koszyk/ }).click();
   await expect(page).toHaveURL(/cart\.html$/);
   const headers = page.locator('.cart-lines thead th');

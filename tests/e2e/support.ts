@@ -36,3 +36,21 @@ export async function openMenu(page: Page): Promise<void> {
 export function toast(page: Page, text: string) {
   return page.locator('.notyf__message').filter({ hasText: text });
 }
+
+/**
+ * Makes a new empty cart under the name the session's current one, as the cart list's "Wybierz" would: a new
+ * session takes up the user's last cart, which other tests and runs fill.
+ */
+export async function startOwnCart(page: Page, name: string): Promise<void> {
+  const made = await page.evaluate(async (cartName) => {
+    const call = (query: string) =>
+      fetch(`scripts/tarvik/products.jsp?${query}`, { credentials: 'same-origin' }).then(
+        (response) => response.json() as Promise<{ id?: unknown }>,
+      );
+    const { id } = await call(`function=newCart&cartName=${encodeURIComponent(cartName)}`);
+    if (typeof id !== 'number') return false;
+    await call(`function=setCurrentCart&cartId=${id.toString()}`);
+    return true;
+  }, name);
+  expect(made).toBe(true);
+}

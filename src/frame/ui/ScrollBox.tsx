@@ -1,0 +1,48 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './scrollBox.scss';
+
+/** Props of a box whose content may be wider than the window. */
+export interface ScrollBoxProps {
+  /** Name the box is announced by; a box one can scroll and reach must say what it holds. */
+  label: string;
+  class?: string;
+  children: ComponentChildren;
+}
+
+type Edges = { start: boolean; end: boolean };
+
+/**
+ * A box that scrolls sideways when its content is wider than it: a named tab stop, so the keyboard can
+ * scroll it, with a shadow on each edge that has more content beyond it, so the eye sees that it scrolls.
+ */
+export function ScrollBox({ label, class: className = '', children }: ScrollBoxProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [edges, setEdges] = useState<Edges>({ start: false, end: false });
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => {
+      const more = box.scrollWidth - box.clientWidth;
+      const next = { start: more > 1 && box.scrollLeft > 1, end: more > 1 && box.scrollLeft < more - 1 };
+      setEdges((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
+    };
+    measure();
+    box.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(box);
+    if (box.firstElementChild) observer?.observe(box.firstElementChild);
+    return () => {
+      box.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+  const cue = `${edges.start ? ' scroll-box-more-start' : ''}${edges.end ? ' scroll-box-more-end' : ''}`;
+  return (
+    <div class={`scroll-box${cue} ${className}`}>
+      <div ref={ref} class="scroll-box-inner" role="region" aria-label={label} tabIndex={0}>
+        {children}
+      </div>
+    </div>
+  );
+}
