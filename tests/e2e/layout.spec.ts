@@ -99,3 +99,41 @@ for (const { screen, address } of SCREENS) {
     expect(await unreachableScrollBoxes(page)).toEqual([]);
   });
 }
+
+for (const width of [1024, 1366]) {
+  test.describe(`at ${width.toString()} px`, () => {
+    test.use({ viewport: { width, height: 768 } });
+
+    test('the cart’s add-by-code suggestions show whole, above the table’s scrolling box', async ({
+      page,
+    }) => {
+      test.skip(test.info().project.name !== 'tablet', 'adding by code is offered on wide windows only');
+      await logIn(page, ACCOUNTS.allRights);
+      await page.goto('cart.html');
+      await settled(page);
+      const field = page.getByPlaceholder('wpisz kod produktu...');
+      await field.pressSequentially('BT-PH');
+      const options = page.getByRole('option');
+      await expect(options.first()).toBeVisible();
+      expect(await options.count()).toBeGreaterThan(3);
+      // Every option in the list's own view is what the eye finds at its centre: nothing clips or covers it.
+      const covered = await page.getByRole('listbox').evaluate((list) => {
+        const view = list.getBoundingClientRect();
+        const inView = [...list.querySelectorAll('[role="option"]')].filter((item) => {
+          const box = item.getBoundingClientRect();
+          return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+        });
+        const hidden = inView.filter((item) => {
+          const box = item.getBoundingClientRect();
+          return !item.contains(
+            document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+          );
+        });
+        return { shown: inView.length, hidden: hidden.map((item) => item.textContent) };
+      });
+      expect(covered.shown).toBeGreaterThan(3);
+      expect(covered.hidden).toEqual([]);
+      await page.screenshot({ path: `test-results/screens/cart-suggestions-${width.toString()}.png` });
+    });
+  });
+}
