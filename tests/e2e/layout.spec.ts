@@ -137,3 +137,107 @@ for (const width of [1024, 1366]) {
     });
   });
 }
+
+/** Words of the page's text that a line break cuts inside; a code may break only after its own hyphens. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (parent === null || parent.closest('.visually-hidden, [hidden], dialog:not([open])') !== null)
+        continue;
+      for (const word of text.matchAll(/\S+/g)) {
+        let at = word.index;
+        for (const part of word[0].split(/(?<=[-–/])/)) {
+          range.setStart(node, at);
+          range.setEnd(node, at + part.length);
+          at += part.length;
+          const lines = new Set(
+            [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+          );
+          if (lines.size > 1) broken.add(word[0]);
+        }
+      }
+    }
+    return [...broken];
+  });
+}
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const { screen, address } of SCREENS) {
+    test(`${screen}: no word breaks inside itself and the page does not scroll sideways`, async ({
+      page,
+    }) => {
+      test.skip(test.info().project.name !== 'phone', 'one width is enough');
+      await logIn(page, ACCOUNTS.allRights);
+      await page.goto(address ? await address(page) : `${screen}.html`);
+      await settled(page);
+      expect(await brokenWords(page)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    });
+  }
+});
+
+test.describe('at 320 px, the order', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('shows on its scrolling tables a shadow on each side with more content', async ({ page }) => {
+    test.skip(test.info().project.name !== 'phone', 'one width is enough');
+    await logIn(page, ACCOUNTS.allRights);
+    await page.goto(`order.html?id=${(await confirmedOrderId(page)).toString()}`);
+    await settled(page);
+    const lines = page.getByRole('region', { name: 'Pozycje zamówienia' });
+    await expect(lines).toBeVisible();
+    const cue = page.locator('.scroll-box').filter({ has: lines });
+    await expect(cue).toHaveClass(/scroll-box-more-end/);
+    await expect(cue).not.toHaveClass(/scroll-box-more-start/);
+    await lines.focus();
+    await page.keyboard.press('End');
+    await lines.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+    await expect(cue).toHaveClass(/scroll-box-more-start/);
+    await expect(cue).not.toHaveClass(/scroll-box-more-end/);
+    // A box whose content fits shows no shadow.
+    for (const box of await page.locator('.scroll-box').all()) {
+      const fits = await box
+        .locator('.scroll-box-inner')
+        .evaluate((inner) => inner.scrollWidth <= inner.clientWidth);
+      if (fits) await expect(box).not.toHaveClass(/scroll-box-more/);
+    }
+    await page.screenshot({ path: 'test-results/screens/order-320.png', fullPage: true });
+  });
+});
+
+test.describe('at 375 px, the rights matrix', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('starts with check boxes in view and its sticky name column covers what scrolls under it', async ({
+    page,
+  }) => {
+    test.skip(test.info().project.name !== 'phone', 'one width is enough');
+    await logIn(page, ACCOUNTS.allRights);
+    await page.goto('user.html');
+    await settled(page);
+    const matrix = page.getByRole('region', { name: 'Prawa dostępu użytkowników' });
+    const first = matrix.getByRole('checkbox').first();
+    const box = await first.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(375);
+
+    await matrix.evaluate((element) => (element.scrollLeft = 150));
+    const covered = await matrix.evaluate(
+      (element) =>
+        [...element.querySelectorAll<HTMLElement>('tbody td:first-child')].filter((cell) => {
+          const rect = cell.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.left + rect.width - 4, rect.top + rect.height / 2);
+          return hit === null || !cell.contains(hit);
+        }).length,
+    );
+    expect(covered).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/user-375-scrolled.png' });
+  });
+});
