@@ -29,15 +29,19 @@ test("switching the company changes the menu's company, manager and cart value, 
   await expect(page.locator('.current-company-name')).toHaveText(konin);
   await expect(page.locator('#users-title')).toHaveText(`Użytkownicy ${konin}`);
 
-  // Konin gets a current cart of its own in this session; Budmax has none.
+  // Konin gets a current cart of its own in this session; Budmax takes up the user's last cart there.
   const netValue = await page.evaluate(async () => {
     const response = await fetch('scripts/tarvik/products.jsp?function=addToCart&productId=1&quantity=0');
     return ((await response.json()) as { cart: { netValue: string } }).cart.netValue;
   });
   expect(netValue).toMatch(/,\d\d$/);
   const badge = page.locator('.cart-badge');
+  const changed = page.waitForResponse(
+    (response) => new URL(response.url()).searchParams.get('function') === 'changeCompany',
+  );
   await choose('Budmax Sp. z o.o.');
-  await expect(badge).toHaveText('');
+  const { cart } = (await (await changed).json()) as { cart?: { netValue?: string } };
+  await expect(badge).toHaveText(cart?.netValue ?? '');
   await choose(konin);
   await expect(badge).toHaveText(netValue);
   expect(await stored(page, 'cartValue')).toBe(netValue);
