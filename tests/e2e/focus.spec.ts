@@ -79,4 +79,14 @@ test('after the cart is read again the field or button that had the focus keeps 
   await reread;
   await expect(quantity).toHaveValue(String(before * 3));
   await expect(quantity).toBeFocused();
+
+  // A refused quantity's alert takes the focus and, once closed, gives it back to the field.
+  await quantity.fill('abc');
+  await quantity.press('Enter');
+  const alert = page.getByRole('dialog', { name: 'Wystąpił błąd' });
+  const close = alert.getByRole('button', { name: 'Zamknij', exact: true }).last();
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(alert).toBeHidden();
+  await expect(quantity).toBeFocused();
 });
