@@ -10,22 +10,29 @@ export interface ScrollBoxProps {
   children: ComponentChildren;
 }
 
-type Edges = { start: boolean; end: boolean };
+type Edges = { scrolls: boolean; start: boolean; end: boolean };
 
 /**
- * A box that scrolls sideways when its content is wider than it: a named tab stop, so the keyboard can
+ * A box that scrolls sideways when its content is wider than it: then a named tab stop, so the keyboard can
  * scroll it, with a shadow on each edge that has more content beyond it, so the eye sees that it scrolls.
  */
 export function ScrollBox({ label, class: className = '', children }: ScrollBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [edges, setEdges] = useState<Edges>({ start: false, end: false });
+  const [edges, setEdges] = useState<Edges>({ scrolls: false, start: false, end: false });
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
     const measure = () => {
       const more = box.scrollWidth - box.clientWidth;
-      const next = { start: more > 1 && box.scrollLeft > 1, end: more > 1 && box.scrollLeft < more - 1 };
-      setEdges((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
+      const scrolls = more > 1;
+      const next = {
+        scrolls,
+        start: scrolls && box.scrollLeft > 1,
+        end: scrolls && box.scrollLeft < more - 1,
+      };
+      setEdges((shown) =>
+        shown.scrolls === next.scrolls && shown.start === next.start && shown.end === next.end ? shown : next,
+      );
     };
     measure();
     box.addEventListener('scroll', measure, { passive: true });
@@ -40,7 +47,14 @@ export function ScrollBox({ label, class: className = '', children }: ScrollBoxP
   const cue = `${edges.start ? ' scroll-box-more-start' : ''}${edges.end ? ' scroll-box-more-end' : ''}`;
   return (
     <div class={`scroll-box${cue} ${className}`}>
-      <div ref={ref} class="scroll-box-inner" role="region" aria-label={label} tabIndex={0}>
+      {/* Only a box that does scroll is a stop of its own: one whose content fits is passed over. */}
+      <div
+        ref={ref}
+        class="scroll-box-inner"
+        role={edges.scrolls ? 'region' : undefined}
+        aria-label={edges.scrolls ? label : undefined}
+        tabIndex={edges.scrolls ? 0 : undefined}
+      >
         {children}
       </div>
     </div>
