@@ -151,7 +151,7 @@ function brokenWords(page: Page): Promise<string[]> {
         continue;
       for (const word of text.matchAll(/\S+/g)) {
         let at = word.index;
-        for (const part of word[0].split(/(?<=[-–/])/)) {
+        for (const part of word[0].split(/(?<=-)/)) {
           range.setStart(node, at);
           range.setEnd(node, at + part.length);
           at += part.length;
