@@ -58,12 +58,12 @@ describe('security headers', () => {
     ['a REST reply', '/rest/public/portal/v1/userContext'],
     ['a script reply', '/scripts/tarvik/products.jsp?function=getCart'],
     ['a missing file', '/nothing.png'],
-  ])('%s carries nosniff, no framing and no referrer', async (_name, url) => {
+  ])('%s carries nosniff, no framing and no referrer to other sites', async (_name, url) => {
     const reply = await t.app.inject({ url, headers: { cookie } });
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
+      'referrer-policy': 'same-origin',
     });
   });
 

@@ -38,7 +38,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // The policy is written whole by pageContentPolicy, not merged with helmet's defaults.
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+    // Not no-referrer: under it a browser sends "Origin: null" with same-origin POSTs, and on a plain-http
+    // address (no Sec-Fetch-* headers there) the cross-site guard would refuse the portal's own calls.
+    referrerPolicy: { policy: 'same-origin' },
     strictTransportSecurity: https ? { maxAge: 31536000 } : false,
     // A wrapped app loads pictures and files from another origin.
     crossOriginResourcePolicy: { policy: settings.appOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
