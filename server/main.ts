@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
 import { openCheckedDatabase } from './db/database.ts';
 import { migrate } from './db/schema.ts';
@@ -48,10 +49,13 @@ async function main(): Promise<void> {
     },
   });
 
+  const stopSeller = startSeller(db, settings.sellerDelaySeconds);
+
   let closing = false;
   const close = (signal: string) => {
     if (closing) return;
     closing = true;
+    stopSeller();
     console.log(`${signal}: closing`);
     app
       .close()

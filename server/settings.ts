@@ -21,6 +21,7 @@ export interface Settings {
   outboxDir: string;
   demoPassword: string;
   autoAcceptRegistrations: boolean;
+  sellerDelaySeconds: number;
   logLevel: string;
   requestTimeoutSeconds: number;
   idleTimeoutSeconds: number;
@@ -147,6 +148,14 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     kind: 'bool',
     description:
       'the seller accepts new registrations at once, so the activation message goes out straight away',
+  },
+  {
+    key: 'sellerDelaySeconds',
+    env: 'SELLER_DELAY_SECONDS',
+    defaultValue: '60',
+    kind: 'int',
+    description:
+      'the demo seller confirms a sent order this long after it arrives and invoices it as long again later; 0 turns it off',
   },
   {
     key: 'logLevel',

@@ -211,3 +211,35 @@ test('without the price right the editor shows no prices; a product is added by 
   await expect(toast(page, 'Usunięto pozycję koszyka.')).toBeVisible();
   await expect(page.locator('.cart-count b')).toHaveText('0');
 });
+
+test('a sent order is confirmed and then invoiced by the demo seller, and its invoice opens', async ({
+  page,
+}) => {
+  test.slow();
+  await logIn(page, ACCOUNTS.allRights);
+  await startEmptyCart(page);
+  await fillCartAndGoOn(page, uniqueName('Cykl zamówienia'));
+  const sent = replyOf(page, 'confirmOrder');
+  await page.getByRole('button', { name: 'Zatwierdź i wyślij' }).click();
+  const { id = 0, number = '' } = (await (await sent).json()) as { id?: number; number?: string };
+
+  // The e2e server's seller waits two seconds per step; the order's record tells when both were taken.
+  const status = () =>
+    page.evaluate(async (orderId) => {
+      const response = await fetch(`rest/public/portal/v1/orders/${orderId.toString()}`);
+      return ((await response.json()) as { status?: string }).status;
+    }, id);
+  await expect.poll(status, { timeout: 20_000 }).toBe('Wysłane');
+  await page.goto('orders.html');
+  const loaded = replyOf(page, 'dataTableOrders');
+  await page.getByRole('searchbox').fill(number);
+  await loaded;
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first()).toContainText(number);
+  await (await rowControls(page)).getByRole('button', { name: 'Wybierz' }).click();
+  await expect(page).toHaveURL(/order\.html\?id=\d+$/);
+  await expect(page.getByText('Wysłane', { exact: true })).toBeVisible();
+  const invoice = page.getByRole('link', { name: /^Pobierz fakturę FV\// });
+  await expect(invoice).toBeVisible();
+  await shot(page, 'order-after-seller');
+});
