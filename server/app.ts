@@ -1,9 +1,12 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
+import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
+import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
@@ -90,6 +93,25 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+// Seconds a shed client is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
+// A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (settings.maxEventLoopDelayMs === 0) return;
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    sampleInterval: 50,
+    retryAfter: RETRY_AFTER_SECONDS,
+    pressureHandler: (request, reply) => {
+      void reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+    },
+  });
+}
+
 /** Builds the portal server (both doors and the client's files) without listening. */
 export async function buildApp({
   settings,
@@ -105,6 +127,7 @@ export async function buildApp({
   await registerClientLimits(app, settings);
   registerBodyParsers(app);
   registerErrorReplies(app);
+  await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
   const sessionOf = (request: FastifyRequest, now: number): SessionContext | null => {
@@ -132,6 +155,8 @@ export async function buildApp({
 
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
+  registerDemoBarcodes(app, db);
+  registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
   return app;

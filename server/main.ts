@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
 import { openCheckedDatabase } from './db/database.ts';
+import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { isDatabaseEmpty, seedDatabase } from './seed/seed.ts';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       `${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`,
     );
   }
+  ensureProductListing(db);
   const app = await buildApp({
     settings,
     db,

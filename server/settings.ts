@@ -34,6 +34,9 @@ export interface Settings {
   passwordHashQueue: number;
   cartMaxLines: number;
   companyMaxCarts: number;
+  maxEventLoopDelayMs: number;
+  androidPackage: string;
+  androidCertFingerprints: readonly string[];
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -243,6 +246,29 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     kind: 'int',
     description: 'open carts one company may keep',
   },
+  {
+    key: 'maxEventLoopDelayMs',
+    env: 'MAX_EVENT_LOOP_DELAY_MS',
+    defaultValue: '200',
+    kind: 'int',
+    description:
+      'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
+  },
+  {
+    key: 'androidPackage',
+    env: 'ANDROID_PACKAGE',
+    defaultValue: 'pl.tarvik.b2b',
+    kind: 'text',
+    description: 'package name of the wrapped Android app, named in .well-known/assetlinks.json',
+  },
+  {
+    key: 'androidCertFingerprints',
+    env: 'ANDROID_CERT_FINGERPRINTS',
+    defaultValue: '',
+    kind: 'list',
+    description:
+      'comma list of SHA-256 fingerprints of the Android app signing certificates; empty serves no assetlinks.json',
+  },
 ];
 
 /** A setting whose environment value cannot be used; the server refuses to start with it. */
@@ -306,6 +332,15 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
   for (const key of POSITIVE) {
     const description = SETTING_DESCRIPTIONS.find((candidate) => candidate.key === key);
     if (settings[key] < 1) throw new SettingError(`${description?.env ?? key} must be at least 1`);
+  }
+  // keytool prints upper case; a fingerprint copied in lower case is the same certificate.
+  settings.androidCertFingerprints = settings.androidCertFingerprints.map((item) => item.toUpperCase());
+  const fingerprint = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+  const badFingerprint = settings.androidCertFingerprints.find((item) => !fingerprint.test(item));
+  if (badFingerprint !== undefined) {
+    throw new SettingError(
+      `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by colons), got "${badFingerprint}"`,
+    );
   }
   return settings;
 }

@@ -15,6 +15,8 @@ export function openDatabase(file: string): Db {
   // Readers never wait long on the seeding writer of a second process.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The catalogue's indexes outgrow the default 2 MB page cache at a few hundred thousand products.
+  db.pragma('cache_size = -65536');
   return db;
 }
 

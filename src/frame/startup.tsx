@@ -1,5 +1,5 @@
 import { render, type ComponentType } from 'preact';
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { createAppModule, type AppModule } from './app.ts';
 import { createCommonModule, type CommonModule } from './common.ts';
 import { defaultPortalConfig } from './config.ts';
@@ -12,9 +12,11 @@ import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
 import { createToasts, type Toasts } from './ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
-import { browserChooser } from './download/chooser.ts';
 import { installDownloadLinks } from './download/download.ts';
-import { memoryFileArea, originPrivateFileArea } from './download/fileArea.ts';
+import { platformFiles } from './download/platform.ts';
+import { followAppLinksWhenNative } from './native.ts';
+import { OfflineNotice } from './offline.tsx';
+import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -82,6 +84,41 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
   };
 }
 
+/** What the page shows of a screen: its view inside the frame, or beside the language flag. */
+export function ScreenTree<M>({
+  module,
+  context,
+  View,
+  storedLanguage,
+}: ScreenViewProps<M> & {
+  View: ComponentType<ScreenViewProps<M>>;
+  storedLanguage: Signal<string | undefined>;
+}) {
+  const { app, traits } = context;
+  const content = <View module={module} context={context} />;
+  const shown = app.contentShown.value;
+  return (
+    <>
+      <div class="screen" hidden={!shown}>
+        {traits.frame ? (
+          <FrameLayout app={app} page={context.page} t={context.t} nav={context.nav}>
+            {content}
+          </FrameLayout>
+        ) : (
+          <>
+            {traits.languageFlag && (
+              <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />
+            )}
+            {content}
+          </>
+        )}
+      </div>
+      <OfflineNotice t={context.t} />
+      <DialogHost />
+    </>
+  );
+}
+
 /** Starts a screen: the frame's two steps around the screen's own start. */
 export function startScreen<M extends ScreenModule>(
   definition: ScreenDefinition<M>,
@@ -100,38 +137,12 @@ export function startScreen<M extends ScreenModule>(
     portal: context.portal,
     dialogs: context.dialogs,
     nav: context.nav,
-    // Without a writable persistent area the document is still kept for the screen's life and offered.
-    fileArea: originPrivateFileArea() ?? memoryFileArea(),
-    chooser: browserChooser(),
+    ...platformFiles(),
   });
   const module = definition.create(context);
-  const { View } = definition;
-  const Screen = () => {
-    const content = <View module={module} context={context} />;
-    const shown = app.contentShown.value;
-    return (
-      <>
-        <div class="screen" hidden={!shown}>
-          {traits.frame ? (
-            <FrameLayout app={app} page={context.page} t={context.t} nav={context.nav}>
-              {content}
-            </FrameLayout>
-          ) : (
-            <>
-              {traits.languageFlag && (
-                <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />
-              )}
-              {content}
-            </>
-          )}
-        </div>
-        <DialogHost />
-      </>
-    );
-  };
-  render(<Screen />, root);
 
   if (traits.storesDefaultLanguage) context.common.setDefaultLanguage();
+  // The first requests leave before the first render, which on a slow phone takes a while.
   if (traits.startsBeforeFrame) module.init();
   app.init();
   storedLanguage.value = context.store.read('language');
@@ -143,4 +154,11 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
+  // A page may hold a static copy of the screen's first look; the render takes it over.
+  render(
+    <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
+    root,
+  );
+  registerServiceWorker();
+  followAppLinksWhenNative(context.nav, defaultPortalConfig().origin);
 }
