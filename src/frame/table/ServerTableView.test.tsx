@@ -183,6 +183,11 @@ describe('server table view', () => {
     });
     const table = createServerTable(fake.context, {
       operation: 'dataTable',
+      decode: tablePage((row): Product => ({
+        id: row.number('id'),
+        Kod: row.text('Kod'),
+        Nazwa: row.text('Nazwa'),
+      })),
       columns: [counted('Kod', 1), counted('Nazwa', 2), counted('id', 3)],
       order: [0, 'asc'],
       errorBox: createErrorBox(),
