@@ -3,12 +3,13 @@ import { pageQuery } from '../../frame/table/query.ts';
 import {
   CATALOGUE_FILTER_PARAMS,
   CATALOGUE_OPERATIONS,
+  decodeProductPage,
   PRODUCT_TABLE_COLUMNS,
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
 } from '../../wire/catalogue.ts';
 import { createLimiter } from './limiter.ts';
 import { MAX_CODE_LENGTH } from './parseLines.ts';
-import { decodeProductPage, type FoundProduct } from './replies.ts';
+import { productPage, type FoundProduct } from './replies.ts';
 
 /** What a code turned out to be. */
 export type Resolution =
@@ -82,12 +83,11 @@ export function createResolver({ portal, showsPrices, cacheBustStart }: Resolver
       ...CATALOGUE_FILTER_PARAMS.map((name): QueryParam => [name, NO_FILTER[name]]),
       ['_', cacheBustStart + draw - 1],
     ];
-    const result = await portal.script<unknown>(CATALOGUE_OPERATIONS.productTable, params, {
+    const result = await portal.script(CATALOGUE_OPERATIONS.productTable, decodeProductPage, params, {
       acceptLanguage: true,
     });
     if (result.kind !== 'ok') return { kind: 'failed', unauthorized: result.kind === 'unauthorized' };
-    const page = decodeProductPage(result.data);
-    if (page === null) return { kind: 'failed', unauthorized: false };
+    const page = productPage(result.data);
     return pickProduct(code, page.products, page.matched);
   }
 
