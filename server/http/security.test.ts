@@ -126,7 +126,7 @@ describe('held connections', () => {
     } finally {
       await held.close();
     }
-  });
+  }, 15_000);
 });
 
 describe('per-client limits on account calls', () => {

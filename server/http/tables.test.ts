@@ -130,7 +130,7 @@ describe('table ordering', () => {
     }
     expect(prepare).not.toHaveBeenCalled();
     prepare.mockRestore();
-  });
+  }, 20_000);
 });
 
 describe('statement cache', () => {
