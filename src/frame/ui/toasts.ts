@@ -45,6 +45,23 @@ function raiseAboveDialogs(box: HTMLElement) {
   box.showPopover();
 }
 
+// A dialog opened while notices show would go above them: each one opening lifts the notices again.
+let dialogWatch: MutationObserver | undefined;
+
+function watchDialogs(box: HTMLElement) {
+  if (dialogWatch || typeof MutationObserver !== 'function') return;
+  dialogWatch = new MutationObserver((changes) => {
+    if (changes.some((change) => change.target instanceof HTMLDialogElement && change.target.open))
+      raiseAboveDialogs(box);
+  });
+  dialogWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
+}
+
+function stopWatching() {
+  dialogWatch?.disconnect();
+  dialogWatch = undefined;
+}
+
 const LEAVE_MS = 550;
 
 function dismiss(toast: HTMLElement) {
@@ -53,7 +70,9 @@ function dismiss(toast: HTMLElement) {
   setTimeout(() => {
     const box = toast.parentElement;
     toast.remove();
-    if (box && box.childElementCount === 0 && box.matches(':popover-open')) box.hidePopover();
+    if (!box || box.childElementCount > 0) return;
+    stopWatching();
+    if (box.matches(':popover-open')) box.hidePopover();
   }, LEAVE_MS);
 }
 
@@ -81,6 +100,7 @@ function place(kind: Kind, text: string, durationMs: number) {
   const box = container();
   box.append(toast);
   raiseAboveDialogs(box);
+  watchDialogs(box);
   const region = announcer();
   region.textContent = '';
   // A short pause lets screen readers read a repeated message again.
