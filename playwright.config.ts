@@ -59,6 +59,11 @@ export default defineConfig({
       SCRYPT_COST: '1024',
       SEED_PRODUCTS: '3000',
       OUTBOX_DIR: `test-results/outbox-${port}`,
+      // The demo seller moves sent orders on within seconds, so a test can follow an order's whole life.
+      SELLER_DELAY_SECONDS: '2',
+      // Every test logs in from the same address; the per-client limits are tested on their own.
+      LOGIN_RATE_LIMIT: '100000',
+      ACCOUNT_RATE_LIMIT: '10000',
       // A build of one's own, so a colleague's build in progress cannot break this run.
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
     },

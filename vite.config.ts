@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { pageChunkOptions } from './tools/pageChunks.ts';
+import { firstLook } from './tools/firstLook.ts';
+import { forwardPrefetch } from './tools/forwardPrefetch.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -72,11 +75,14 @@ function precompress(): Plugin {
   };
 }
 
+/** What makes a screen's start on a phone shorter. */
+const startPlugins = [firstLook(import.meta.dirname), forwardPrefetch('index', 'products')];
+
 export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'public'),
   base: './',
-  plugins: [preact(), liveUpdateConfig(), precompress()],
+  plugins: [preact(), liveUpdateConfig(), precompress(), ...startPlugins],
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),
@@ -95,6 +101,6 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: screenInputs },
+    rolldownOptions: pageChunkOptions(screenInputs),
   },
 });

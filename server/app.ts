@@ -1,10 +1,13 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
+import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
+import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
 import { languageOf, localized, MESSAGES } from './messages.ts';
@@ -89,6 +92,25 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+// Seconds a shed client is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
+// A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (settings.maxEventLoopDelayMs === 0) return;
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    sampleInterval: 50,
+    retryAfter: RETRY_AFTER_SECONDS,
+    pressureHandler: (request, reply) => {
+      void reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+    },
+  });
+}
+
 /** Builds the portal server (both doors and the client's files) without listening. */
 export async function buildApp({
   settings,
@@ -98,10 +120,13 @@ export async function buildApp({
   scriptOperations = SCRIPT_OPERATIONS,
   restRoutes = REST_ROUTES,
 }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, trustProxy: false });
+  const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
   await app.register(fastifyCookie);
+  await registerSecurityHeaders(app, settings);
+  await registerClientLimits(app, settings);
   registerBodyParsers(app);
   registerErrorReplies(app);
+  await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
   const sessionOf = (request: FastifyRequest, now: number): SessionContext | null => {
@@ -129,6 +154,7 @@ export async function buildApp({
 
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
+  registerDemoBarcodes(app, db);
   registerClient(app, settings);
   await app.ready();
   return app;

@@ -1,5 +1,8 @@
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/database.ts';
+import { startSeller } from './orders/seller.ts';
+import { checkOutbox } from './account/outbox.ts';
+import { openCheckedDatabase } from './db/database.ts';
+import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { isDatabaseEmpty, seedDatabase } from './seed/seed.ts';
@@ -20,12 +23,19 @@ function demoAccountLines(settings: Settings): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.databasePath);
+  checkOutbox(settings);
+  const { db, created } = openCheckedDatabase(settings.databasePath);
   migrate(db);
-  if (isDatabaseEmpty(db)) {
+  // Only a database made just now gets the demo data; an existing one is never refilled unasked.
+  if (created) {
     console.log('Seeding the demo data…');
     seedDatabase(db, settings);
+  } else if (isDatabaseEmpty(db)) {
+    console.warn(
+      `${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`,
+    );
   }
+  ensureProductListing(db);
   const app = await buildApp({
     settings,
     db,
@@ -41,10 +51,13 @@ async function main(): Promise<void> {
     },
   });
 
+  const stopSeller = startSeller(db, settings.sellerDelaySeconds);
+
   let closing = false;
   const close = (signal: string) => {
     if (closing) return;
     closing = true;
+    stopSeller();
     console.log(`${signal}: closing`);
     app
       .close()

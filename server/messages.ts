@@ -29,6 +29,10 @@ export const MESSAGES = {
   unknownOperation: { pl: 'Nieznana operacja.', en: 'Unknown operation.' },
   badParameter: { pl: 'Brakujący lub błędny parametr', en: 'Missing or invalid parameter' },
   badRequest: { pl: 'Nieprawidłowe żądanie.', en: 'Invalid request.' },
+  overloaded: {
+    pl: 'Serwer jest przeciążony. Spróbuj ponownie za chwilę.',
+    en: 'The server is overloaded. Please try again in a moment.',
+  },
   internal: {
     pl: 'Wystąpił błąd serwera. Spróbuj ponownie później.',
     en: 'A server error occurred. Please try again later.',

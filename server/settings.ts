@@ -21,7 +21,20 @@ export interface Settings {
   outboxDir: string;
   demoPassword: string;
   autoAcceptRegistrations: boolean;
+  sellerDelaySeconds: number;
   logLevel: string;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  keepAliveSeconds: number;
+  keepAliveMaxRequests: number;
+  rateLimitWindowSeconds: number;
+  loginRateLimit: number;
+  accountRateLimit: number;
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  cartMaxLines: number;
+  companyMaxCarts: number;
+  maxEventLoopDelayMs: number;
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -138,11 +151,106 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
       'the seller accepts new registrations at once, so the activation message goes out straight away',
   },
   {
+    key: 'sellerDelaySeconds',
+    env: 'SELLER_DELAY_SECONDS',
+    defaultValue: '60',
+    kind: 'int',
+    description:
+      'the demo seller confirms a sent order this long after it arrives and invoices it as long again later; 0 turns it off',
+  },
+  {
     key: 'logLevel',
     env: 'LOG_LEVEL',
     defaultValue: 'warn',
     kind: 'text',
     description: 'server log level (fatal, error, warn, info, debug); info logs every request',
+  },
+  {
+    key: 'requestTimeoutSeconds',
+    env: 'REQUEST_TIMEOUT_SECONDS',
+    defaultValue: '30',
+    kind: 'int',
+    description: 'a request whose headers and body have not all arrived this long after it began is dropped',
+  },
+  {
+    key: 'idleTimeoutSeconds',
+    env: 'IDLE_TIMEOUT_SECONDS',
+    defaultValue: '60',
+    kind: 'int',
+    description: 'a connection on which nothing moves this long is closed',
+  },
+  {
+    key: 'keepAliveSeconds',
+    env: 'KEEP_ALIVE_SECONDS',
+    defaultValue: '10',
+    kind: 'int',
+    description: 'an idle kept-alive connection is closed after this long',
+  },
+  {
+    key: 'keepAliveMaxRequests',
+    env: 'KEEP_ALIVE_MAX_REQUESTS',
+    defaultValue: '1000',
+    kind: 'int',
+    description: 'requests served on one connection before it is closed',
+  },
+  {
+    key: 'rateLimitWindowSeconds',
+    env: 'RATE_LIMIT_WINDOW_SECONDS',
+    defaultValue: '600',
+    kind: 'int',
+    description: 'window over which the per-client limits below are counted',
+  },
+  {
+    key: 'loginRateLimit',
+    env: 'LOGIN_RATE_LIMIT',
+    defaultValue: '100',
+    kind: 'int',
+    description: 'logins one client address may try within the window',
+  },
+  {
+    key: 'accountRateLimit',
+    env: 'ACCOUNT_RATE_LIMIT',
+    defaultValue: '10',
+    kind: 'int',
+    description:
+      'registrations, reset requests, new passwords and password changes (each) one client address may send within the window',
+  },
+  {
+    key: 'passwordHashConcurrency',
+    env: 'PASSWORD_HASH_CONCURRENCY',
+    defaultValue: '2',
+    kind: 'int',
+    description: 'password hashes computed at once (they share the thread pool with file reads)',
+  },
+  {
+    key: 'passwordHashQueue',
+    env: 'PASSWORD_HASH_QUEUE',
+    defaultValue: '200',
+    kind: 'int',
+    description:
+      'password hashes that may wait for their turn; further logins are refused with a "busy" text',
+  },
+  {
+    key: 'cartMaxLines',
+    env: 'CART_MAX_LINES',
+    defaultValue: '1000',
+    kind: 'int',
+    description: 'product lines one cart may hold',
+  },
+  {
+    key: 'companyMaxCarts',
+    env: 'COMPANY_MAX_CARTS',
+    defaultValue: '200',
+    kind: 'int',
+    description: 'open carts one company may keep',
+  },
+  {
+    key: 'maxEventLoopDelayMs',
+    env: 'MAX_EVENT_LOOP_DELAY_MS',
+    defaultValue: '200',
+    kind: 'int',
+    description:
+      'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
   },
 ];
 
@@ -204,8 +312,26 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
     throw new SettingError(`SCRYPT_COST must be a power of two, got ${settings.scryptCost}`);
   }
+  for (const key of POSITIVE) {
+    const description = SETTING_DESCRIPTIONS.find((candidate) => candidate.key === key);
+    if (settings[key] < 1) throw new SettingError(`${description?.env ?? key} must be at least 1`);
+  }
   return settings;
 }
+
+// Limits and timeouts where 0 would switch the protection off or refuse everything.
+const POSITIVE = [
+  'requestTimeoutSeconds',
+  'idleTimeoutSeconds',
+  'keepAliveSeconds',
+  'keepAliveMaxRequests',
+  'rateLimitWindowSeconds',
+  'loginRateLimit',
+  'accountRateLimit',
+  'passwordHashConcurrency',
+  'cartMaxLines',
+  'companyMaxCarts',
+] as const satisfies readonly (keyof Settings)[];
 
 /** Origin (scheme, host, port) of the public address. */
 export function publicOrigin(settings: Settings): string {

@@ -87,6 +87,8 @@ export async function createTestApp(
     databasePath: ':memory:',
     scryptCost: 1024,
     seedProducts: 200,
+    // A busy test machine must not shed the tests' own requests.
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
   let time = Date.UTC(2024, 5, 11, 8, 0, 0);

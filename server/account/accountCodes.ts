@@ -21,6 +21,7 @@ const queries = defineQueries((db) => ({
   live: db.prepare<[string, string, number], { userId: number }>(`
     SELECT user_id AS userId FROM account_codes
     WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`),
+  retireAll: db.prepare('UPDATE account_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
   use: db.prepare('UPDATE account_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL'),
   purge: db.prepare('DELETE FROM account_codes WHERE expires_at <= ? OR used_at <= ?'),
 }));
@@ -66,4 +67,9 @@ export function useCode(db: Db, code: string, purpose: CodePurpose, now: number)
   const userId = findLiveCode(db, code, purpose, now);
   if (userId === undefined) return undefined;
   return queries(db).use.run(now, hashCode(code)).changes === 1 ? userId : undefined;
+}
+
+/** Retires every pending code of the user (reset links, activation codes): a new password makes them all stale. */
+export function retireCodes(db: Db, userId: number, now: number): void {
+  queries(db).retireAll.run(now, userId);
 }

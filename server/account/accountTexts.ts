@@ -11,10 +11,6 @@ export const ACCOUNT_TEXTS = {
     pl: 'Jedno z pól jest za długie.',
     en: 'One of the fields is too long.',
   },
-  emailTaken: {
-    pl: 'Ten adres e-mail jest już zarejestrowany. Zaloguj się lub skorzystaj z opcji „Nie pamiętam hasła”.',
-    en: 'This e-mail address is already registered. Log in or use “Forgot password”.',
-  },
   passwordsDiffer: { pl: 'Hasła nie są jednakowe.', en: 'The passwords do not match.' },
   passwordTooShort: {
     pl: 'Hasło musi mieć co najmniej 8 znaków.',
@@ -36,15 +32,27 @@ export const ACCOUNT_TEXTS = {
     pl: 'Odnośnik do zmiany hasła jest nieprawidłowy, został już użyty lub utracił ważność. Poproś o nowy odnośnik.',
     en: 'The password change link is not valid, has been used already or has expired. Ask for a new link.',
   },
+  serverBusy: {
+    pl: 'Serwer jest chwilowo przeciążony. Spróbuj ponownie za chwilę.',
+    en: 'The server is busy at the moment. Try again shortly.',
+  },
+  tooManyFromClient: {
+    pl: 'Zbyt wiele prób w krótkim czasie. Spróbuj ponownie za kilka minut.',
+    en: 'Too many attempts in a short time. Try again in a few minutes.',
+  },
+  mailUnavailable: {
+    pl: 'Nie udało się teraz wysłać wiadomości e-mail, więc nic nie zostało zapisane. Spróbuj ponownie później.',
+    en: 'The e-mail could not be sent just now, so nothing was saved. Try again later.',
+  },
   wrongCurrentPassword: { pl: 'Obecne hasło jest nieprawidłowe.', en: 'The current password is incorrect.' },
 } as const satisfies Record<string, Texts>;
 
-/** Subjects and bodies of the messages the server sends; `{link}` and `{name}` are filled in. */
+/** Subjects and bodies of the messages the server sends; `{link}` is filled in, and no typed text ever is. */
 export const MAIL_TEXTS = {
   activationSubject: { pl: 'TARVIK B2B – aktywacja konta', en: 'TARVIK B2B – account activation' },
   activationBody: {
     pl: [
-      'Dzień dobry {name},',
+      'Dzień dobry,',
       '',
       'Twoja rejestracja na platformie B2B firmy TARVIK została zaakceptowana.',
       'Aby aktywować konto, otwórz odnośnik:',
@@ -56,7 +64,7 @@ export const MAIL_TEXTS = {
       'Zespół TARVIK',
     ].join('\n'),
     en: [
-      'Hello {name},',
+      'Hello,',
       '',
       'Your registration on the TARVIK B2B platform has been accepted.',
       'To activate your account, open the link:',
@@ -71,7 +79,7 @@ export const MAIL_TEXTS = {
   newPasswordSubject: { pl: 'TARVIK B2B – zmiana hasła', en: 'TARVIK B2B – password change' },
   newPasswordBody: {
     pl: [
-      'Dzień dobry {name},',
+      'Dzień dobry,',
       '',
       'Otrzymaliśmy prośbę o zmianę hasła do Twojego konta na platformie B2B firmy TARVIK.',
       'Aby ustawić nowe hasło, otwórz odnośnik:',
@@ -84,7 +92,7 @@ export const MAIL_TEXTS = {
       'Zespół TARVIK',
     ].join('\n'),
     en: [
-      'Hello {name},',
+      'Hello,',
       '',
       'We received a request to change the password of your account on the TARVIK B2B platform.',
       'To set a new password, open the link:',
@@ -93,6 +101,40 @@ export const MAIL_TEXTS = {
       '',
       'The link is valid for 1 hour and can be used once.',
       'If you did not ask for this, ignore this message: your password stays as it is.',
+      '',
+      'The TARVIK team',
+    ].join('\n'),
+  },
+  registrationAttemptSubject: {
+    pl: 'TARVIK B2B – próba rejestracji na Twój adres',
+    en: 'TARVIK B2B – a registration attempt with your address',
+  },
+  registrationAttemptBody: {
+    pl: [
+      'Dzień dobry,',
+      '',
+      'Ktoś próbował zarejestrować się na platformie B2B firmy TARVIK z tym adresem e-mail,',
+      'który ma już u nas konto. Nowe konto nie zostało założone.',
+      '',
+      'Jeśli to Ty, zaloguj się lub skorzystaj z opcji „Nie pamiętam hasła” na stronie logowania:',
+      '',
+      '{link}',
+      '',
+      'Jeśli to nie Ty, zignoruj tę wiadomość: Twoje konto pozostaje bez zmian.',
+      '',
+      'Zespół TARVIK',
+    ].join('\n'),
+    en: [
+      'Hello,',
+      '',
+      'Someone tried to register on the TARVIK B2B platform with this e-mail address,',
+      'which already has an account with us. No new account was created.',
+      '',
+      'If it was you, log in or use “Forgot password” on the login page:',
+      '',
+      '{link}',
+      '',
+      'If it was not you, ignore this message: your account stays as it is.',
       '',
       'The TARVIK team',
     ].join('\n'),

@@ -79,6 +79,49 @@ describe('login', () => {
     expect((await login('nikt@demo.tarvik.pl', 'x')).json<LoginReply>().error).toMatch(/Zbyt wiele/);
   });
 
+  it('counts parallel guesses before any is checked, so a burst with the right password last stays locked', async () => {
+    const guesses = Array.from({ length: 30 }, (_, k) => login(ANNA, `wrong${k.toString()}`));
+    const replies = await Promise.all([...guesses, login(ANNA, t.settings.demoPassword)]);
+    const errors = replies.map((reply) => reply.json<LoginReply>().error);
+    expect(errors.filter((error) => error === 'Nieprawidłowy e-mail lub hasło.')).toHaveLength(
+      t.settings.loginMaxFailures,
+    );
+    expect(errors.at(-1)).toMatch(/Zbyt wiele/);
+    expect(replies.every((reply) => reply.headers['set-cookie'] === undefined)).toBe(true);
+  });
+
+  it('limits logins per client address whatever the accounts, with a text the screen shows', async () => {
+    await t.close();
+    t = await createTestApp({ loginRateLimit: 3 });
+    const accounts = ['a@x.pl', 'b@x.pl', 'c@x.pl'];
+    for (const account of accounts)
+      expect((await login(account, 'x')).json<LoginReply>().error).toMatch(/Nieprawidłowy/);
+    const refused = await login(ANNA, t.settings.demoPassword);
+    expect(refused.json<LoginReply>().error).toMatch(/Zbyt wiele prób w krótkim czasie/);
+    expect(refused.headers['set-cookie']).toBeUndefined();
+    // Another client is not affected.
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/rest/public/portal/v1/login',
+      payload: { userName: ANNA, password: t.settings.demoPassword },
+      remoteAddress: '10.0.0.9',
+    });
+    expect(other.json<LoginReply>().userContext?.id).toBe(1);
+  });
+
+  it('refuses logins beyond the hash queue as busy, without counting them against the account', async () => {
+    await t.close();
+    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1 });
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(ANNA, 'wrong')));
+    const errors = replies.map((reply) => reply.json<LoginReply>().error);
+    // One hash runs and one waits; the others are refused before any is checked.
+    expect(errors.filter((error) => error === 'Nieprawidłowy e-mail lub hasło.')).toHaveLength(2);
+    expect(
+      errors.filter((error) => error?.startsWith('Serwer jest chwilowo przeciążony')).length,
+    ).toBeGreaterThan(0);
+    expect((await login(ANNA, t.settings.demoPassword)).json<LoginReply>().userContext?.id).toBe(1);
+  });
+
   it.each([
     ['not JSON', '{"userName":', 'application/json'],
     ['no password', JSON.stringify({ userName: ANNA }), 'application/json'],

@@ -14,7 +14,12 @@ import {
 import { localized, MESSAGES } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import { clearLoginFailures, isLoginLocked, purgeLoginFailures, recordLoginFailure } from './throttle.ts';
+import {
+  clearLoginFailures,
+  giveBackLoginAttempt,
+  purgeLoginFailures,
+  takeLoginAttempt,
+} from './throttle.ts';
 import { findUserByEmail, loadUserContext, userCompanies } from './userContext.ts';
 
 // An unknown e-mail is checked against this hash so it costs as long as a known one.
@@ -44,25 +49,32 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     error: localized(texts, language),
   });
 
-  if (isLoginLocked(db, settings, email, now)) return refuse(MESSAGES.loginThrottled);
+  if (!takeLoginAttempt(db, settings, email, now)) return refuse(MESSAGES.loginThrottled);
   const user = email === '' ? undefined : findUserByEmail(db, email);
-  const matches = await verifyPassword(
-    password,
-    user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
-  );
-  if (user === undefined || !matches) {
-    recordLoginFailure(db, email, now);
-    return refuse(MESSAGES.loginFailed);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(
+      password,
+      user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
+    );
+  } catch (error) {
+    // A guess the server was too busy to check is no guess: a flood must not lock the account's owner out.
+    giveBackLoginAttempt(db, email, now);
+    throw error;
   }
+  if (user === undefined || !matches) return refuse(MESSAGES.loginFailed);
+  clearLoginFailures(db, email);
   if (user.active !== 1) return refuse(MESSAGES.accountInactive);
   const firstCompany = userCompanies(db, user.id)[0];
   if (firstCompany === undefined) return refuse(MESSAGES.noCompany);
 
-  clearLoginFailures(db, email);
-  purgeLoginFailures(db, settings, now);
-  purgeExpiredSessions(db, settings, now);
-  endCurrentSession(ctx, request, reply);
-  const sessionId = createSession(db, user.id, firstCompany.id, now);
+  // The old session ends only as the new one starts.
+  const sessionId = db.transaction(() => {
+    purgeLoginFailures(db, settings, now);
+    purgeExpiredSessions(db, settings, now);
+    endCurrentSession(ctx, request, reply);
+    return createSession(db, user.id, firstCompany.id, now);
+  })();
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
   const userContext = loadUserContext(db, user.id, firstCompany.id);
   if (userContext === null) throw new ApiError(500, MESSAGES.internal);

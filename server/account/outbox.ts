@@ -1,15 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { describeFileError } from '../db/fileErrors.ts';
 import type { Settings } from '../settings.ts';
 
-/** One plain-text message to one address. */
+/** One plain-text message to one address; it carries no text a registrant typed, so nothing reads as the seller's words. */
 export interface OutgoingMessage {
   to: string;
-  /** Display name of the addressee; may be empty. */
-  toName: string;
   subject: string;
   text: string;
+}
+
+/** A message that could not be written to the outbox; nothing of it is left behind. */
+export class OutboxError extends Error {
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(`cannot write the e-mail ${file}: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'OutboxError';
+  }
 }
 
 const CRLF = '\r\n';
@@ -30,11 +42,9 @@ function senderHost(settings: Settings): string {
 export function formatMessage(message: OutgoingMessage, settings: Settings, now: number, id: string): string {
   // The addresses were checked against the e-mail field rule, which admits no blanks, brackets or line breaks.
   const host = senderHost(settings);
-  const to =
-    message.toName.trim() === '' ? `<${message.to}>` : `${encodedWord(message.toName)} <${message.to}>`;
   const headers = [
     `From: ${encodedWord('TARVIK B2B')} <no-reply@${host}>`,
-    `To: ${to}`,
+    `To: <${message.to}>`,
     `Subject: ${encodedWord(message.subject)}`,
     `Date: ${new Date(now).toUTCString().replace('GMT', '+0000')}`,
     `Message-ID: <${id}@${host}>`,
@@ -46,13 +56,47 @@ export function formatMessage(message: OutgoingMessage, settings: Settings, now:
   return headers.join(CRLF) + CRLF + CRLF + body + CRLF;
 }
 
-/** Sends a message; with no mail server configured it is written to the outbox folder as an .eml file. */
+/**
+ * Sends a message; with no mail server configured it is written to the outbox folder as an .eml file that
+ * only the owner may read (it holds live links). Throws OutboxError, leaving no partial file, when it cannot.
+ */
 export function sendMessage(settings: Settings, message: OutgoingMessage, now: number): string {
   const id = `${now}-${String(sequence++ % 1_000_000).padStart(6, '0')}-${randomBytes(6).toString('hex')}`;
-  fs.mkdirSync(settings.outboxDir, { recursive: true });
   const file = path.join(settings.outboxDir, `${id}.eml`);
-  fs.writeFileSync(file, formatMessage(message, settings, now, id), { encoding: 'utf8', flag: 'wx' });
+  try {
+    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, formatMessage(message, settings, now, id), {
+      encoding: 'utf8',
+      flag: 'wx',
+      mode: 0o600,
+    });
+  } catch (error) {
+    removeQuietly(file);
+    throw new OutboxError(file, error);
+  }
   return file;
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // the folder itself is unusable, so there is no file to remove
+  }
+}
+
+/** Checks at start that the outbox folder exists or can be made, and takes files; the error names the folder and the cause. */
+export function checkOutbox(settings: Settings): void {
+  const probe = path.join(settings.outboxDir, `.probe-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(probe, '', { flag: 'wx', mode: 0o600 });
+    fs.rmSync(probe);
+  } catch (error) {
+    throw new Error(`OUTBOX_DIR ${settings.outboxDir} cannot take e-mails: ${describeFileError(error)}`, {
+      cause: error,
+    });
+  }
 }
 
 /** Fills `{name}`-style placeholders of a message text. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HashGate, HashQueueFull } from './hashGate.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from './password.ts';
 
 describe('password hashes', () => {
@@ -20,4 +21,32 @@ describe('password hashes', () => {
       expect(await verifyPassword('plain-text', stored)).toBe(false);
     },
   );
+});
+
+describe('hash gate', () => {
+  it('runs at most its concurrency at once, queues up to its limit and refuses beyond', async () => {
+    const gate = new HashGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const task = async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return 'done';
+    };
+    const results = await Promise.allSettled(Array.from({ length: 7 }, () => gate.run(task)));
+    expect(most).toBe(2);
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(5);
+    const refused = results.filter((result) => result.status === 'rejected');
+    expect(refused).toHaveLength(2);
+    expect(refused.every((result) => result.reason instanceof HashQueueFull)).toBe(true);
+    // Places freed by finished and failed tasks are used again.
+    await expect(gate.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await Promise.all([gate.run(task), gate.run(task), gate.run(task)])).toEqual([
+      'done',
+      'done',
+      'done',
+    ]);
+  });
 });

@@ -1,4 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { refused } from '../http/errors.ts';
+import { ACCOUNT_TEXTS } from './accountTexts.ts';
+import { HashGate, HashQueueFull } from './hashGate.ts';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -9,13 +12,38 @@ function options(cost: number, blockSize: number, parallel: number): ScryptOptio
   return { N: cost, r: blockSize, p: parallel, maxmem: 256 * cost * blockSize * parallel + 1024 * 1024 };
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, opts, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+// Hashing runs in the thread pool that file reads share: a few at once keep the static files flowing.
+const gate = new HashGate(2, 200);
+
+/** Sets how many password hashes run at once and how many may wait (process-wide, like the thread pool). */
+export function limitPasswordHashing(concurrency: number, queueLimit: number): void {
+  gate.configure(concurrency, queueLimit);
+}
+
+async function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  opts: ScryptOptions,
+): Promise<Buffer> {
+  try {
+    return await runScrypt(password, salt, length, opts);
+  } catch (error) {
+    if (error instanceof HashQueueFull) throw refused(ACCOUNT_TEXTS.serverBusy);
+    throw error;
+  }
+}
+
+function runScrypt(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, opts, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
 }
 
 function format(cost: number, salt: Buffer, key: Buffer): string {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountActionReply, LoginReply } from '../../src/wire/account.ts';
 import { createTestApp, sessionCookieOf, type TestApp } from '../testing.ts';
-import { CODE_LIFETIME_MS } from './accountCodes.ts';
+import { CODE_LIFETIME_MS, issueCode } from './accountCodes.ts';
 
 const PIOTR = 'piotr.kaminski@demo.tarvik.pl';
 const INACTIVE = 'krzysztof.lewandowski@demo.tarvik.pl';
@@ -56,7 +56,7 @@ describe('forgotPassword', () => {
     }
     const sent = messages();
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatch(/^To: .* <piotr\.kaminski@demo\.tarvik\.pl>\r$/m);
+    expect(sent[0]).toMatch(/^To: <piotr\.kaminski@demo\.tarvik\.pl>\r$/m);
     expect(sent[0]).toMatch(
       /^http:\/\/127\.0\.0\.1:8080\/newPassword\.html\?userNewPasswordToken=[\w-]{43}\r$/m,
     );
@@ -64,7 +64,7 @@ describe('forgotPassword', () => {
 
   it('writes the message in the request language', async () => {
     await forgot(PIOTR, 'en');
-    expect(messages()[0]).toContain('Hello Piotr,');
+    expect(messages()[0]).toContain('Hello,\r\n\r\nWe received a request');
   });
 
   it('refuses an address without a domain, and a fourth request within the window', async () => {
@@ -168,5 +168,42 @@ describe('changePassword', () => {
     expect((await t.rest('GET', 'userContext', undefined, { cookie })).statusCode).toBe(200);
     expect((await t.rest('GET', 'userContext', undefined, { cookie: other })).statusCode).toBe(401);
     expect((await login(PIOTR, 'nowe-haslo-1')).json<LoginReply>().userContext).toBeDefined();
+  });
+
+  it('counts wrong current passwords in the login limit', async () => {
+    const cookie = await t.loginAs(PIOTR);
+    for (let attempt = 0; attempt < t.settings.loginMaxFailures; attempt++)
+      await change(cookie, `zle-haslo-${attempt.toString()}`, 'nowe-haslo-1');
+    expect(
+      (await change(cookie, t.settings.demoPassword, 'nowe-haslo-1')).json<AccountActionReply>().error,
+    ).toMatch(/Zbyt wiele/);
+    expect((await login(PIOTR, t.settings.demoPassword)).json<LoginReply>().error).toMatch(/Zbyt wiele/);
+  });
+
+  it('retires pending reset links and activation codes on a password change', async () => {
+    const cookie = await t.loginAs(PIOTR);
+    const pending = await resetToken();
+    const user = t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(PIOTR);
+    issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
+    expect((await change(cookie, t.settings.demoPassword, 'nowe-haslo-1')).json()).toEqual({});
+    expect(t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual({
+      n: 0,
+    });
+    expect((await validate(pending)).statusCode).toBe(401);
+  });
+
+  it('retires pending activation codes on a new password from a reset link', async () => {
+    const token = await resetToken();
+    const user = t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(PIOTR);
+    issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
+    const reply = await newPassword({
+      userNewPasswordToken: token,
+      userPassword: 'nowe-haslo-1',
+      userPasswordRepeat: 'nowe-haslo-1',
+    });
+    expect(reply.json()).toEqual({});
+    expect(t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual({
+      n: 0,
+    });
   });
 });

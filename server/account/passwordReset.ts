@@ -9,13 +9,13 @@ import { bodyObject, rawBody } from '../http/params.ts';
 import { localized, MESSAGES } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import type { Settings } from '../settings.ts';
-import { findLiveCode, issueCode, normaliseCode, useCode } from './accountCodes.ts';
+import { findLiveCode, issueCode, normaliseCode, retireCodes, useCode } from './accountCodes.ts';
 import { bodyField, joinProblems, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
-import { fillTemplate, sendMessage } from './outbox.ts';
+import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import { takeRequest } from './requestLimit.ts';
-import { clearLoginFailures } from './throttle.ts';
+import { giveBackRequest, takeRequest } from './requestLimit.ts';
+import { clearLoginFailures, giveBackLoginAttempt, takeLoginAttempt } from './throttle.ts';
 import { findUserByEmail } from './userContext.ts';
 
 const queries = defineQueries((db) => ({
@@ -39,26 +39,33 @@ function tokenUser(db: Db, token: string, now: number): number | undefined {
   return userId !== undefined && queries(db).activeUser.get(userId) !== undefined ? userId : undefined;
 }
 
-function sendResetLink(ctx: OpenContext, email: string): void {
+function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest): void {
   const { db, settings, now, language } = ctx;
   const user = findUserByEmail(db, email);
   if (user?.active !== 1) return;
-  db.transaction(() => {
+  const send = db.transaction(() => {
     const token = issueCode(db, user.id, 'newPassword', now);
     sendMessage(
       settings,
       {
         to: user.email,
-        toName: `${user.firstName} ${user.surname}`,
         subject: localized(MAIL_TEXTS.newPasswordSubject, language),
         text: fillTemplate(localized(MAIL_TEXTS.newPasswordBody, language), {
-          name: user.firstName,
           link: newPasswordLink(settings, token),
         }),
       },
       now,
     );
-  })();
+  });
+  try {
+    send();
+  } catch (error) {
+    // The link was not sent, so the request does not count and the previous link still works.
+    giveBackRequest(db, 'forgotPassword', email, now);
+    if (!(error instanceof OutboxError)) throw error;
+    request.log.error({ err: error }, 'reset mail not written');
+    throw refused(ACCOUNT_TEXTS.mailUnavailable);
+  }
 }
 
 /** Sends a reset link to an active account; the reply is the same whether or not the address has one. */
@@ -71,7 +78,7 @@ export const forgotPasswordRoute = defineRestRoute({
     if (!isValidEmail(email)) throw refused(ACCOUNT_TEXTS.invalidEmail);
     // The limit is kept per typed address, known or not, so it tells nothing about who has an account.
     if (!takeRequest(ctx.db, 'forgotPassword', email, ctx.now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
-    sendResetLink(ctx, email);
+    sendResetLink(ctx, email, request);
     return {};
   },
 });
@@ -107,6 +114,7 @@ async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promis
     queries(db).setPassword.run(passwordHash, userId);
     // Whoever knew the old password is logged out everywhere.
     queries(db).endSessions.run(userId);
+    retireCodes(db, userId, now);
     clearLoginFailures(db, user.email);
   })();
   return {};
@@ -121,13 +129,21 @@ export const newPasswordRoute = defineRestRoute({
 });
 
 async function changePassword(ctx: RequestContext, request: FastifyRequest): Promise<AccountActionReply> {
-  const { db, settings, userId, sessionHash } = ctx;
+  const { db, settings, userId, sessionHash, now } = ctx;
   const body = bodyObject(request);
   const user = queries(db).activeUser.get(userId);
   if (user === undefined) throw new ApiError(401, MESSAGES.unauthorized);
-  if (!(await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash))) {
-    throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
+  // Wrong current passwords count in the account's login limit, so a stolen session cannot guess it freely.
+  if (!takeLoginAttempt(db, settings, user.email, now)) throw refused(MESSAGES.loginThrottled);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash);
+  } catch (error) {
+    giveBackLoginAttempt(db, user.email, now);
+    throw error;
   }
+  if (!matches) throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
+  clearLoginFailures(db, user.email);
   const password = bodyField(body, 'userPassword');
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
@@ -135,6 +151,7 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
   db.transaction(() => {
     queries(db).setPassword.run(passwordHash, userId);
     queries(db).endOtherSessions.run(userId, sessionHash);
+    retireCodes(db, userId, now);
   })();
   return {};
 }

@@ -66,7 +66,6 @@ describe('register', () => {
     ['a short password', { userPassword: 'krotkie', userPasswordRepeat: 'krotkie' }, /co najmniej 8/],
     ['a tax number with a wrong check digit', { companyNIP: '5260250275' }, /NIP/],
     ['a tax number of nine digits', { companyNIP: '526025027' }, /NIP/],
-    ['a taken address in another case', { userEmail: 'Anna.Nowak@demo.tarvik.pl' }, /już zarejestrowany/],
   ])('refuses %s as 200 with an error and creates nothing', async (_name, body, text) => {
     const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
     const response = await register(body);
@@ -107,11 +106,11 @@ describe('register', () => {
     expect((await login('zofia@kwiat.pl', 'dobre-haslo')).error).toMatch(/nie jest aktywne/);
 
     const [message] = messages();
-    expect(message).toMatch(/^To: =\?UTF-8\?B\?[A-Za-z0-9+/=]+\?= <zofia@kwiat\.pl>\r$/m);
+    expect(message).toMatch(/^To: <zofia@kwiat\.pl>\r$/m);
     expect(message).toContain(
       `Subject: =?UTF-8?B?${Buffer.from('TARVIK B2B – aktywacja konta').toString('base64')}?=`,
     );
-    expect(message).toMatch(/\r\n\r\nDzień dobry Zofia,\r\n/);
+    expect(message).toMatch(/\r\n\r\nDzień dobry,\r\n/);
     expect(message).toMatch(/^http:\/\/127\.0\.0\.1:8080\/activate\.html\?code=[\w-]{43}\r$/m);
   });
 
@@ -128,9 +127,55 @@ describe('register', () => {
       (await register({ userEmail: 'anna.nowak@demo.tarvik.pl' })).json<AccountActionReply>().error,
     ).toMatch(/Zbyt wiele prób/);
     t.clock.advance(16 * 60);
-    expect(
-      (await register({ userEmail: 'anna.nowak@demo.tarvik.pl' })).json<AccountActionReply>().error,
-    ).toMatch(/już zarejestrowany/);
+    expect((await register({ userEmail: 'anna.nowak@demo.tarvik.pl' })).json()).toEqual({});
+  });
+
+  it('answers a taken address like a new one, creates nothing and tells the owner', async () => {
+    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    const taken = await register({
+      userEmail: 'Anna.Nowak@demo.tarvik.pl',
+      userName: 'Visit http://x.example',
+    });
+    expect(taken.statusCode).toBe(200);
+    expect(taken.json()).toEqual({});
+    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    const [warning] = messages();
+    expect(warning).toMatch(/^To: <anna\.nowak@demo\.tarvik\.pl>\r$/m);
+    expect(warning).toMatch(/próbował zarejestrować/);
+    expect(warning).not.toContain('x.example');
+
+    const fresh = await register({ userName: 'Visit http://x.example' });
+    expect(fresh.json()).toEqual(taken.json());
+    expect(messages()[1]).not.toContain('x.example');
+  });
+
+  it('refuses with a clear text while the outbox cannot be written, keeps nothing and counts nothing', async () => {
+    const blocked = path.join(outbox, 'mail');
+    fs.writeFileSync(blocked, 'a file where the folder should be');
+    await t.close();
+    t = await createTestApp({ outboxDir: blocked });
+    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const reply = await register({});
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json<AccountActionReply>().error).toMatch(/Nie udało się teraz wysłać wiadomości/);
+    }
+    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(t.db.prepare('SELECT count(*) AS n FROM registrations').get()).toEqual({ n: 0 });
+
+    fs.rmSync(blocked);
+    expect((await register({})).json()).toEqual({});
+    expect(fs.readdirSync(blocked)).toHaveLength(1);
+  });
+
+  it('writes messages that only the owner may read', async () => {
+    const folder = path.join(outbox, 'new');
+    await t.close();
+    t = await createTestApp({ outboxDir: folder });
+    await register({});
+    const [name = ''] = fs.readdirSync(folder);
+    expect(fs.statSync(path.join(folder, name)).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(folder).mode & 0o777).toBe(0o700);
   });
 
   it('waits for the seller without a message when registrations are not accepted automatically', async () => {

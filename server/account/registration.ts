@@ -13,9 +13,9 @@ import type { Settings } from '../settings.ts';
 import { issueCode, normaliseCode, useCode } from './accountCodes.ts';
 import { bodyField, joinProblems, nipDigits, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
-import { fillTemplate, sendMessage } from './outbox.ts';
+import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
 import { hashPassword } from './password.ts';
-import { takeRequest } from './requestLimit.ts';
+import { giveBackRequest, takeRequest } from './requestLimit.ts';
 import { findUserByEmail } from './userContext.ts';
 
 // Generous caps that no real entry reaches; they keep a stray megabyte out of the tables.
@@ -96,6 +96,10 @@ function readRegistration(request: FastifyRequest): { registration: Registration
   return { registration, problems };
 }
 
+function loginLink(settings: Settings): string {
+  return new URL('login.html', settings.publicAddress).href;
+}
+
 function activationLink(settings: Settings, code: string): string {
   const link = new URL(ACTIVATION_LINK.page, settings.publicAddress);
   link.searchParams.set(ACTIVATION_LINK.param, code);
@@ -116,10 +120,8 @@ export function acceptRegistration(db: Db, settings: Settings, registrationId: n
       settings,
       {
         to: row.email,
-        toName: `${row.firstName} ${row.surname}`,
         subject: localized(MAIL_TEXTS.activationSubject, language),
         text: fillTemplate(localized(MAIL_TEXTS.activationBody, language), {
-          name: row.firstName,
           link: activationLink(settings, code),
         }),
       },
@@ -129,17 +131,31 @@ export function acceptRegistration(db: Db, settings: Settings, registrationId: n
   })();
 }
 
-async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
-  const { db, settings, now, language } = ctx;
-  const { registration, problems } = readRegistration(request);
-  if (problems.length > 0) throw refused(joinProblems(problems));
-  if (!takeRequest(db, 'register', registration.userEmail, now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
-  if (findUserByEmail(db, registration.userEmail) !== undefined) throw refused(ACCOUNT_TEXTS.emailTaken);
+// The owner of a taken address hears of the attempt; the one who typed it learns nothing.
+function mailOwnerOfTakenAddress(ctx: OpenContext, email: string): void {
+  const { settings, now, language } = ctx;
+  sendMessage(
+    settings,
+    {
+      to: email,
+      subject: localized(MAIL_TEXTS.registrationAttemptSubject, language),
+      text: fillTemplate(localized(MAIL_TEXTS.registrationAttemptBody, language), {
+        link: loginLink(settings),
+      }),
+    },
+    now,
+  );
+}
 
-  const passwordHash = await hashPassword(registration.userPassword, settings.scryptCost);
+function createAccount(ctx: OpenContext, registration: Registration, passwordHash: string): void {
+  const { db, settings, now, language } = ctx;
   db.transaction(() => {
     // Checked again here: another registration of the address may have finished while the hash was made.
-    if (findUserByEmail(db, registration.userEmail) !== undefined) throw refused(ACCOUNT_TEXTS.emailTaken);
+    const owner = findUserByEmail(db, registration.userEmail);
+    if (owner !== undefined) {
+      mailOwnerOfTakenAddress(ctx, owner.email);
+      return;
+    }
     const q = queries(db);
     const companyId = Number(q.company.run(registration.companyName, registration.nip).lastInsertRowid);
     const { userName, userSurname, userEmail } = registration;
@@ -154,6 +170,25 @@ async function register(ctx: OpenContext, request: FastifyRequest): Promise<Acco
     // Inside the same transaction: a message that cannot be written leaves no half-made account behind.
     if (settings.autoAcceptRegistrations) acceptRegistration(db, settings, registrationId, now);
   })();
+}
+
+async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
+  const { db, settings, now } = ctx;
+  const { registration, problems } = readRegistration(request);
+  if (problems.length > 0) throw refused(joinProblems(problems));
+  const email = registration.userEmail;
+  if (!takeRequest(db, 'register', email, now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
+  try {
+    // Hashed for a taken address too, so both answers take about as long.
+    const passwordHash = await hashPassword(registration.userPassword, settings.scryptCost);
+    createAccount(ctx, registration, passwordHash);
+  } catch (error) {
+    // Only registrations that were made count towards the address's limit.
+    giveBackRequest(db, 'register', email, now);
+    if (!(error instanceof OutboxError)) throw error;
+    request.log.error({ err: error }, 'registration mail not written');
+    throw refused(ACCOUNT_TEXTS.mailUnavailable);
+  }
   return {};
 }
 

@@ -14,6 +14,8 @@ const queries = defineQueries((db) => ({
   ),
   record: db.prepare('INSERT INTO account_requests (kind, email, at) VALUES (?, ?, ?)'),
   purge: db.prepare('DELETE FROM account_requests WHERE at <= ?'),
+  giveBack: db.prepare(`DELETE FROM account_requests WHERE rowid =
+    (SELECT rowid FROM account_requests WHERE kind = ? AND email = ? COLLATE NOCASE AND at = ? LIMIT 1)`),
 }));
 
 /** Counts one request for the address; false when the address has used up its requests of the window. */
@@ -25,4 +27,9 @@ export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: nu
   if (requests >= REQUEST_LIMITS[kind]) return false;
   q.record.run(kind, key, now);
   return true;
+}
+
+/** Gives back a request taken at `now` that was not carried out (e.g. its e-mail could not be sent). */
+export function giveBackRequest(db: Db, kind: LimitedRequest, email: string, now: number): void {
+  queries(db).giveBack.run(kind, email.trim().toLowerCase(), now);
 }

@@ -8,6 +8,8 @@ const queries = defineQueries((db) => ({
   record: db.prepare('INSERT INTO failed_logins (email, at) VALUES (?, ?)'),
   clear: db.prepare('DELETE FROM failed_logins WHERE email = ? COLLATE NOCASE'),
   purge: db.prepare('DELETE FROM failed_logins WHERE at <= ?'),
+  giveBack: db.prepare(`DELETE FROM failed_logins WHERE rowid =
+    (SELECT rowid FROM failed_logins WHERE email = ? COLLATE NOCASE AND at = ? LIMIT 1)`),
 }));
 
 // Failures are kept by the typed e-mail, known account or not, so the lock reveals nothing about who exists.
@@ -23,9 +25,19 @@ export function isLoginLocked(db: Db, settings: Settings, email: string, now: nu
   return failures >= settings.loginMaxFailures;
 }
 
-/** Counts one failed login for the account. */
-export function recordLoginFailure(db: Db, email: string, now: number): void {
+/**
+ * Takes one attempt of the account's limit before its password is checked, counted as a failure until it
+ * succeeds; false when the limit is used up. Synchronous, so parallel attempts can never all pass the check.
+ */
+export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): boolean {
+  if (isLoginLocked(db, settings, email, now)) return false;
   queries(db).record.run(key(email), now);
+  return true;
+}
+
+/** Gives back an attempt taken at `now` whose password was never checked (the server was too busy to). */
+export function giveBackLoginAttempt(db: Db, email: string, now: number): void {
+  queries(db).giveBack.run(key(email), now);
 }
 
 /** Forgets the account's failures after a successful login. */

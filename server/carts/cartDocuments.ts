@@ -7,7 +7,7 @@ import {
   type UpdateCartReply,
 } from '../../src/wire/carts.ts';
 import { MAX_LINE_QUANTITY } from '../core/quantity.ts';
-import { createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
+import { checkCartLines, createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
@@ -81,12 +81,16 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
     const source = order ?? q.sourceCart.get(documentId, ctx.companyId);
     if (source === undefined) throw refused(CART_TEXTS.unknownDocument);
     const lines = order ? q.sourceOrderLines.all(documentId) : q.sourceCartLines.all(documentId);
-    const id = createCart(ctx.db, {
-      companyId: ctx.companyId,
-      userId: ctx.userId,
-      name: copyName(source.name, order !== undefined),
-      now: ctx.now,
-    });
+    const id = createCart(
+      ctx.db,
+      {
+        companyId: ctx.companyId,
+        userId: ctx.userId,
+        name: copyName(source.name, order !== undefined),
+        now: ctx.now,
+      },
+      ctx.settings,
+    );
     q.copyDelivery.run(source.deliveryTypeId, source.paymentFormId, id);
     const leftOut: string[] = [];
     const raised: string[] = [];
@@ -100,6 +104,8 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
       // Lines keep their order through distinct times.
       q.insertLine.run(id, line.productId, quantity, ctx.now + index);
     });
+    // A copy too long to keep is refused whole, and the transaction takes the new cart back.
+    checkCartLines(ctx.db, id, 0, ctx.settings);
     setCurrentCart(ctx.db, ctx, id);
     const notices = [
       leftOut.length > 0 ? localized(leftOutNotice(leftOut), ctx.language) : '',
@@ -119,7 +125,13 @@ export const newCart = defineScriptOperation({
       return copyDocument(ctx, documentId);
     }
     const name = cartName(optionalTextParam(params, 'cartName'));
-    return { id: createCart(ctx.db, { companyId: ctx.companyId, userId: ctx.userId, name, now: ctx.now }) };
+    return {
+      id: createCart(
+        ctx.db,
+        { companyId: ctx.companyId, userId: ctx.userId, name, now: ctx.now },
+        ctx.settings,
+      ),
+    };
   },
 });
 

@@ -5,6 +5,7 @@ import {
 } from '../../src/wire/carts.ts';
 import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../core/productId.ts';
+import { productSuggestions } from '../core/productSearch.ts';
 import { parseQuantity } from '../core/quantity.ts';
 import { foldForSearch } from '../catalogue/searchText.ts';
 import { defineQueries, type Db } from '../db/database.ts';
@@ -32,14 +33,6 @@ const queries = defineQueries((db: Db) => ({
   notes: db.prepare<[string, number, number]>(
     'UPDATE cart_lines SET notes = ? WHERE cart_id = ? AND product_id = ?',
   ),
-  suggestions: db.prepare<
-    { pattern: string; prefix: string; limit: number },
-    { id: number; code: string; name: string }
-  >(`
-    SELECT id, code, name FROM products
-    WHERE search_text LIKE @pattern ESCAPE '\\'
-    ORDER BY (lower(code) LIKE @prefix ESCAPE '\\') DESC, code COLLATE NOCASE, id
-    LIMIT @limit`),
 }));
 
 /** Runs a change of one line of the open current cart, which must hold the product. */
@@ -95,19 +88,13 @@ export const updateCartPosition = defineScriptOperation({
   },
 });
 
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
-
 /** Products whose code or name holds the typed text, codes that start with it first. */
 export const productsAutocomplete = defineScriptOperation({
   name: CART_OPERATIONS.productsAutocomplete,
   handler(ctx, params): ProductsAutocompleteReply {
     const text = foldForSearch(optionalTextParam(params, 'q')).trim();
     if (text.length < 2) return { data: [] };
-    const found = queries(ctx.db).suggestions.all({
-      pattern: `%${likeLiteral(text)}%`,
-      prefix: `${likeLiteral(text)}%`,
-      limit: SUGGESTION_LIMIT,
-    });
+    const found = productSuggestions(ctx.db, text, SUGGESTION_LIMIT);
     return { data: found.map((product) => ({ id: product.id, name: `${product.code} – ${product.name}` })) };
   },
 });

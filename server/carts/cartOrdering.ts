@@ -10,7 +10,7 @@ import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import type { Texts } from '../messages.ts';
 import { optionalIntParam, optionalTextParam } from '../http/params.ts';
-import { createOrderFromCart } from '../core/createOrder.ts';
+import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { defineScriptOperation } from '../script.ts';
 import { lineCount, requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
@@ -18,9 +18,6 @@ import { APPROVAL_RIGHT } from '../../src/wire/common.ts';
 
 /** The longest order notes kept. */
 export const MAX_ORDER_NOTES_LENGTH = 2000;
-
-/** The status a new order starts with. */
-export const NEW_ORDER_STATUS = 'Przyjęte';
 
 const queries = defineQueries((db: Db) => ({
   deliveryType: db.prepare<[number], { id: number }>('SELECT id FROM delivery_types WHERE id = ?'),

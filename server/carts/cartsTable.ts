@@ -10,6 +10,7 @@ import { formatMoney } from '../core/money.ts';
 import { containsPattern } from '../http/paging.ts';
 import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
+import { statementCache } from '../db/statementCache.ts';
 import { badParameter } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
@@ -51,22 +52,14 @@ const SEARCH = `c.company_id = @companyId AND (@pattern = '' OR c.name LIKE @pat
   OR (u.first_name || ' ' || u.surname) LIKE @pattern ESCAPE '\\')`;
 
 const queries = defineQueries((db: Db) => {
-  const pages = new Map<string, ReturnType<typeof page>>();
-  function page(orderSql: string) {
-    return db.prepare<
+  const page = statementCache((orderSql: string) =>
+    db.prepare<
       { companyId: number; discount: number; pattern: string; limit: number; offset: number },
       CartData
-    >(`${SELECT} WHERE ${SEARCH} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`);
-  }
+    >(`${SELECT} WHERE ${SEARCH} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`),
+  );
   return {
-    page(orderSql: string) {
-      let statement = pages.get(orderSql);
-      if (statement === undefined) {
-        statement = page(orderSql);
-        pages.set(orderSql, statement);
-      }
-      return statement;
-    },
+    page,
     count: db.prepare<{ companyId: number; pattern: string }, { n: number }>(
       `SELECT COUNT(*) AS n FROM carts c LEFT JOIN users u ON u.id = c.created_by WHERE ${SEARCH}`,
     ),
@@ -83,10 +76,14 @@ function orderClause(
   showsPrices: boolean,
 ): string {
   const terms: string[] = [];
+  const used = new Set<CartTableColumn>();
   for (const entry of order) {
     const name = `columns[${entry.column.toString()}][data]`;
     const data = params.get(name);
     if (!isCartColumn(data)) throw badParameter(name);
+    // A column named twice orders once, by its first entry.
+    if (used.has(data)) continue;
+    used.add(data);
     // Ordering by value would tell the hidden values apart.
     const sql = data === 'WartoscNetto' && !showsPrices ? undefined : ORDER_SQL[data];
     if (sql !== undefined) terms.push(`${sql} ${entry.dir === 'asc' ? 'ASC' : 'DESC'}`);

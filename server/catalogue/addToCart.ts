@@ -6,6 +6,7 @@ import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import {
   cartNetValue,
   CART_STATUS_OPEN,
+  checkCartLines,
   companyDiscount,
   currentOrNewCart,
   touchCart,
@@ -51,6 +52,7 @@ export const addToCart = defineScriptOperation({
       if (cart.status !== CART_STATUS_OPEN) throw refused(CATALOGUE_TEXTS.cartWaitsForApproval);
       const line = q.line.get(cart.id, productId);
       if (line === undefined) {
+        checkCartLines(ctx.db, cart.id, 1, ctx.settings);
         q.insertLine.run(cart.id, productId, quantity === 0 ? product.multiple : quantity, ctx.now);
       } else if (quantity > 0) {
         const total = line.quantity + quantity;

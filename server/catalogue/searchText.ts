@@ -1,6 +1,7 @@
-/** Text folded for searching: lower case, without diacritics (ł as l), "×" as "x", blanks collapsed. */
+/** Text folded for searching: lower case, without diacritics (ł as l), "×" as "x", control characters as blanks, blanks collapsed. */
 export function foldForSearch(text: string): string {
   return text
+    .replace(/\p{Cc}/gu, ' ')
     .toLocaleLowerCase('pl')
     .replace(/ł/g, 'l')
     .replace(/×/g, 'x')

@@ -12,6 +12,9 @@ export interface NewOrderSettings {
   status?: string;
 }
 
+/** The status an order starts with when a buyer sends it; the seller moves it on from there. */
+export const NEW_ORDER_STATUS = 'Przyjęte';
+
 /** The order a cart became. */
 export interface CreatedOrder {
   id: number;
@@ -107,7 +110,7 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
       companyId: cart.company_id,
       userId: settings.userId,
       number,
-      status: settings.status ?? 'Przyjęte',
+      status: settings.status ?? NEW_ORDER_STATUS,
       orderDate: isoDate(placed),
       deliveryTypeId: cart.delivery_type_id,
       paymentFormId: cart.payment_form_id,

@@ -1,4 +1,5 @@
 import { defineQueries, type Db } from '../db/database.ts';
+import { checkCartRoom, checkLineRoom, type CartLimits } from './cartLimits.ts';
 import { warsawDateTime } from './dateTime.ts';
 
 /** A cart that is being edited; other statuses are not changed by catalogue operations. */
@@ -39,6 +40,8 @@ const queries = defineQueries((db) => ({
     INSERT INTO session_carts (session_hash, company_id, cart_id) VALUES (?, ?, ?)
     ON CONFLICT (session_hash, company_id) DO UPDATE SET cart_id = excluded.cart_id`),
   touch: db.prepare<[number, number]>('UPDATE carts SET updated_at = ? WHERE id = ?'),
+  companyCarts: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM carts WHERE company_id = ?'),
+  lineCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?'),
   netValue: db.prepare<{ cartId: number; discount: number }, { value: number }>(`
     SELECT COALESCE(SUM(l.quantity * CAST(ROUND(p.net_price * (100 - @discount) / 100.0) AS INTEGER)), 0) AS value
     FROM cart_lines l JOIN products p ON p.id = l.product_id WHERE l.cart_id = @cartId`),
@@ -77,28 +80,49 @@ export function defaultCartName(now: number): string {
   return `Koszyk ${warsawDateTime(now)}`;
 }
 
-/** Creates an open cart of the company and returns its id. */
+/** Creates an open cart of the company and returns its id; refused when the company keeps as many as it may. */
 export function createCart(
   db: Db,
   cart: { companyId: number; userId: number; name: string; now: number },
+  limits: Pick<CartLimits, 'companyMaxCarts'>,
 ): number {
-  const id = newDocumentId(db, 'cart', cart.now);
-  queries(db).newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
-  return id;
+  const q = queries(db);
+  // The document row and the cart row stand or fall together.
+  return db.transaction(() => {
+    checkCartRoom(q.companyCarts.get(cart.companyId)?.n ?? 0, limits);
+    const id = newDocumentId(db, 'cart', cart.now);
+    q.newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
+    return id;
+  })();
+}
+
+/** Refuses when the cart, with `added` lines more, would hold more lines than it may. */
+export function checkCartLines(
+  db: Db,
+  cartId: number,
+  added: number,
+  limits: Pick<CartLimits, 'cartMaxLines'>,
+): void {
+  checkLineRoom((queries(db).lineCount.get(cartId)?.n ?? 0) + added, limits);
 }
 
 /** Makes a cart the session's current cart for the company, and the one the user's next session takes up. */
 export function setCurrentCart(db: Db, session: CartSession, cartId: number): void {
   const q = queries(db);
-  q.setCurrent.run(session.sessionHash, session.companyId, cartId);
-  q.remember.run(session.userId, session.companyId, cartId);
+  db.transaction(() => {
+    q.setCurrent.run(session.sessionHash, session.companyId, cartId);
+    q.remember.run(session.userId, session.companyId, cartId);
+  })();
 }
 
 /** The session's current cart (see `takeUpCurrentCart`), created and made current only when the company has no open cart. */
-export function currentOrNewCart(db: Db, session: CartSession & { now: number }): CurrentCart {
+export function currentOrNewCart(
+  db: Db,
+  session: CartSession & { now: number; settings: Pick<CartLimits, 'companyMaxCarts'> },
+): CurrentCart {
   const found = takeUpCurrentCart(db, session);
   if (found !== undefined) return found;
-  const id = createCart(db, { ...session, name: defaultCartName(session.now) });
+  const id = createCart(db, { ...session, name: defaultCartName(session.now) }, session.settings);
   setCurrentCart(db, session, id);
   return { id, status: CART_STATUS_OPEN };
 }

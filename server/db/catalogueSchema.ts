@@ -1,5 +1,22 @@
 import type { SchemaModule } from './schemaModule.ts';
 
+/** Indexes of the product listing; its rebuild drops them and makes them anew, which is quicker than keeping them up. */
+export const PRODUCT_LISTING_INDEXES = `
+  -- each order index carries the filter columns, so a filtered page walks one index and stops at its last row
+  CREATE INDEX IF NOT EXISTS product_listing_by_name ON product_listing(name_rank, category_id, stock, net_price);
+  CREATE INDEX IF NOT EXISTS product_listing_by_price ON product_listing(price_rank, category_id, stock, net_price);
+  -- covers the category, stock and price filters, so counting a subtree reads the index only
+  CREATE INDEX IF NOT EXISTS product_listing_by_category ON product_listing(category_id, stock, net_price);
+
+`;
+
+/** Names of the indexes above. */
+export const PRODUCT_LISTING_INDEX_NAMES = [
+  'product_listing_by_name',
+  'product_listing_by_price',
+  'product_listing_by_category',
+] as const;
+
 /** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */
 export const catalogueSchema: SchemaModule = {
   name: 'catalogue',
@@ -32,15 +49,38 @@ export const catalogueSchema: SchemaModule = {
         search_text TEXT NOT NULL,
         sort_name TEXT NOT NULL
       );
-      -- covers the category, stock and price filters, so counting a subtree reads the index only
-      CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id, stock, net_price);
-      CREATE INDEX IF NOT EXISTS products_by_name ON products(sort_name, id);
-      CREATE INDEX IF NOT EXISTS products_by_price ON products(net_price, id);
+      -- autocomplete lists codes that start with the typed text first, in code order regardless of case
+      CREATE INDEX IF NOT EXISTS products_by_folded_code ON products(lower(code));
+      -- earlier layouts searched and ordered the products table itself
+      DROP INDEX IF EXISTS products_by_category;
+      DROP INDEX IF EXISTS products_by_name;
+      DROP INDEX IF EXISTS products_by_price;
+      DROP TABLE IF EXISTS product_search;
 
-      -- substring search over search_text; filled by the catalogue seeding with 'rebuild'
-      CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(
-        search_text, content='products', content_rowid='id', tokenize='trigram'
+      -- The product table reads this narrow copy of the catalogue, rebuilt whole whenever the products are
+      -- written. Its row id is the product's place in code order and the ranks are its places in name and
+      -- price order (1..n without gaps each), so a page of any order is an index range.
+      CREATE TABLE IF NOT EXISTS product_listing (
+        code_rank INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL UNIQUE REFERENCES products(id) ON DELETE CASCADE,
+        name_rank INTEGER NOT NULL,
+        price_rank INTEGER NOT NULL,
+        category_id INTEGER NOT NULL,
+        stock REAL NOT NULL,
+        net_price INTEGER NOT NULL
       );
+      ${PRODUCT_LISTING_INDEXES}
+
+      -- substring search over products.search_text; the row id is the listing's code_rank, so matches come in
+      -- code order and the first page stops early
+      CREATE VIRTUAL TABLE IF NOT EXISTS product_trigrams USING fts5(search_text, content='', tokenize='trigram');
+      -- every trigram of the index, with its last two letters, so a two-letter word can be asked as the
+      -- trigrams that hold it
+      CREATE TABLE IF NOT EXISTS product_trigram_terms (
+        term TEXT PRIMARY KEY,
+        tail TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS product_trigram_terms_by_tail ON product_trigram_terms(tail);
 
       CREATE TABLE IF NOT EXISTS product_params (
         product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,

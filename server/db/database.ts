@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { describeFileError } from './fileErrors.ts';
 
 /** The database handle every subsystem works with. */
 export type Db = Database.Database;
@@ -14,7 +15,86 @@ export function openDatabase(file: string): Db {
   // Readers never wait long on the seeding writer of a second process.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The catalogue's indexes outgrow the default 2 MB page cache at a few hundred thousand products.
+  db.pragma('cache_size = -65536');
   return db;
+}
+
+/** A database the server cannot use; the message names DATABASE_PATH, the file and the cause. */
+export class DatabaseCheckError extends Error {
+  constructor(file: string, problem: string, options?: ErrorOptions) {
+    super(`DATABASE_PATH ${file}: ${problem}`, options);
+    this.name = 'DatabaseCheckError';
+  }
+}
+
+/** The server's database after the start-up checks, and whether the file was made just now (so it may be seeded). */
+export interface CheckedDatabase {
+  db: Db;
+  created: boolean;
+}
+
+function existingFile(file: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(file);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ENOENT') return undefined;
+    throw new DatabaseCheckError(file, `cannot be read: ${describeFileError(error)}`, { cause: error });
+  }
+}
+
+function integrityProblems(db: Db): string[] {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  return rows.map((row) => row.quick_check).filter((result) => result !== 'ok');
+}
+
+/**
+ * Opens the server's database and refuses, with a message naming the file and the cause, one it cannot use:
+ * a folder that cannot be made, an empty file (never silently seeded), a damaged file, or one it cannot write.
+ */
+export function openCheckedDatabase(file: string): CheckedDatabase {
+  if (file === ':memory:') return { db: openDatabase(file), created: true };
+  const stats = existingFile(file);
+  if (stats?.isDirectory() === true) throw new DatabaseCheckError(file, 'is a folder, not a database file');
+  if (stats?.size === 0) {
+    throw new DatabaseCheckError(
+      file,
+      'is empty (0 bytes), so it is not filled with demo data unasked; run `npm run seed` to seed it, or remove it',
+    );
+  }
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+  } catch (error) {
+    throw new DatabaseCheckError(file, `its folder cannot be made: ${describeFileError(error)}`, {
+      cause: error,
+    });
+  }
+  let db: Db | undefined;
+  try {
+    db = openDatabase(file);
+    const problems = integrityProblems(db);
+    if (problems.length > 0) {
+      throw new DatabaseCheckError(
+        file,
+        `is damaged (${problems.slice(0, 3).join('; ')}); restore it from a backup`,
+      );
+    }
+    // Rewriting the header field with its own value proves that writes reach the file, before anyone logs in.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${Math.trunc(version)}`);
+    return { db, created: stats === undefined };
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseCheckError) throw error;
+    const code = (error as { code?: unknown }).code;
+    const problem =
+      code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN'
+        ? 'cannot be written'
+        : code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB'
+          ? 'is damaged or not a database; restore it from a backup'
+          : 'cannot be opened';
+    throw new DatabaseCheckError(file, `${problem}: ${describeFileError(error)}`, { cause: error });
+  }
 }
 
 /** Builds a subsystem's prepared statements once per database and hands back the same set on every call. */

@@ -74,6 +74,13 @@ export const ordersSchema: SchemaModule = {
         bytes BLOB NOT NULL
       );
       CREATE INDEX IF NOT EXISTS order_files_by_order ON order_files(order_id, id);
+
+      -- the demo seller's progress with a sent order: when it first saw the order and the last step it took
+      CREATE TABLE IF NOT EXISTS seller_steps (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        seen_at INTEGER NOT NULL,
+        step TEXT NOT NULL CHECK (step IN ('seen', 'confirmed', 'invoiced'))
+      );
     `);
   },
 };

@@ -3,8 +3,23 @@ import { REST_PATH, SCRIPT_PATH } from '../../src/wire/common.ts';
 import { languageOf, localized, MESSAGES } from '../messages.ts';
 import { publicOrigin, type Settings } from '../settings.ts';
 
-function isDoorPath(url: string): boolean {
-  return url.startsWith(`/${REST_PATH}`) || url.startsWith(`/${SCRIPT_PATH}`);
+function startsAtDoor(path: string): boolean {
+  return path.startsWith(`/${REST_PATH}`) || path.startsWith(`/${SCRIPT_PATH}`);
+}
+
+function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether a request reaches a door: judged on the route that will run, and on the decoded path for unknown ones. */
+export function isDoorRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return (route !== undefined && startsAtDoor(route)) || startsAtDoor(decodedPath(request.url));
 }
 
 /** The allowed app origin a request comes from, or undefined. */
@@ -35,7 +50,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 export function registerCrossSiteGuard(app: FastifyInstance, settings: Settings): void {
   const corsEnabled = settings.appOrigins.length > 0;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isDoorPath(request.url)) return;
+    if (!isDoorRequest(request)) return;
     reply.header('Cache-Control', 'no-store');
     if (corsEnabled) reply.header('Vary', 'Origin');
     if (!isSameSiteRequest(request, settings)) return refuse(request, reply);

@@ -19,7 +19,10 @@ export interface PageRequest {
 /** The longest page served; the client offers at most 100. */
 export const MAX_PAGE_LENGTH = 100;
 
-/** Reads the standard paging parameters; ordering entries name columns below `columnCount`. */
+/**
+ * Reads the standard paging parameters; ordering entries name columns below `columnCount`, and no more entries
+ * are read than there are columns (a request cannot make the ORDER BY, or the work, grow with it).
+ */
 export function readPageRequest(params: URLSearchParams, columnCount: number): PageRequest {
   const draw = intParam(params, 'draw');
   const start = optionalIntParam(params, 'start') ?? 0;
@@ -27,7 +30,7 @@ export function readPageRequest(params: URLSearchParams, columnCount: number): P
   if (start < 0) throw badParameter('start');
   if (length < 1) throw badParameter('length');
   const order: PageOrder[] = [];
-  for (let k = 0; params.has(`order[${k}][column]`); k++) {
+  for (let k = 0; k < columnCount && params.has(`order[${k}][column]`); k++) {
     const column = intParam(params, `order[${k}][column]`);
     const dir = params.get(`order[${k}][dir]`) ?? 'asc';
     if (column < 0 || column >= columnCount) throw badParameter(`order[${k}][column]`);
@@ -43,8 +46,13 @@ export function readPageRequest(params: URLSearchParams, columnCount: number): P
   };
 }
 
+/** A search text without control characters (a NUL or a line break typed or pasted), read as blanks. */
+export function withoutControls(text: string): string {
+  return text.replace(/\p{Cc}/gu, ' ');
+}
+
 /** A LIKE pattern that finds the text anywhere, its own wildcards taken literally. */
 export function containsPattern(text: string): string {
-  const trimmed = text.trim();
+  const trimmed = withoutControls(text).trim();
   return trimmed === '' ? '' : `%${trimmed.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
 }

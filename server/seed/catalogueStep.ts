@@ -9,6 +9,7 @@ import {
   type ProductFamily,
 } from '../catalogue/catalogueData.ts';
 import { demoEan } from '../catalogue/ean.ts';
+import { rebuildProductListing } from '../core/productSearch.ts';
 import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
 import type { Db } from '../db/database.ts';
 import type { SeedStep } from './seedStep.ts';
@@ -78,6 +79,25 @@ function pictureCount(random: () => number): number {
   return roll < 0.85 ? 3 : 4;
 }
 
+// Names are made of a few hundred distinct pieces, so each piece is folded once; folding works letter by
+// letter and collapses blanks, so the folded pieces joined by blanks are the folded whole.
+function cachedText(transform: (text: string) => string): (pieces: readonly string[]) => string {
+  const cache = new Map<string, string>();
+  const one = (piece: string) => {
+    let done = cache.get(piece);
+    if (done === undefined) {
+      done = transform(piece);
+      cache.set(piece, done);
+    }
+    return done;
+  };
+  return (pieces) =>
+    pieces
+      .map(one)
+      .filter((piece) => piece !== '')
+      .join(' ');
+}
+
 function insertProducts(
   db: Db,
   families: readonly SeededFamily[],
@@ -94,12 +114,15 @@ function insertProducts(
   const image = db.prepare(
     'INSERT INTO product_images (product_id, position, name, hue, motif) VALUES (?, ?, ?, ?, ?)',
   );
+  const searchText = cachedText(foldForSearch);
+  const sortKey = cachedText(polishSortKey);
   for (let id = 1; id <= count; id++) {
     const { family, categoryId, top } = pick(random, families);
     const chosen = family.features.map((feature) => ({ feature, variant: pick(random, feature.variants) }));
     const brand = pick(random, BRANDS);
     const model = `${brand.code}${100 + Math.floor(random() * 900)}`;
-    const name = [family.noun, ...chosen.map(({ variant }) => variant.label), brand.label, model].join(' ');
+    const nameParts = [family.noun, ...chosen.map(({ variant }) => variant.label), brand.label, model];
+    const name = nameParts.join(' ');
     const ean = demoEan(id);
     const code = `${family.prefix}-${chosen.map(({ variant }) => variant.code).join('')}-${id.toString().padStart(5, '0')}`;
     product.run({
@@ -115,8 +138,8 @@ function insertProducts(
       vat: family.vat ?? 23,
       price: priceInGrosze(random, family.price),
       // The EAN is searchable, so a scanned shelf label finds its product.
-      search: foldForSearch(`${code} ${name} ${ean}`),
-      sort: polishSortKey(name),
+      search: `${foldForSearch(code)} ${searchText(nameParts)} ${ean}`,
+      sort: sortKey(nameParts),
     });
     const params = [
       ...chosen.map(({ feature, variant }) => [feature.param, variant.value ?? variant.label] as const),
@@ -137,7 +160,6 @@ function insertProducts(
       );
     }
   }
-  db.exec("INSERT INTO product_search (product_search) VALUES ('rebuild')");
 }
 
 // Demo users' favourites: user id, how many, and the own names given to the first of them.
@@ -184,6 +206,7 @@ export const catalogueStep: SeedStep = {
   run(db, { settings, random }) {
     const families = insertTree(db);
     insertProducts(db, families, settings.seedProducts, random);
+    rebuildProductListing(db);
     insertFavorites(db, settings.seedProducts, random);
     insertDictionaries(db);
   },

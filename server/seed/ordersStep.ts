@@ -118,12 +118,23 @@ export const ordersStep: SeedStep = {
     // Its own sequence, so the orders stay the same whatever the steps before draw.
     const random = createRandom(5_2024);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-    const products = db
-      .prepare<[], ProductRow>(
-        'SELECT id, code, name, measure_unit, vat_percent, net_price, quantity_multiple FROM products ORDER BY id',
-      )
-      .all();
-    if (products.length === 0) return;
+    // The catalogue numbers its products 1..n; only the products the orders use are read.
+    const productCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get()?.n ?? 0;
+    if (productCount === 0) return;
+    const productById = db.prepare<[number], ProductRow>(
+      'SELECT id, code, name, measure_unit, vat_percent, net_price, quantity_multiple FROM products WHERE id = ?',
+    );
+    const read = new Map<number, ProductRow>();
+    const pickProduct = (): ProductRow => {
+      const id = 1 + Math.floor(random() * productCount);
+      let product = read.get(id);
+      if (product === undefined) {
+        product = productById.get(id);
+        if (product === undefined) throw new Error(`no product ${id}`);
+        read.set(id, product);
+      }
+      return product;
+    };
     const companies = db
       .prepare<[], { id: number; discount_percent: number; street: string; postcode: string; town: string }>(
         'SELECT id, discount_percent, street, postcode, town FROM companies ORDER BY id',
@@ -204,7 +215,7 @@ export const ordersStep: SeedStep = {
 
       const lineCount = 2 + Math.floor(random() * 7);
       const chosen = new Set<ProductRow>();
-      while (chosen.size < Math.min(lineCount, products.length)) chosen.add(pick(products));
+      while (chosen.size < Math.min(lineCount, productCount)) chosen.add(pickProduct());
       let netValue = 0;
       let grossValue = 0;
       const lines = [...chosen].map((product, position) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/schema.ts';
+import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
 import { loadSettings } from '../settings.ts';
 import { isDatabaseEmpty, seedDatabase } from './seed.ts';
 
@@ -27,6 +28,24 @@ describe('schema and seeding', () => {
       "INSERT INTO users (email, first_name, surname, password_hash) VALUES (?, 'A', 'B', 'x')",
     );
     expect(() => insert.run('ANNA.NOWAK@demo.tarvik.pl')).toThrow(/UNIQUE/);
+    db.close();
+  });
+
+  it('stores each product text folded whole, as the search folds what is typed', () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 300 });
+    const products = db
+      .prepare(
+        `SELECT p.code, p.name, p.search_text AS search, p.sort_name AS sort, e.value AS ean
+         FROM products p JOIN product_params e ON e.product_id = p.id AND e.param = 'Kod EAN'`,
+      )
+      .all() as { code: string; name: string; search: string; sort: string; ean: string }[];
+    expect(products).toHaveLength(300);
+    for (const product of products) {
+      expect(product.search).toBe(foldForSearch(`${product.code} ${product.name} ${product.ean}`));
+      expect(product.sort).toBe(polishSortKey(product.name));
+    }
     db.close();
   });
 });

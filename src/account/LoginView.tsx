@@ -2,6 +2,7 @@ import { firmLinks } from '../frame/config.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import type { LoginModule } from './login.ts';
+import { logoAddress } from '../frame/logo.ts';
 
 function hostName(address: string): string {
   try {
@@ -24,7 +25,7 @@ export function LoginView({ module, context }: ScreenViewProps<LoginModule>) {
   const { t } = context;
   return (
     <div class="open-screen login-screen">
-      <img src="img/logo.svg" alt="TARVIK" class="mb-3" width={160} height={48} />
+      <img src={logoAddress} alt="TARVIK" class="mb-3" width={160} height={48} />
       <h1 class="h4 mb-4">Witamy na platformie B2B firmy TARVIK!</h1>
       <section class="card text-start" aria-labelledby="login-panel-title">
         <div class="card-body">

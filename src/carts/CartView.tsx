@@ -1,10 +1,11 @@
 import { useId } from 'preact/hooks';
 import { ArrowLeft, ChevronDown, ChevronUp, ShoppingCart, Trash2 } from 'lucide-preact';
 import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
-import { ProductDetailsDialog } from '../frame/product/ProductDetailsDialog.tsx';
+import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
+import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
 import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
 import { useWindowWidth } from './useWindowWidth.ts';
 import './cart.scss';
@@ -266,13 +267,14 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
           >
             <ArrowLeft size={16} aria-hidden="true" /> Dodaj kolejne produkty
           </button>
+          <QuickOrderButton context={context} readCart={() => module.read()} />
           <button type="button" class="btn btn-primary" onClick={() => context.nav.open('cartSummary')}>
             <ShoppingCart size={16} aria-hidden="true" /> Przejdź dalej
           </button>
         </div>
         {busy && <div class="cart-overlay" aria-hidden="true" />}
       </div>
-      <ProductDetailsDialog
+      <LazyProductDetailsDialog
         open={product !== null}
         product={product ?? EMPTY_PRODUCT}
         portal={context.portal}

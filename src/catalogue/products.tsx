@@ -1,4 +1,4 @@
-import { ProductDetailsDialog } from '../frame/product/ProductDetailsDialog.tsx';
+import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
 import type { ScreenContext, ScreenModule, ScreenViewProps } from '../frame/startup.tsx';
 import { ServerTableView } from '../frame/table/ServerTableView.tsx';
 import { BusyBox } from '../frame/ui/BusyOverlay.tsx';
@@ -39,7 +39,7 @@ export function ProductsView({ module, context }: ScreenViewProps<ProductsScreen
           </div>
         </BusyBox>
       </div>
-      <ProductDetailsDialog
+      <LazyProductDetailsDialog
         open={productApp.dialogOpen.value}
         product={product}
         portal={context.portal}

@@ -6,6 +6,7 @@ import type { AppModule } from './app.ts';
 import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';
 import type { PageName } from './screens.ts';
+import { logoAddress } from './logo.ts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -72,7 +73,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
     <div class={`frame ${app.menuToggled.value ? 'mini-navbar' : ''}`}>
       <nav class="side-menu" aria-label="Menu">
         <div class="user-block">
-          <img class="user-block-logo" src="img/logo.svg" alt="TARVIK" />
+          <img class="user-block-logo" src={logoAddress} alt="TARVIK" />
           <div class="fw-bold user-name">{block.userName}</div>
           <div class="small text-secondary company-name">{block.companyName}</div>
           <div class="fw-bold mt-2">Opiekun:</div>

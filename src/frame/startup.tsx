@@ -1,5 +1,5 @@
 import { render, type ComponentType } from 'preact';
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { createAppModule, type AppModule } from './app.ts';
 import { createCommonModule, type CommonModule } from './common.ts';
 import { defaultPortalConfig } from './config.ts';
@@ -82,6 +82,40 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
   };
 }
 
+/** What the page shows of a screen: its view inside the frame, or beside the language flag. */
+export function ScreenTree<M>({
+  module,
+  context,
+  View,
+  storedLanguage,
+}: ScreenViewProps<M> & {
+  View: ComponentType<ScreenViewProps<M>>;
+  storedLanguage: Signal<string | undefined>;
+}) {
+  const { app, traits } = context;
+  const content = <View module={module} context={context} />;
+  const shown = app.contentShown.value;
+  return (
+    <>
+      <div class="screen" hidden={!shown}>
+        {traits.frame ? (
+          <FrameLayout app={app} page={context.page} t={context.t} nav={context.nav}>
+            {content}
+          </FrameLayout>
+        ) : (
+          <>
+            {traits.languageFlag && (
+              <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />
+            )}
+            {content}
+          </>
+        )}
+      </div>
+      <DialogHost />
+    </>
+  );
+}
+
 /** Starts a screen: the frame's two steps around the screen's own start. */
 export function startScreen<M extends ScreenModule>(
   definition: ScreenDefinition<M>,
@@ -105,33 +139,9 @@ export function startScreen<M extends ScreenModule>(
     chooser: browserChooser(),
   });
   const module = definition.create(context);
-  const { View } = definition;
-  const Screen = () => {
-    const content = <View module={module} context={context} />;
-    const shown = app.contentShown.value;
-    return (
-      <>
-        <div class="screen" hidden={!shown}>
-          {traits.frame ? (
-            <FrameLayout app={app} page={context.page} t={context.t} nav={context.nav}>
-              {content}
-            </FrameLayout>
-          ) : (
-            <>
-              {traits.languageFlag && (
-                <LanguageFlag language={storedLanguage} store={context.store} nav={context.nav} />
-              )}
-              {content}
-            </>
-          )}
-        </div>
-        <DialogHost />
-      </>
-    );
-  };
-  render(<Screen />, root);
 
   if (traits.storesDefaultLanguage) context.common.setDefaultLanguage();
+  // The first requests leave before the first render, which on a slow phone takes a while.
   if (traits.startsBeforeFrame) module.init();
   app.init();
   storedLanguage.value = context.store.read('language');
@@ -143,4 +153,9 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
+  // A page may hold a static copy of the screen's first look; the render takes it over.
+  render(
+    <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
+    root,
+  );
 }

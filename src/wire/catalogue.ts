@@ -12,6 +12,15 @@ export const CATALOGUE_OPERATIONS = {
   saveFavoriteName: 'saveFavoriteName',
 } as const;
 
+/** Names of the catalogue filter parameters of `dataTable`, in the order they follow the paging parameters. */
+export const CATALOGUE_FILTER_PARAMS = [
+  'categoryId',
+  'minPrice',
+  'maxPrice',
+  'favorites',
+  'onStock',
+] as const;
+
 /** Data keys of the product table's columns for a user with the price right, in column order; the server orders by index into this list. */
 export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Cena', 'id'] as const;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, toast } from './support.ts';
+import { ACCOUNTS, logIn, startEmptyCart, toast } from './support.ts';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1024) <= 768;
 
@@ -19,7 +19,7 @@ async function shot(page: Page, name: string) {
   });
 }
 
-/** Adds the first product of the catalogue with its smallest quantity; a new session starts a cart of its own. */
+/** Adds the first product of the catalogue with its smallest quantity. */
 async function addFirstProduct(page: Page): Promise<void> {
   const row = tableRows(page).first();
   await expect(row).toBeVisible();
@@ -88,6 +88,7 @@ async function fillCartAndGoOn(page: Page, name: string): Promise<void> {
 
 test('a user who may approve sends the cart as an order and ends on the cart list', async ({ page }) => {
   await logIn(page, ACCOUNTS.allRights);
+  await startEmptyCart(page);
   const name = uniqueName('Zamówienie');
   await fillCartAndGoOn(page, name);
 
@@ -108,6 +109,7 @@ test('a user who may approve sends the cart as an order and ends on the cart lis
 
 test('a user without the approval right passes the cart on, and the list marks it', async ({ page }) => {
   await logIn(page, ACCOUNTS.noApproval);
+  await startEmptyCart(page);
   const name = uniqueName('Do zatwierdzenia');
   await fillCartAndGoOn(page, name);
 
@@ -131,6 +133,7 @@ test('a new cart is made from the dialog, a filled cart is copied into the edito
   page,
 }) => {
   await logIn(page, ACCOUNTS.otherCustomer);
+  await startEmptyCart(page);
   const filled = uniqueName('Hala "B" & <rampa>');
   await addFirstProduct(page);
   await page.getByRole('button', { name: /^Koszyk/ }).click();
@@ -173,6 +176,7 @@ test('without the price right the editor shows no prices; a product is added by 
   page,
 }) => {
   await logIn(page, ACCOUNTS.noRights);
+  await startEmptyCart(page);
   await page.getByRole('button', { name: /^Koszyk/ }).click();
   await expect(page).toHaveURL(/cart\.html$/);
   const headers = page.locator('.cart-lines thead th');
@@ -206,4 +210,36 @@ test('without the price right the editor shows no prices; a product is added by 
   await page.getByRole('button', { name: 'Usuń' }).click();
   await expect(toast(page, 'Usunięto pozycję koszyka.')).toBeVisible();
   await expect(page.locator('.cart-count b')).toHaveText('0');
+});
+
+test('a sent order is confirmed and then invoiced by the demo seller, and its invoice opens', async ({
+  page,
+}) => {
+  test.slow();
+  await logIn(page, ACCOUNTS.allRights);
+  await startEmptyCart(page);
+  await fillCartAndGoOn(page, uniqueName('Cykl zamówienia'));
+  const sent = replyOf(page, 'confirmOrder');
+  await page.getByRole('button', { name: 'Zatwierdź i wyślij' }).click();
+  const { id = 0, number = '' } = (await (await sent).json()) as { id?: number; number?: string };
+
+  // The e2e server's seller waits two seconds per step; the order's record tells when both were taken.
+  const status = () =>
+    page.evaluate(async (orderId) => {
+      const response = await fetch(`rest/public/portal/v1/orders/${orderId.toString()}`);
+      return ((await response.json()) as { status?: string }).status;
+    }, id);
+  await expect.poll(status, { timeout: 20_000 }).toBe('Wysłane');
+  await page.goto('orders.html');
+  const loaded = replyOf(page, 'dataTableOrders');
+  await page.getByRole('searchbox').fill(number);
+  await loaded;
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first()).toContainText(number);
+  await (await rowControls(page)).getByRole('button', { name: 'Wybierz' }).click();
+  await expect(page).toHaveURL(/order\.html\?id=\d+$/);
+  await expect(page.getByText('Wysłane', { exact: true })).toBeVisible();
+  const invoice = page.getByRole('link', { name: /^Pobierz fakturę FV\// });
+  await expect(invoice).toBeVisible();
+  await shot(page, 'order-after-seller');
 });

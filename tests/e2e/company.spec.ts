@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, openMenu, stored, toast } from './support.ts';
+import { ACCOUNTS, logIn, openMenu, startEmptyCart, stored, toast } from './support.ts';
 
 const screens = 'test-results/screens';
 
@@ -15,6 +15,7 @@ test("switching the company changes the menu's company, manager and cart value, 
   page,
 }, testInfo) => {
   await logIn(page, ACCOUNTS.allRights);
+  await startEmptyCart(page);
   await openUserScreen(page);
   await expect(companyRow(page, 'Budmax Sp. z o.o.')).toHaveClass(/current-company/);
   await page.screenshot({ path: `${screens}/user-${testInfo.project.name}.png`, fullPage: true });
@@ -29,7 +30,7 @@ test("switching the company changes the menu's company, manager and cart value, 
   await expect(page.locator('.current-company-name')).toHaveText(konin);
   await expect(page.locator('#users-title')).toHaveText(`Użytkownicy ${konin}`);
 
-  // Konin gets a current cart of its own in this session; Budmax has none.
+  // Konin's current cart gets a line; Budmax's stays the empty one this test started.
   const netValue = await page.evaluate(async () => {
     const response = await fetch('scripts/tarvik/products.jsp?function=addToCart&productId=1&quantity=0');
     return ((await response.json()) as { cart: { netValue: string } }).cart.netValue;

@@ -36,3 +36,17 @@ export async function openMenu(page: Page): Promise<void> {
 export function toast(page: Page, text: string) {
   return page.locator('.toast-message').filter({ hasText: text });
 }
+
+/**
+ * Makes a new empty cart the session's current one. A login takes up the user's last current cart,
+ * which parallel tests of the same account share, so a test that counts lines starts its own.
+ */
+export async function startEmptyCart(page: Page, name = `E2E ${Date.now().toString(36)}`): Promise<void> {
+  await page.evaluate(async (cartName) => {
+    const door = 'scripts/tarvik/products.jsp?function=';
+    const made = await fetch(`${door}newCart&cartName=${encodeURIComponent(cartName)}`);
+    const { id } = (await made.json()) as { id: number };
+    const current = await fetch(`${door}setCurrentCart&cartId=${id}`);
+    if (!current.ok) throw new Error(`setCurrentCart answered ${current.status}`);
+  }, name);
+}

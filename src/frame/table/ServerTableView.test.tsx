@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { createErrorBox } from '../failure.ts';
@@ -14,6 +14,12 @@ interface Product {
   Kod: string;
   Nazwa: string;
 }
+
+const decodeProducts = tablePage((row): Product => ({
+  id: row.number('id'),
+  Kod: row.text('Kod'),
+  Nazwa: row.text('Nazwa'),
+}));
 
 const param = (call: RecordedCall | undefined, name: string) =>
   call?.params.find(([key]) => key === name)?.[1];
@@ -65,11 +71,7 @@ function renderTable(total = 57, language: 'pl' | 'en' = 'pl') {
   ];
   const table = createServerTable(fake.context, {
     operation: 'dataTable',
-    decode: tablePage((row): Product => ({
-      id: row.number('id'),
-      Kod: row.text('Kod'),
-      Nazwa: row.text('Nazwa'),
-    })),
+    decode: decodeProducts,
     columns,
     order: [0, 'asc'],
     errorBox: createErrorBox(),
@@ -155,5 +157,66 @@ describe('server table view', () => {
     setWindowWidth(1024);
     expect(await screen.findByText('Dodaj do koszyka')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Szczegóły wiersza' })).toBeNull();
+  });
+
+  it('refits a box that only changed its width from the widths at hand, rendering nothing while the same columns stand', async () => {
+    setWindowWidth(500);
+    let boxWidth = 400;
+    const restore = [
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('server-table-body') ? boxWidth : 0;
+      }),
+      // Every column needs 100 px, and the plus sign costs nothing more.
+      vi
+        .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+        .mockImplementation(() => ({ width: 100 }) as DOMRect),
+    ];
+    const drawn = { Kod: 0, Nazwa: 0, id: 0 };
+    const fake = fakeContext({ page: 'products' });
+    fake.portal.on('dataTable', (call) => products(call, 3));
+    const counted = (data: keyof Product, priority: 1 | 2 | 3): TableColumn<Product> => ({
+      data,
+      header: { text: data },
+      role: { priority },
+      cell: (row) => {
+        drawn[data] += 1;
+        return String(row[data]);
+      },
+    });
+    const table = createServerTable(fake.context, {
+      operation: 'dataTable',
+      decode: decodeProducts,
+      columns: [counted('Kod', 1), counted('Nazwa', 2), counted('id', 3)],
+      order: [0, 'asc'],
+      errorBox: createErrorBox(),
+    });
+    render(<ServerTableView table={table} />);
+    await screen.findByText('Wkręt 0');
+    const resize = (width: number) => {
+      boxWidth = width;
+      window.dispatchEvent(new Event('resize'));
+    };
+    const cases: [width: number, shown: (keyof Product)[], measures: boolean][] = [
+      [350, ['Kod', 'Nazwa', 'id'], false],
+      // The first time a column gives way the sign's room is still unknown: one measuring pass.
+      [250, ['Kod', 'Nazwa'], true],
+      [240, ['Kod', 'Nazwa'], false],
+      [150, ['Kod'], false],
+    ];
+    try {
+      for (const [width, shown, measures] of cases) {
+        const before = { ...drawn };
+        resize(width);
+        await waitFor(() =>
+          expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(shown),
+        );
+        const again = (Object.keys(drawn) as (keyof Product)[]).filter((key) => drawn[key] > before[key]);
+        const changed = width !== 350 && width !== 240;
+        // A measuring pass draws every column; a refit from the widths at hand draws only what stands.
+        expect(again, `at ${width} px`).toEqual(measures ? ['Kod', 'Nazwa', 'id'] : changed ? shown : []);
+      }
+    } finally {
+      for (const spy of restore) spy.mockRestore();
+    }
   });
 });

@@ -9,10 +9,29 @@ import '../styles/table.scss';
 // Measured widths carry sub-pixel fractions; an overflow below this is no overflow.
 const OVERFLOW_SLACK = 0.5;
 
-/** The columns in the row, or a measuring pass: every column at its narrowest, plain or with the plus sign in each cell. */
-type FitState = { mask: boolean[] } | { measuring: 'plain' } | { measuring: 'signed'; widths: number[] };
+/** The columns in the row, fitted to one draw; no mask means a measuring pass with every column at its narrowest. */
+interface FitState {
+  draw: number;
+  mask?: boolean[];
+}
 
-const MEASURE: FitState = { measuring: 'plain' };
+/** What a measuring pass found: each column's least width and, once a column gave way, its plus sign's room. */
+interface Measured {
+  roles: TableColumn<unknown>['role'][];
+  widths: number[];
+  costs?: number[];
+}
+
+/** The columns that stand in the row at a width; undefined when the sign's room is needed but unmeasured. */
+function maskFor(measured: Measured, available: number, windowWidth: number): boolean[] | undefined {
+  const { roles, widths, costs } = measured;
+  const mask = fitColumns(roles, widths, available, windowWidth);
+  if (!mask.includes(false)) return mask;
+  return costs && fitWithToggle(roles, widths, available, windowWidth, costs);
+}
+
+const sameMask = (a: readonly boolean[] | undefined, b: readonly boolean[]) =>
+  a !== undefined && a.length === b.length && a.every((shown, i) => shown === b[i]);
 
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
@@ -45,37 +64,60 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
   const detailsId = useId();
-  const [fit, setFit] = useState<FitState>(MEASURE);
   const draws = table.draws.value;
+  const [fit, setFit] = useState<FitState>({ draw: draws });
+  // A new draw is measured in the render that shows it, not in one more render after it.
+  const measuring = fit.mask === undefined || fit.draw !== draws;
 
-  useLayoutEffect(() => setFit(MEASURE), [draws]);
+  // The last pass's widths hold for the same rows at the same window width.
+  const measuredRef = useRef<Measured | undefined>(undefined);
 
   useLayoutEffect(() => {
-    if ('mask' in fit) return;
-    const headerCells = tableRef.current?.querySelectorAll(':scope > thead > tr > th');
-    const widths = columns.map((_, i) => headerCells?.[i]?.getBoundingClientRect().width ?? 0);
-    const roles = columns.map((column) => column.role);
+    const grid = tableRef.current;
+    if (!measuring || !grid) return;
+    const headerCells = grid.querySelectorAll(':scope > thead > tr > th');
+    const measure = () => columns.map((_, i) => headerCells[i]?.getBoundingClientRect().width ?? 0);
+    const measured: Measured = { roles: columns.map((column) => column.role), widths: measure() };
     const available = wrapperRef.current?.clientWidth ?? 0;
-    if (fit.measuring === 'plain') {
-      const mask = fitColumns(roles, widths, available, window.innerWidth);
+    let mask = maskFor(measured, available, window.innerWidth);
+    if (mask === undefined) {
       // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
-      setFit(mask.includes(false) ? { measuring: 'signed', widths } : { mask });
-      return;
+      const cells = grid.querySelectorAll(':scope > tbody > tr > td');
+      const signing = (on: boolean) => {
+        grid.classList.toggle('server-table-signing', on);
+        for (const cell of cells) cell.classList.toggle('server-table-first', on);
+      };
+      signing(true);
+      const signed = measure();
+      signing(false);
+      measured.costs = signed.map((width, i) => Math.max(0, width - (measured.widths[i] ?? 0)));
+      mask = maskFor(measured, available, window.innerWidth) ?? [];
     }
-    const costs = widths.map((width, i) => Math.max(0, width - (fit.widths[i] ?? 0)));
-    setFit({ mask: fitWithToggle(roles, fit.widths, available, window.innerWidth, costs) });
-  }, [fit, columns]);
+    measuredRef.current = measured;
+    setFit({ draw: draws, mask });
+  }, [measuring, draws, columns]);
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
     if (!wrapper) return;
     let width = wrapper.clientWidth;
     let windowWidth = window.innerWidth;
+    const remeasure = () => {
+      measuredRef.current = undefined;
+      setFit((current) => ({ draw: current.draw }));
+    };
     const refit = () => {
       if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
+      const sameWindow = window.innerWidth === windowWidth;
       width = wrapper.clientWidth;
       windowWidth = window.innerWidth;
-      setFit(MEASURE);
+      // A box that only narrowed or widened (a scroll bar, the menu) refits from the widths at hand,
+      // and renders nothing when the same columns stand.
+      const measured = measuredRef.current;
+      const mask = sameWindow && measured ? maskFor(measured, width, windowWidth) : undefined;
+      if (mask === undefined) remeasure();
+      else
+        setFit((current) => (current.mask && sameMask(current.mask, mask) ? current : { ...current, mask }));
     };
     // A picture that arrives after the fit widens its column past the room the fit counted on.
     let frame = 0;
@@ -84,7 +126,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) setFit(MEASURE);
+        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) remeasure();
       });
     };
     window.addEventListener('resize', refit);
@@ -101,9 +143,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
 
   useEffect(() => () => table.dispose(), [table]);
 
-  const measuring = !('mask' in fit);
-  const signAll = 'measuring' in fit && fit.measuring === 'signed';
-  const shown = columns.map((_, i) => !('mask' in fit) || fit.mask[i] === true);
+  const shown = columns.map((_, i) => measuring || fit.mask?.[i] === true);
   const shownColumns = columns.map((_, i) => i).filter((i) => shown[i]);
   const hiddenColumns = columns.map((_, i) => i).filter((i) => !shown[i]);
   const collapsed = hiddenColumns.length > 0;
@@ -167,14 +207,14 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
             {shownColumns.map((c, position) => {
               const column = columns[c];
               if (!column) return null;
-              const first = signAll || (position === 0 && collapsed);
+              const first = measuring || (position === 0 && collapsed);
               return (
                 <td
                   key={c}
                   class={classes(
                     column.align && ALIGN_CLASS[column.align],
                     column.cellClass,
-                    first && 'server-table-first',
+                    first && !measuring && 'server-table-first',
                   )}
                   onClick={
                     first ? (event) => togglesDetails(event.target) && table.toggleDetails(r) : undefined

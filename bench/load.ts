@@ -1,0 +1,232 @@
+// Drives a real server process on a seeded catalogue with a mix of the portal's requests and reports
+// throughput and latency at several connection counts, and how long a trivial request waits behind searches.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { REST_PATH } from '../src/wire/common.ts';
+import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
+import { scriptUrl } from '../server/testing.ts';
+import { catalogueCases, percentile, type Call } from './serverTimings.ts';
+
+/** Options of one load run. */
+export interface LoadOptions {
+  products: number;
+  port: number;
+  seconds: number;
+  connections: readonly number[];
+  /** Extra environment of the server, e.g. its worker count. */
+  env?: Readonly<Record<string, string>>;
+}
+
+async function waitForServer(base: string, server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 1200; attempt++) {
+    if (server.exitCode !== null) throw new Error(`server ended with ${server.exitCode}`);
+    try {
+      await fetch(base);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  throw new Error('server did not start');
+}
+
+async function login(base: string, email: string): Promise<string> {
+  const response = await fetch(`${base}${REST_PATH}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: email, password: loadSettings(process.env).demoPassword }),
+  });
+  const cookie = response.headers.getSetCookie()[0]?.split(';')[0];
+  if (!response.ok || cookie === undefined) throw new Error(`login: HTTP ${response.status}`);
+  return cookie;
+}
+
+function tablePage(op: string, draw: number): Call {
+  return {
+    op,
+    params: [
+      ['draw', draw],
+      ['order[0][column]', 1],
+      ['order[0][dir]', 'desc'],
+      ['start', 0],
+      ['length', 10],
+      ['search[value]', ''],
+      ['search[regex]', 'false'],
+    ],
+  };
+}
+
+// The realistic mix: mostly product-table pages and searches, then product details, carts and orders.
+function mixedCalls(products: number, topCategory: number): ((run: number) => Call)[] {
+  const byName = new Map(catalogueCases(products, topCategory));
+  const pick = (name: string) => {
+    const call = byName.get(name);
+    if (call === undefined) throw new Error(`no case ${name}`);
+    return call;
+  };
+  return [
+    pick('dataTable first page'),
+    pick('dataTable first page'),
+    pick('one search word'),
+    pick('one search word'),
+    pick('two search words'),
+    pick('"wkręt"'),
+    pick('two characters "m8"'),
+    pick('search + filters + category'),
+    pick('category by price desc'),
+    pick('productsAutocomplete "wkr"'),
+    pick('getProduct'),
+    pick('getProduct'),
+    pick('productCategories'),
+    (run) => tablePage('cartsDataTable', run + 1),
+    (run) => tablePage('dataTableOrders', run + 1),
+  ];
+}
+
+interface Measured {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  failed: number;
+  shed: number;
+}
+
+async function drive(
+  base: string,
+  cookie: string,
+  connections: number,
+  seconds: number,
+  calls: readonly ((run: number) => Call)[],
+): Promise<Measured> {
+  const times: number[] = [];
+  let failed = 0;
+  let shed = 0;
+  let run = 0;
+  let finish: (result: autocannon.Result) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const instance = autocannon(
+    {
+      url: base,
+      connections,
+      duration: seconds,
+      headers: { cookie },
+      requests: [
+        {
+          setupRequest: (request) => {
+            const call = calls[run % calls.length];
+            run++;
+            if (call === undefined) return request;
+            const { op, params } = call(run);
+            return { ...request, method: 'GET', path: scriptUrl(op, params) };
+          },
+        },
+      ],
+    },
+    (error, result) => {
+      if (error !== null && error !== undefined) fail(error);
+      else finish(result);
+    },
+  );
+  instance.on('response', (_client, statusCode, _bytes, responseTime) => {
+    times.push(responseTime);
+    if (statusCode === 503) shed++;
+    else if (statusCode >= 400 && statusCode !== 404) failed++;
+  });
+  const result = await done;
+  const sorted = times.sort((a, b) => a - b);
+  return {
+    requests: result.requests.total,
+    perSecond: Math.round(result.requests.total / seconds),
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    p99: percentile(sorted, 0.99),
+    failed: failed + result.errors + result.timeouts,
+    shed,
+  };
+}
+
+// Heavy searches keep the server busy while one client times a trivial request.
+async function trivialBehindHeavy(
+  base: string,
+  cookie: string,
+  products: number,
+  top: number,
+): Promise<number[]> {
+  const heavy = new Map(catalogueCases(products, top)).get('"wkręt"');
+  if (heavy === undefined) throw new Error('no heavy case');
+  const load = drive(base, cookie, 64, 4, [heavy]);
+  const waits: number[] = [];
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  for (let index = 0; index < 30; index++) {
+    const started = performance.now();
+    await fetch(`${base}${scriptUrl('productCategories', [['parent', 0]])}`, { headers: { cookie } });
+    waits.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await load;
+  return waits.sort((a, b) => a - b);
+}
+
+/** Seeds a throw-away catalogue, starts the server on it and prints the load table. */
+export async function loadTimings(options: LoadOptions): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvik-load-'));
+  const base = `http://127.0.0.1:${options.port}/`;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      ...options.env,
+      PORT: String(options.port),
+      DATABASE_PATH: join(folder, 'load.sqlite'),
+      SEED_PRODUCTS: String(options.products),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitForServer(base, server);
+    const cookie = await login(base, 'anna.nowak@demo.tarvik.pl');
+    const categories = (await (
+      await fetch(`${base}${scriptUrl('productCategories', [['parent', 0]])}`, { headers: { cookie } })
+    ).json()) as { data: { id: number; name: string }[] };
+    const top = categories.data.find((category) => category.name === 'Osprzęt')?.id ?? 1;
+    const calls = mixedCalls(options.products, top);
+    const rows: Record<string, number>[] = [];
+    for (const connections of options.connections) {
+      const measured = await drive(base, cookie, connections, options.seconds, calls);
+      rows.push({
+        connections,
+        'req/s': measured.perSecond,
+        'p50 ms': measured.p50,
+        'p95 ms': measured.p95,
+        'p99 ms': measured.p99,
+        'shed (503)': measured.shed,
+        failed: measured.failed,
+      });
+    }
+    const env = Object.entries(options.env ?? {})
+      .map(([key, value]) => `${key}=${value}`)
+      .join(' ');
+    console.log(
+      `\nLoad at ${options.products.toLocaleString('en')} products${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
+    );
+    console.table(rows);
+    const waits = await trivialBehindHeavy(base, cookie, options.products, top);
+    console.log(
+      `A trivial request behind 64 connections of searches: median ${percentile(waits, 0.5).toFixed(1)} ms, worst ${(waits.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

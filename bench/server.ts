@@ -1,0 +1,16 @@
+// Times the reference server on a large catalogue: every request shape one call at a time, then under load.
+import { loadTimings } from './load.ts';
+import { serverTimings } from './serverTimings.ts';
+
+const BENCH_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+// The million-product catalogue takes about a minute to seed, so it is measured on request only.
+const MILLION = process.argv.includes('--million') || process.env.BENCH_1M === '1';
+
+await serverTimings(BENCH_PRODUCTS);
+if (MILLION) await serverTimings(1_000_000);
+await loadTimings({
+  products: BENCH_PRODUCTS,
+  port: Number(process.env.BENCH_PORT ?? 8320),
+  seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
+  connections: [1, 32, 128],
+});

@@ -1,0 +1,201 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foldForSearch, searchWords } from '../catalogue/searchText.ts';
+import type { Db } from '../db/database.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
+import { DISCOUNTED_PRICE_SQL } from './money.ts';
+import {
+  productListingPage,
+  productSuggestions,
+  type ListingFilter,
+  type ListingOrder,
+  type ListingPage,
+} from './productSearch.ts';
+
+// The statements the product table and the autocomplete ran before the listing and its trigram index
+// existed: a filter over the products table with a sort. Every new plan must give their rows and counts.
+const ORACLE_ORDER = {
+  code: { asc: 'p.code ASC', desc: 'p.code DESC' },
+  name: { asc: 'p.sort_name ASC, p.id ASC', desc: 'p.sort_name DESC, p.id DESC' },
+  price: { asc: 'p.net_price ASC, p.id ASC', desc: 'p.net_price DESC, p.id DESC' },
+} as const;
+
+interface OracleRequest {
+  userId: number;
+  discount: number;
+  filter: ListingFilter;
+  order: ListingOrder;
+  start: number;
+  length: number;
+}
+
+function oraclePage(db: Db, request: OracleRequest): ListingPage {
+  const { filter } = request;
+  const clauses: string[] = [];
+  const values: Record<string, number | string> = { userId: request.userId, discount: request.discount };
+  if (filter.categoryRange !== undefined) {
+    clauses.push('p.category_id BETWEEN @catFrom AND @catTo');
+    [values.catFrom, values.catTo] = filter.categoryRange;
+  }
+  if (filter.onStockOnly) clauses.push('p.stock >= 1');
+  if (filter.favoritesOnly)
+    clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
+  if (filter.minPrice !== undefined) {
+    clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
+    values.minPrice = filter.minPrice;
+  }
+  if (filter.maxPrice !== undefined) {
+    clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+    values.maxPrice = filter.maxPrice;
+  }
+  filter.words.forEach((word, index) => {
+    clauses.push(
+      `(instr(p.search_text, @w${index}) > 0 OR instr(COALESCE(f.own_name_search, ''), @w${index}) > 0)`,
+    );
+    values[`w${index}`] = word;
+  });
+  const from = `products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
+    ${clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`}`;
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const filtered = (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(values) as { n: number }).n;
+  const ids = (
+    db
+      .prepare(
+        `SELECT p.id FROM ${from} ORDER BY ${ORACLE_ORDER[request.order.key][request.order.dir]} LIMIT @length OFFSET @start`,
+      )
+      .all({ ...values, length: request.length, start: request.start }) as { id: number }[]
+  ).map((row) => row.id);
+  return { total, filtered, ids: request.start >= filtered ? [] : ids };
+}
+
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
+
+function oracleSuggestions(db: Db, text: string, limit: number) {
+  return db
+    .prepare(
+      `SELECT id, code, name FROM products
+       WHERE search_text LIKE @pattern ESCAPE '\\'
+       ORDER BY (lower(code) LIKE @prefix ESCAPE '\\') DESC, code COLLATE NOCASE, id
+       LIMIT @limit`,
+    )
+    .all({ pattern: `%${likeLiteral(text)}%`, prefix: `${likeLiteral(text)}%`, limit });
+}
+
+let t: TestApp;
+let texts: string[];
+let categories: [number, number][];
+const USER = 1;
+
+beforeAll(async () => {
+  t = await createTestApp({ seedProducts: 700 });
+  // Own names of many favourites, some holding words other products' texts hold too, so own-name finds mix
+  // with text finds in every order.
+  const products = t.db.prepare('SELECT id, name FROM products ORDER BY id').all() as {
+    id: number;
+    name: string;
+  }[];
+  const favorite = t.db.prepare(
+    `INSERT INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,
+  );
+  products.forEach((product, index) => {
+    if (index % 9 !== 0) return;
+    const other = products[(index * 7 + 3) % products.length]?.name.split(' ')[0] ?? 'x';
+    const name = index % 2 === 0 ? `Zapas ${other} m8` : `Ekipa Marka`;
+    favorite.run(USER, product.id, name, foldForSearch(name));
+  });
+  texts = (t.db.prepare('SELECT search_text AS text FROM products').all() as { text: string }[]).map(
+    (row) => row.text,
+  );
+  categories = (
+    t.db.prepare('SELECT id, last_descendant_id AS last FROM categories').all() as {
+      id: number;
+      last: number;
+    }[]
+  ).map((row) => [row.id, row.last]);
+});
+afterAll(() => t.close());
+
+// A search word: a piece of some product's text or own name, of one to seven letters, or a word nothing holds.
+const word = fc.oneof(
+  fc
+    .record({ text: fc.nat(), at: fc.nat(), length: fc.integer({ min: 1, max: 7 }) })
+    .map(({ text, at, length }) => {
+      const source = texts[text % texts.length] ?? '';
+      const from = at % Math.max(1, source.length - length);
+      return source.slice(from, from + length).trim();
+    }),
+  fc.constantFrom('zapas', 'ekipa', 'm8', 'zz', 'qqq', 'marka'),
+);
+
+const request = fc.record({
+  words: fc.array(word, { maxLength: 3 }),
+  category: fc.option(fc.nat(), { nil: undefined }),
+  minPrice: fc.option(fc.integer({ min: 0, max: 20_000 }), { nil: undefined }),
+  maxPrice: fc.option(fc.integer({ min: 0, max: 200_000 }), { nil: undefined }),
+  favoritesOnly: fc.boolean(),
+  onStockOnly: fc.boolean(),
+  order: fc.record({
+    key: fc.constantFrom('code' as const, 'name' as const, 'price' as const),
+    dir: fc.constantFrom('asc' as const, 'desc' as const),
+  }),
+  start: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 720 })),
+  length: fc.constantFrom(1, 10, 25, 100),
+  discount: fc.constantFrom(0, 7, 15),
+});
+
+describe('product listing against the plain filter-and-sort statements', () => {
+  it('gives the same counts, rows and order for random requests', () => {
+    fc.assert(
+      fc.property(request, (drawn) => {
+        const range =
+          drawn.category === undefined ? undefined : categories[drawn.category % categories.length];
+        const filter: ListingFilter = {
+          ...(range === undefined ? {} : { categoryRange: range }),
+          ...(drawn.minPrice === undefined ? {} : { minPrice: drawn.minPrice }),
+          ...(drawn.maxPrice === undefined ? {} : { maxPrice: drawn.maxPrice }),
+          favoritesOnly: drawn.favoritesOnly,
+          onStockOnly: drawn.onStockOnly,
+          words: searchWords(drawn.words.join(' ')),
+        };
+        const listing = { userId: USER, discount: drawn.discount, filter, order: drawn.order };
+        const paged = { ...listing, start: drawn.start, length: drawn.length };
+        expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+      }),
+      { numRuns: 600, seed: 20240611 },
+    );
+  });
+
+  it('pages an unfiltered catalogue by rank in every order, to the last row and past it', () => {
+    const filter: ListingFilter = { favoritesOnly: false, onStockOnly: false, words: [] };
+    for (const key of ['code', 'name', 'price'] as const)
+      for (const dir of ['asc', 'desc'] as const)
+        for (const start of [0, 350, 695, 700]) {
+          const paged = { userId: USER, discount: 0, filter, order: { key, dir }, start, length: 10 };
+          expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+        }
+  });
+});
+
+describe('suggestions against the plain substring scan', () => {
+  it('gives the same products in the same order for random texts, two letters and longer', () => {
+    const text = fc
+      .record({ text: fc.nat(), at: fc.nat(), length: fc.integer({ min: 2, max: 10 }) })
+      .map(({ text, at, length }) => {
+        const source = texts[text % texts.length] ?? '';
+        const from = at % Math.max(1, source.length - length);
+        return source.slice(from, from + length).trim();
+      })
+      .filter((typed) => typed.length >= 2);
+    fc.assert(
+      fc.property(
+        fc.oneof(text, fc.constantFrom('zz', 'wkr', '100%', 'a_b')),
+        fc.constantFrom(3, 10),
+        (typed, limit) => {
+          expect(productSuggestions(t.db, typed, limit)).toEqual(oracleSuggestions(t.db, typed, limit));
+        },
+      ),
+      { numRuns: 300, seed: 7 },
+    );
+  });
+});

@@ -1,0 +1,419 @@
+// The catalogue's read side: every statement that lists, counts, searches or suggests products lives here,
+// so a second database engine means a second module of this shape and nothing else.
+import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import { DISCOUNTED_PRICE_SQL } from './money.ts';
+
+/** The orders a page can come in; each is total (ties end on the product id). */
+export type ListingOrderKey = 'code' | 'name' | 'price';
+
+/** One page order. */
+export interface ListingOrder {
+  key: ListingOrderKey;
+  dir: 'asc' | 'desc';
+}
+
+/** The catalogue filter, checked: prices are discounted grosze, words are folded search words. */
+export interface ListingFilter {
+  /** Inclusive id range of the category's subtree; undefined for the whole catalogue. */
+  categoryRange?: readonly [number, number];
+  minPrice?: number;
+  maxPrice?: number;
+  favoritesOnly: boolean;
+  onStockOnly: boolean;
+  words: readonly string[];
+}
+
+/** What one page needs to know. */
+export interface ListingRequest {
+  userId: number;
+  discount: number;
+  filter: ListingFilter;
+  order: ListingOrder;
+  start: number;
+  length: number;
+}
+
+/** The catalogue size, the number of products the filter keeps and the product ids of the page, in order. */
+export interface ListingPage {
+  total: number;
+  filtered: number;
+  ids: number[];
+}
+
+/** One product row of the table, prices in grosze after the discount. */
+export interface ListingRow {
+  id: number;
+  Kod: string;
+  Nazwa: string;
+  CzyUlubiony: string;
+  NazwaWlasna: string;
+  StanGlobalny: number;
+  price: number;
+  WymaganaWielokrotnosc: number;
+  JednostkaMiary: string;
+}
+
+/** One autocomplete suggestion. */
+export interface Suggestion {
+  id: number;
+  code: string;
+  name: string;
+}
+
+// A two-letter word becomes the trigrams holding it; past this many the plain scan is cheaper.
+const MAX_TERMS_PER_WORD = 300;
+// Where a page is cheaper to walk in its order index than to collect and sort, see pagePlan.
+const WALK_FACTOR = 4;
+
+const RANK: Readonly<Record<ListingOrderKey, string>> = {
+  code: 'p.code_rank',
+  name: 'p.name_rank',
+  price: 'p.price_rank',
+};
+// The table itself is in code order; the other orders have an index that also carries the filter columns.
+const WALK_SOURCE: Readonly<Record<ListingOrderKey, string>> = {
+  code: 'product_listing p NOT INDEXED',
+  name: 'product_listing p INDEXED BY product_listing_by_name',
+  price: 'product_listing p INDEXED BY product_listing_by_price',
+};
+// Orders of the plain scan over the products table, used for words the trigram index cannot answer.
+const SCAN_ORDER: Readonly<Record<ListingOrderKey, { asc: string; desc: string }>> = {
+  code: { asc: 'p.code ASC', desc: 'p.code DESC' },
+  name: { asc: 'p.sort_name ASC, p.id ASC', desc: 'p.sort_name DESC, p.id DESC' },
+  price: { asc: 'p.net_price ASC, p.id ASC', desc: 'p.net_price DESC, p.id DESC' },
+};
+
+/** Bound values of a statement; absent filters are not part of the statement at all. */
+interface Values {
+  userId: number;
+  discount: number;
+  catFrom?: number;
+  catTo?: number;
+  minPrice?: number;
+  maxPrice?: number;
+  fts?: string;
+  [word: `w${number}`]: string;
+}
+
+/** A row of the listing with its place in every order. */
+interface Ranked {
+  id: number;
+  code: number;
+  name: number;
+  price: number;
+}
+
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+// The filter as fixed SQL fragments over a listing or products row named p; values travel bound.
+function filterClauses(filter: ListingFilter, productId: string): string[] {
+  const clauses: string[] = [];
+  if (filter.categoryRange !== undefined) clauses.push('p.category_id BETWEEN @catFrom AND @catTo');
+  if (filter.onStockOnly) clauses.push('p.stock >= 1');
+  if (filter.favoritesOnly)
+    clauses.push(`${productId} IN (SELECT product_id FROM favorites WHERE user_id = @userId)`);
+  if (filter.minPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
+  if (filter.maxPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+  return clauses;
+}
+
+function where(clauses: readonly string[]): string {
+  return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
+}
+
+function everyWordIn(words: readonly string[], text: string): string {
+  return words.map((_word, index) => `instr(${text}, @w${index}) > 0`).join(' AND ');
+}
+
+// A word is in the row's text or in the user's own name of the product.
+function everyWordInTextOrOwnName(words: readonly string[], text: string, ownName: string): string {
+  return words
+    .map((_word, index) => `(instr(${text}, @w${index}) > 0 OR instr(${ownName}, @w${index}) > 0)`)
+    .join(' AND ');
+}
+
+function isFiltered(filter: ListingFilter): boolean {
+  return (
+    filter.categoryRange !== undefined ||
+    filter.minPrice !== undefined ||
+    filter.maxPrice !== undefined ||
+    filter.favoritesOnly ||
+    filter.onStockOnly
+  );
+}
+
+// Walking the order index costs about (start + length) * total / matches rows; collecting and sorting costs
+// about the matches. The walk wins unless the matches are few or the page is deep in a thin selection.
+function walks(start: number, length: number, total: number, matches: number): boolean {
+  if (matches === 0) return false;
+  return ((start + length) * total) / matches < WALK_FACTOR * matches;
+}
+
+const queries = defineQueries((db: Db) => {
+  const statements = new Map<string, ReturnType<Db['prepare']>>();
+  // Statements are keyed by their fixed shape, so each shape is prepared once.
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  return {
+    prepared,
+    // Ranks run 1..n without gaps, so the highest is the count.
+    total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
+    termsStartingWith: db.prepare<{ word: string; end: string }, { term: string }>(
+      'SELECT term FROM product_trigram_terms WHERE term >= @word AND term < @end',
+    ),
+    termsEndingWith: db.prepare<[string], { term: string }>(
+      'SELECT term FROM product_trigram_terms WHERE tail = ?',
+    ),
+    rows: db.prepare<{ ids: string; userId: number; discount: number }, ListingRow>(`
+      SELECT p.id, p.code AS Kod, p.name AS Nazwa,
+             CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
+             COALESCE(f.own_name, '') AS NazwaWlasna, p.stock AS StanGlobalny,
+             ${DISCOUNTED_PRICE_SQL} AS price, p.quantity_multiple AS WymaganaWielokrotnosc,
+             p.measure_unit AS JednostkaMiary
+      FROM products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
+      WHERE p.id IN (SELECT value FROM json_each(@ids))`),
+    codePrefix: db.prepare<
+      { pattern: string; prefix: string; from: string; to: string; limit: number },
+      Suggestion
+    >(`
+      SELECT id, code, name FROM products INDEXED BY products_by_folded_code
+      WHERE lower(code) >= @from AND lower(code) < @to AND lower(code) LIKE @prefix ESCAPE '\\'
+        AND search_text LIKE @pattern ESCAPE '\\'
+      ORDER BY lower(code), id LIMIT @limit`),
+    suggestionScan: db.prepare<{ pattern: string; prefix: string; limit: number }, Suggestion>(`
+      SELECT id, code, name FROM products
+      WHERE search_text LIKE @pattern ESCAPE '\\'
+      ORDER BY (lower(code) LIKE @prefix ESCAPE '\\') DESC, code COLLATE NOCASE, id
+      LIMIT @limit`),
+    suggestionMatches: db.prepare<{ fts: string; prefix: string; limit: number }, Suggestion>(`
+      SELECT p.id, p.code, p.name
+      FROM product_trigrams s CROSS JOIN product_listing l ON l.code_rank = s.rowid
+           CROSS JOIN products p ON p.id = l.product_id
+      WHERE product_trigrams MATCH @fts AND NOT (lower(p.code) LIKE @prefix ESCAPE '\\')
+      ORDER BY s.rowid LIMIT @limit`),
+  };
+});
+
+type Queries = ReturnType<typeof queries>;
+
+/**
+ * The trigram query asking for every word as a substring, undefined when some word cannot be asked that way
+ * (a single letter, or a two-letter word held by too many trigrams), and null when no product can match.
+ */
+function trigramQuery(q: Queries, words: readonly string[]): string | null | undefined {
+  const parts: string[] = [];
+  for (const word of words) {
+    const letters = Array.from(word).length;
+    if (letters >= 3) {
+      parts.push(phrase(word));
+      continue;
+    }
+    if (letters < 2) return undefined;
+    // Every search text is longer than two letters, so a two-letter word is the start or the end of one of its trigrams.
+    const terms = new Set([
+      ...q.termsStartingWith.all({ word, end: `${word}\u{10FFFF}` }).map((row) => row.term),
+      ...q.termsEndingWith.all(word).map((row) => row.term),
+    ]);
+    if (terms.size > MAX_TERMS_PER_WORD) return undefined;
+    if (terms.size === 0) return null;
+    parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
+  }
+  return parts.join(' AND ');
+}
+
+function valuesOf(request: ListingRequest, fts?: string): Values {
+  const { filter } = request;
+  const values: Values = {
+    userId: request.userId,
+    discount: request.discount,
+    ...(filter.categoryRange === undefined
+      ? {}
+      : { catFrom: filter.categoryRange[0], catTo: filter.categoryRange[1] }),
+    ...(filter.minPrice === undefined ? {} : { minPrice: filter.minPrice }),
+    ...(filter.maxPrice === undefined ? {} : { maxPrice: filter.maxPrice }),
+    ...(fts === undefined ? {} : { fts }),
+  };
+  filter.words.forEach((word, index) => {
+    values[`w${index}`] = word;
+  });
+  return values;
+}
+
+function rankedIds(rows: readonly Ranked[], order: ListingOrder): Ranked[] {
+  const sign = order.dir === 'asc' ? 1 : -1;
+  return [...rows].sort((a, b) => sign * (a[order.key] - b[order.key]));
+}
+
+const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS name, p.price_rank AS price';
+
+// A page without search words: an index range when nothing filters, else a walk of the order index or a sort.
+function plainPage(q: Queries, request: ListingRequest, total: number): ListingPage {
+  const { filter, order, start, length } = request;
+  const values = valuesOf(request);
+  const rank = RANK[order.key];
+  if (!isFiltered(filter)) {
+    const bound = order.dir === 'asc' ? `${rank} > @from` : `${rank} <= @from`;
+    const from = order.dir === 'asc' ? start : total - start;
+    const sql = `SELECT p.product_id AS id FROM product_listing p WHERE ${bound} ORDER BY ${rank} ${order.dir} LIMIT @length`;
+    const ids = (q.prepared(sql).all({ from, length }) as { id: number }[]).map((row) => row.id);
+    return { total, filtered: total, ids };
+  }
+  const clauses = filterClauses(filter, 'p.product_id');
+  const countSql = `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`;
+  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  if (start >= filtered) return { total, filtered, ids: [] };
+  // "+" keeps the order index out of a sorted plan, so the filter's own index collects the rows.
+  const sql = walks(start, length, total, filtered)
+    ? `SELECT p.product_id AS id FROM ${WALK_SOURCE[order.key]} ${where(clauses)}
+       ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`
+    : `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
+       ORDER BY +${rank} ${order.dir} LIMIT @length OFFSET @start`;
+  const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
+  return { total, filtered, ids };
+}
+
+// A search page: the trigram index finds the products whose text holds every word, and the user's own names
+// of favourites add the few products found only through them.
+function searchPage(q: Queries, request: ListingRequest, total: number, fts: string | null): ListingPage {
+  const { filter, order, start, length } = request;
+  const values = valuesOf(request, fts ?? undefined);
+  const clauses = filterClauses(filter, 'p.product_id');
+  const words = filter.words;
+
+  // Favourites whose own name supplies at least one word the product's text lacks.
+  const ownSql = `SELECT ${RANKED_COLUMNS}
+    FROM favorites o JOIN products op ON op.id = o.product_id JOIN product_listing p ON p.product_id = o.product_id
+    WHERE o.user_id = @userId AND o.own_name_search <> ''
+      AND ${everyWordInTextOrOwnName(words, 'op.search_text', 'o.own_name_search')}
+      AND NOT (${everyWordIn(words, 'op.search_text')})
+      ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
+  const own = q.prepared(ownSql).all(values) as Ranked[];
+
+  let matched = 0;
+  const matchClauses = ['product_trigrams MATCH @fts', ...clauses];
+  const matchFrom = 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+  if (fts !== null) {
+    const countSql =
+      clauses.length === 0
+        ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
+        : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
+    matched = (q.prepared(countSql).get(values) as { n: number }).n;
+  }
+  const filtered = matched + own.length;
+  if (start >= filtered) return { total, filtered, ids: [] };
+
+  // With own-name finds in play, both lists give their first start + length rows and are merged.
+  const limit = own.length === 0 ? length : start + length;
+  const offset = own.length === 0 ? start : 0;
+  let found: Ranked[] = [];
+  if (matched > 0) {
+    const rank = RANK[order.key];
+    let sql: string;
+    if (order.key === 'code') {
+      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
+        ORDER BY s.rowid ${order.dir} LIMIT @limit OFFSET @offset`;
+    } else if (walks(start, length, total, matched)) {
+      // Matches are dense enough that walking the order index and reading each product's text finds the page sooner.
+      sql = `SELECT ${RANKED_COLUMNS} FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+        ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
+    } else {
+      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
+    }
+    found = q.prepared(sql).all({ ...values, limit, offset }) as Ranked[];
+  }
+  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
+  return { total, filtered, ids: page.map((row) => row.id) };
+}
+
+// Words the trigram index cannot answer: every product's text and own name is read, as a plain scan.
+function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
+  const { filter, order, start, length } = request;
+  const values = valuesOf(request);
+  const join = 'LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id';
+  const clauses = [
+    ...filterClauses(filter, 'p.id'),
+    everyWordInTextOrOwnName(filter.words, 'p.search_text', "COALESCE(f.own_name_search, '')"),
+  ];
+  const countSql = `SELECT COUNT(*) AS n FROM products p ${join} ${where(clauses)}`;
+  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  if (start >= filtered) return { total, filtered, ids: [] };
+  const sql = `SELECT p.id FROM products p ${join} ${where(clauses)}
+    ORDER BY ${SCAN_ORDER[order.key][order.dir]} LIMIT @length OFFSET @start`;
+  const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
+  return { total, filtered, ids };
+}
+
+/** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
+export function productListingPage(db: Db, request: ListingRequest): ListingPage {
+  const q = queries(db);
+  const total = q.total.get()?.n ?? 0;
+  if (request.filter.words.length === 0) return plainPage(q, request, total);
+  const fts = trigramQuery(q, request.filter.words);
+  return fts === undefined ? scanPage(q, request, total) : searchPage(q, request, total, fts);
+}
+
+/** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
+export function productListingRows(
+  db: Db,
+  ids: readonly number[],
+  userId: number,
+  discount: number,
+): ListingRow[] {
+  return queries(db).rows.all({ ids: JSON.stringify(ids), userId, discount });
+}
+
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
+
+/** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
+export function productSuggestions(db: Db, text: string, limit: number): Suggestion[] {
+  const q = queries(db);
+  const pattern = `%${likeLiteral(text)}%`;
+  const prefix = `${likeLiteral(text)}%`;
+  const fts = trigramQuery(q, [text]);
+  if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
+  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
+  const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
+  if (first.length >= limit || fts === null) return first;
+  return [...first, ...q.suggestionMatches.all({ fts, prefix, limit: limit - first.length })];
+}
+
+/** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
+export function rebuildProductListing(db: Db): void {
+  db.transaction(() => {
+    for (const name of PRODUCT_LISTING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+    db.exec(`
+      DELETE FROM product_listing;
+      INSERT INTO product_trigrams (product_trigrams) VALUES ('delete-all');
+      DELETE FROM product_trigram_terms;
+      INSERT INTO product_listing (code_rank, product_id, name_rank, price_rank, category_id, stock, net_price)
+        SELECT row_number() OVER (ORDER BY code), id, row_number() OVER (ORDER BY sort_name, id),
+               row_number() OVER (ORDER BY net_price, id), category_id, stock, net_price
+        FROM products ORDER BY code;
+      ${PRODUCT_LISTING_INDEXES}
+      INSERT INTO product_trigrams (rowid, search_text)
+        SELECT l.code_rank, p.search_text FROM product_listing l JOIN products p ON p.id = l.product_id
+        ORDER BY l.code_rank;
+      CREATE VIRTUAL TABLE temp.product_trigram_vocabulary USING fts5vocab(main, product_trigrams, 'row');
+      INSERT INTO product_trigram_terms (term, tail)
+        SELECT term, substr(term, 2) FROM temp.product_trigram_vocabulary;
+      DROP TABLE temp.product_trigram_vocabulary;
+    `);
+  })();
+}
+
+/** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
+export function ensureProductListing(db: Db): void {
+  const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  if ((queries(db).total.get()?.n ?? 0) !== products) rebuildProductListing(db);
+}

@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing.ts';
+
+let dist: string;
+let t: TestApp;
+let cookie: string;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><script>document.documentElement.dataset.ready = "1";</script><script src="/assets/a.js"></script>',
+  );
+  fs.writeFileSync(path.join(dist, 'assets/a.js'), 'console.log(1);');
+  t = await createTestApp({ distDir: dist });
+  cookie = await t.loginAs('anna.nowak@demo.tarvik.pl');
+});
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const CROSS_SITE = { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' };
+
+describe('cross-site guard on any spelling of a door path', () => {
+  it.each([
+    '/%73cripts/tarvik/products.jsp?function=getCart',
+    '/scripts/tarvik/products.js%70?function=getCart',
+    '/scripts/%74arvik/products.jsp?function=getCart',
+    '/scripts/tarvik/products.j%73p?function=getCart',
+    '/%72est/public/portal/v1/userContext',
+    '/rest/public/portal/v1/user%43ontext',
+    '/rest/%70ublic/portal/v1/userContext',
+  ])('refuses %s from another site and marks it no-store', async (url) => {
+    const refused = await t.app.inject({ url, headers: { cookie, ...CROSS_SITE } });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.headers['cache-control']).toBe('no-store');
+
+    const own = await t.app.inject({ url, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['cache-control']).toBe('no-store');
+  });
+
+  it('refuses an unknown door path from another site too, encoded or not', async () => {
+    const reply = await t.app.inject({ url: '/%72est/public/portal/v1/nothing', headers: CROSS_SITE });
+    expect(reply.statusCode).toBe(403);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['a page', '/index.html'],
+    ['an asset', '/assets/a.js'],
+    ['a REST reply', '/rest/public/portal/v1/userContext'],
+    ['a script reply', '/scripts/tarvik/products.jsp?function=getCart'],
+    ['a missing file', '/nothing.png'],
+  ])('%s carries nosniff, no framing and no referrer', async (_name, url) => {
+    const reply = await t.app.inject({ url, headers: { cookie } });
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it("gives pages a policy that admits only this origin, the page's inline script by hash and no framing", async () => {
+    const policy = String((await t.app.inject('/index.html')).headers['content-security-policy']);
+    const directives = new Map(
+      policy.split('; ').map((directive) => {
+        const [name = '', ...values] = directive.split(' ');
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/),
+    ]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('manifest-src')).toEqual(["'self'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives.get('media-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/'unsafe-/);
+  });
+
+  it('serves the terms of sale as a document that runs nothing', async () => {
+    const reply = await t.rest('GET', 'messages/document/WARUNKI.SPRZEDAZY', undefined, { cookie });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/text\/html/);
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).toMatch(/\bsandbox\b/);
+    expect(policy).not.toMatch(/script-src/);
+  });
+});
+
+describe('held connections', () => {
+  it('drops a half-sent body after the request timeout while a normal request is served', async () => {
+    const held = await createTestApp({ requestTimeoutSeconds: 1 });
+    try {
+      await held.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = held.app.server.address() as AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('close', () => resolve(text));
+      });
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /rest/public/portal/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":',
+      );
+      const started = Date.now();
+      const normal = await fetch(`http://127.0.0.1:${port.toString()}/rest/public/portal/v1/userContext`);
+      expect(normal.status).toBe(401);
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await held.close();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyServerOptions, preHandlerAsyncHookHandler } from 'fastify';
+import { REST_PATH } from '../../src/wire/common.ts';
+import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
+import { limitPasswordHashing } from '../account/password.ts';
+import type { Settings } from '../settings.ts';
+import {
+  DOCUMENT_CONTENT_POLICY,
+  inlineScriptHashes,
+  pageContentPolicy,
+  PERMISSIONS_POLICY,
+} from './contentPolicy.ts';
+import { isDoorRequest } from './crossSite.ts';
+import { refused } from './errors.ts';
+
+/** The server's timeouts and keep-alive limits, as Fastify options, so held or dribbling connections are dropped. */
+export function connectionOptions(settings: Settings): FastifyServerOptions {
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  return {
+    requestTimeout,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    maxRequestsPerSocket: settings.keepAliveMaxRequests,
+    // Node checks the request timeout only this often (30 s unless told), so a short timeout needs a shorter beat.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(requestTimeout / 4))),
+    },
+  } as FastifyServerOptions;
+}
+
+/** nosniff, framing, referrer and permission headers on every reply; the pages' content policy. */
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const https = new URL(settings.publicAddress).protocol === 'https:';
+  await app.register(fastifyHelmet, {
+    // The policy is written whole by pageContentPolicy, not merged with helmet's defaults.
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: https ? { maxAge: 31536000 } : false,
+    // A wrapped app loads pictures and files from another origin.
+    crossOriginResourcePolicy: { policy: settings.appOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+  });
+  const policy = pageContentPolicy(settings, inlineScriptHashes(settings.distDir));
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+  });
+  // HTML from a door is a stored document (the terms of sale), never one of the client's pages.
+  app.addHook('onSend', async (request, reply) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && isDoorRequest(request))
+      reply.header('Content-Security-Policy', DOCUMENT_CONTENT_POLICY);
+  });
+}
+
+/** Paths below the REST base whose calls are limited per client address, and the setting that gives each limit. */
+const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLimit'>> = {
+  login: 'loginRateLimit',
+  register: 'accountRateLimit',
+  forgotPassword: 'accountRateLimit',
+  newPassword: 'accountRateLimit',
+  changePassword: 'accountRateLimit',
+};
+
+/**
+ * Per-client limits on the account operations that cost a password hash or send a mail, and the cap on hashes
+ * computed at once. Register before the routes: the limits are attached as the routes are declared.
+ */
+export async function registerClientLimits(app: FastifyInstance, settings: Settings): Promise<void> {
+  limitPasswordHashing(settings.passwordHashConcurrency, settings.passwordHashQueue);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    // A refusal in the portal's form, so the screen shows a text rather than nothing.
+    errorResponseBuilder: () => refused(ACCOUNT_TEXTS.tooManyFromClient),
+  });
+  const limiters = new Map<string, preHandlerAsyncHookHandler>();
+  for (const [name, setting] of Object.entries(LIMITED_ROUTES)) {
+    limiters.set(
+      `/${REST_PATH}${name}`,
+      app.rateLimit({ max: settings[setting], timeWindow: settings.rateLimitWindowSeconds * 1000 }),
+    );
+  }
+  app.addHook('onRoute', (route) => {
+    const limiter = limiters.get(route.url);
+    if (limiter === undefined || route.method === 'OPTIONS') return;
+    // Counted before the body is read, so a refused client costs no parsing either.
+    const existing = route.onRequest;
+    route.onRequest = [...(existing === undefined ? [] : [existing].flat()), limiter];
+  });
+}

@@ -1,0 +1,303 @@
+import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { ScreenContext } from '../../frame/startup.tsx';
+import { CATALOGUE_OPERATIONS, decodeAddToCart } from '../../wire/catalogue.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
+import { readListFile } from './listFile.ts';
+import { createLimiter } from './limiter.ts';
+import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';
+import { codeKey, createResolver, type Resolution, type Resolver } from './resolve.ts';
+import { fill, type OwnTexts } from './texts.ts';
+
+/** One line of the quick order list, edited in place until it is added. */
+export interface QuickOrderLine {
+  readonly key: number;
+  readonly code: Signal<string>;
+  readonly quantityText: Signal<string>;
+  /** What the code turned out to be; null while its search runs. */
+  readonly resolution: ReadonlySignal<Resolution | null>;
+  /** The server's text when it refused the line; empty otherwise. */
+  readonly refusal: ReadonlySignal<string>;
+  /** The quantity that goes to the cart: the one given, rounded up to the product's multiple; null when none can. */
+  readonly ordered: ReadonlySignal<number | null>;
+  /** Whether `ordered` differs from the quantity given. */
+  readonly rounded: ReadonlySignal<boolean>;
+}
+
+/** How far "Dodaj do koszyka" has got. */
+export interface Progress {
+  done: number;
+  total: number;
+}
+
+/** The quick order: a list of codes and quantities from the keyboard, a file or the camera, added to the cart. */
+export interface QuickOrder {
+  /** The text field "Kody i ilości". */
+  readonly draft: Signal<string>;
+  readonly lines: ReadonlySignal<readonly QuickOrderLine[]>;
+  /** A message about the last step (file read, camera, result of adding); empty when none. */
+  readonly notice: ReadonlySignal<string>;
+  /** Set while lines are being added. */
+  readonly progress: ReadonlySignal<Progress | null>;
+  /** The last code the camera read. */
+  readonly lastScan: ReadonlySignal<string>;
+  /** Moves the text field's lines into the list; the field is emptied only when it held some. */
+  takeDraft(): Promise<void>;
+  /** Adds lines to the list a batch at a time; a code already listed has its quantity raised. */
+  append(lines: readonly ParsedLine[]): Promise<void>;
+  loadFile(file: File): Promise<void>;
+  /** A code the camera read: one more of it, unless it is still in view from the last read. */
+  scanned(code: string): void;
+  /** Tells a message of the camera or elsewhere. */
+  tell(text: string): void;
+  editCode(line: QuickOrderLine, code: string): void;
+  editQuantity(line: QuickOrderLine, text: string): void;
+  /** Searches a line's code again, after a failed search. */
+  retry(line: QuickOrderLine): void;
+  remove(line: QuickOrderLine): void;
+  addToCart(): Promise<void>;
+}
+
+/** What the quick order needs of its screen. */
+export interface QuickOrderDeps {
+  context: ScreenContext;
+  texts: OwnTexts;
+  /** Reads the cart again, as the cart screen does after its own changes. */
+  readCart: () => Promise<void>;
+}
+
+/** Lines sent to the cart at once. */
+export const ADD_WIDTH = 3;
+/** Lines put on the list between two pauses that let the page answer typing. */
+export const APPEND_BATCH = 100;
+/** Time answers of searches gather before they are shown together. */
+export const ANSWER_GAP_MS = 100;
+/** A code seen again within this time is the same read of a label still in view. */
+export const SCAN_GAP_MS = 1500;
+
+/** The quantity rounded up to a whole multiple of the product's required multiple. */
+export function roundUpToMultiple(quantity: number, multiple: number): number {
+  const step = multiple > 0 ? multiple : 1;
+  // The small allowance keeps 0.3 / 0.1 from counting as more than 3 steps.
+  const steps = Math.max(1, Math.ceil(quantity / step - 1e-9));
+  return Number((steps * step).toFixed(6));
+}
+
+const quantityText = (quantity: number) => String(Number(quantity.toFixed(6)));
+
+/** Creates the quick order of a screen; its list lives as long as the screen. */
+export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
+  const { portal, app } = context;
+  const resolver: Resolver = createResolver({
+    portal,
+    showsPrices: app.hasAccessRight(PRICES_RIGHT),
+    cacheBustStart: context.now(),
+  });
+  const draft = signal('');
+  const lines = signal<readonly QuickOrderLine[]>([]);
+  const notice = signal('');
+  const progress = signal<Progress | null>(null);
+  const lastScan = signal('');
+  const seen = new Map<string, number>();
+  let nextKey = 1;
+
+  type OwnLine = QuickOrderLine & {
+    resolution: Signal<Resolution | null>;
+    refusal: Signal<string>;
+  };
+
+  // Answers are shown a batch at a time: one redraw of the list for many answers keeps typing responsive.
+  const answered: (() => void)[] = [];
+  let showing: ReturnType<typeof setTimeout> | undefined;
+  const showAnswers = () => {
+    showing = undefined;
+    batch(() => {
+      for (const show of answered.splice(0)) show();
+    });
+  };
+
+  const resolveLine = (line: OwnLine) => {
+    const code = line.code.value;
+    line.resolution.value = null;
+    void resolver.resolve(code).then((resolution) => {
+      answered.push(() => {
+        // A code changed meanwhile has its own search under way.
+        if (line.code.value === code) line.resolution.value = resolution;
+      });
+      showing ??= setTimeout(showAnswers, ANSWER_GAP_MS);
+    });
+  };
+
+  const newLine = (parsed: ParsedLine): OwnLine => {
+    const code = signal(parsed.code.trim());
+    const quantity = signal(parsed.quantityText);
+    const resolution = signal<Resolution | null>(null);
+    const given = computed(() => quantityOf(quantity.value));
+    const ordered = computed(() => {
+      const value = given.value;
+      const found = resolution.value;
+      if (value === null || found?.kind !== 'found') return null;
+      return roundUpToMultiple(value, found.product.multiple);
+    });
+    return {
+      key: nextKey++,
+      code,
+      quantityText: quantity,
+      resolution,
+      refusal: signal(''),
+      ordered,
+      rounded: computed(() => ordered.value !== null && ordered.value !== given.value),
+    };
+  };
+
+  const own = (line: QuickOrderLine) => line as OwnLine;
+
+  function appendBatch(parsed: readonly ParsedLine[]) {
+    const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
+    const added: OwnLine[] = [];
+    batch(() => {
+      for (const entry of parsed) {
+        const key = codeKey(entry.code);
+        if (key === '') continue;
+        const listed = byCode.get(key);
+        const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
+        if (listed && listedQuantity !== null && entry.quantity !== null) {
+          listed.quantityText.value = quantityText(listedQuantity + entry.quantity);
+          own(listed).refusal.value = '';
+          continue;
+        }
+        const line = newLine(entry);
+        added.push(line);
+        byCode.set(key, line);
+      }
+      if (added.length > 0) lines.value = [...lines.value, ...added];
+    });
+    for (const line of added) resolveLine(line);
+  }
+
+  // A long list goes on in batches, so neither its rows nor its searches hold the page up.
+  async function append(parsed: readonly ParsedLine[]) {
+    for (let start = 0; start < parsed.length; start += APPEND_BATCH) {
+      if (start > 0) await new Promise((resume) => setTimeout(resume, 0));
+      appendBatch(parsed.slice(start, start + APPEND_BATCH));
+    }
+  }
+
+  const module: QuickOrder = {
+    draft,
+    lines,
+    notice,
+    progress,
+    lastScan,
+    async takeDraft() {
+      const parsed = parseLines(draft.value);
+      if (parsed.length === 0) {
+        notice.value = texts.own('quickOrder.nothingRead');
+        return;
+      }
+      draft.value = '';
+      notice.value = fill(texts.own('quickOrder.linesRead'), { count: parsed.length });
+      await append(parsed);
+    },
+    append,
+    async loadFile(file) {
+      const read = await readListFile(file);
+      if (read.kind === 'tooLarge') notice.value = texts.own('quickOrder.fileTooLarge');
+      else if (read.kind === 'unreadable') notice.value = texts.own('quickOrder.fileUnreadable');
+      else {
+        const parsed = parseLines(read.text);
+        if (parsed.length === 0) notice.value = texts.own('quickOrder.fileEmpty');
+        else {
+          notice.value = fill(texts.own('quickOrder.fileRead'), { count: parsed.length, name: file.name });
+          await append(parsed);
+        }
+      }
+    },
+    scanned(raw) {
+      const code = raw.trim();
+      if (code === '') return;
+      const now = context.now();
+      const last = seen.get(code);
+      seen.set(code, now);
+      if (last !== undefined && now - last < SCAN_GAP_MS) return;
+      lastScan.value = code;
+      void append([{ code, quantity: 1, quantityText: '1' }]);
+      // Not every device can vibrate; those that cannot lack the method.
+      if ('vibrate' in navigator) navigator.vibrate(80);
+    },
+    tell(text) {
+      notice.value = text;
+    },
+    editCode(line, code) {
+      const trimmed = code.trim();
+      if (trimmed === line.code.value) return;
+      batch(() => {
+        line.code.value = trimmed;
+        own(line).refusal.value = '';
+      });
+      resolveLine(own(line));
+    },
+    editQuantity(line, text) {
+      batch(() => {
+        line.quantityText.value = text;
+        own(line).refusal.value = '';
+      });
+    },
+    retry(line) {
+      resolveLine(own(line));
+    },
+    remove(line) {
+      lines.value = lines.value.filter((listed) => listed !== line);
+    },
+    async addToCart() {
+      if (progress.value !== null) return;
+      const ready = lines.value.filter((line) => line.ordered.value !== null);
+      if (ready.length === 0) {
+        notice.value = texts.own('quickOrder.nothingReady');
+        return;
+      }
+      const limiter = createLimiter(ADD_WIDTH);
+      const state = { done: 0, total: ready.length };
+      progress.value = { ...state };
+      notice.value = '';
+      const added = new Set<QuickOrderLine>();
+      await Promise.all(
+        ready.map((line) =>
+          limiter.run(async () => {
+            const resolution = line.resolution.value;
+            const quantity = line.ordered.value;
+            if (resolution?.kind !== 'found' || quantity === null) return;
+            const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
+              ['productId', resolution.product.id],
+              ['quantity', quantity],
+            ]);
+            if (result.kind === 'ok') {
+              added.add(line);
+              const value = result.data.netValue;
+              if (value !== undefined) app.setCartValue(value);
+            } else {
+              own(line).refusal.value =
+                result.kind === 'errorReply'
+                  ? result.message
+                  : texts.own(
+                      result.kind === 'unauthorized' ? 'quickOrder.sessionEnded' : 'quickOrder.notSent',
+                    );
+            }
+            state.done++;
+            progress.value = { ...state };
+          }),
+        ),
+      );
+      batch(() => {
+        lines.value = lines.value.filter((line) => !added.has(line));
+        progress.value = null;
+        const refused = ready.length - added.size;
+        notice.value = fill(texts.own(refused > 0 ? 'quickOrder.addedSome' : 'quickOrder.addedAll'), {
+          count: added.size,
+          refused,
+        });
+      });
+      if (added.size > 0) await readCart();
+    },
+  };
+  return module;
+}
