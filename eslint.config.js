@@ -49,6 +49,8 @@ export default tseslint.config(
       'playwright-report/**',
       'data/**',
       'outbox/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

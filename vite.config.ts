@@ -6,6 +6,7 @@ import preact from '@preact/preset-vite';
 import { pageChunkOptions } from './tools/pageChunks.ts';
 import { firstLook } from './tools/firstLook.ts';
 import { forwardPrefetch } from './tools/forwardPrefetch.ts';
+import { installableApp } from './tools/installable.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -82,7 +83,7 @@ export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'public'),
   base: './',
-  plugins: [preact(), liveUpdateConfig(), precompress(), ...startPlugins],
+  plugins: [preact(), liveUpdateConfig(), precompress(), ...startPlugins, installableApp()],
   define: {
     __PORTAL_ORIGIN__: JSON.stringify(portalOrigin),
     __HELP_EMAIL__: JSON.stringify(process.env.HELP_EMAIL ?? 'b2b@tarvik.pl'),

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { Db } from './db/database.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
+import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
@@ -155,6 +156,7 @@ export async function buildApp({
   registerScriptDoor(app, scriptOperations, contextOf);
   registerRestDoor(app, restRoutes, contextOf);
   registerDemoBarcodes(app, db);
+  registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
   return app;

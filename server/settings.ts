@@ -35,6 +35,8 @@ export interface Settings {
   cartMaxLines: number;
   companyMaxCarts: number;
   maxEventLoopDelayMs: number;
+  androidPackage: string;
+  androidCertFingerprints: readonly string[];
 }
 
 type Kind = 'int' | 'text' | 'path' | 'list' | 'bool' | 'address';
@@ -252,6 +254,21 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     description:
       'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
   },
+  {
+    key: 'androidPackage',
+    env: 'ANDROID_PACKAGE',
+    defaultValue: 'pl.tarvik.b2b',
+    kind: 'text',
+    description: 'package name of the wrapped Android app, named in .well-known/assetlinks.json',
+  },
+  {
+    key: 'androidCertFingerprints',
+    env: 'ANDROID_CERT_FINGERPRINTS',
+    defaultValue: '',
+    kind: 'list',
+    description:
+      'comma list of SHA-256 fingerprints of the Android app signing certificates; empty serves no assetlinks.json',
+  },
 ];
 
 /** A setting whose environment value cannot be used; the server refuses to start with it. */
@@ -315,6 +332,15 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
   for (const key of POSITIVE) {
     const description = SETTING_DESCRIPTIONS.find((candidate) => candidate.key === key);
     if (settings[key] < 1) throw new SettingError(`${description?.env ?? key} must be at least 1`);
+  }
+  // keytool prints upper case; a fingerprint copied in lower case is the same certificate.
+  settings.androidCertFingerprints = settings.androidCertFingerprints.map((item) => item.toUpperCase());
+  const fingerprint = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+  const badFingerprint = settings.androidCertFingerprints.find((item) => !fingerprint.test(item));
+  if (badFingerprint !== undefined) {
+    throw new SettingError(
+      `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by colons), got "${badFingerprint}"`,
+    );
   }
   return settings;
 }

@@ -12,9 +12,11 @@ import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
 import { createToasts, type Toasts } from './ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
-import { browserChooser } from './download/chooser.ts';
 import { installDownloadLinks } from './download/download.ts';
-import { memoryFileArea, originPrivateFileArea } from './download/fileArea.ts';
+import { platformFiles } from './download/platform.ts';
+import { followAppLinksWhenNative } from './native.ts';
+import { OfflineNotice } from './offline.tsx';
+import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -111,6 +113,7 @@ export function ScreenTree<M>({
           </>
         )}
       </div>
+      <OfflineNotice t={context.t} />
       <DialogHost />
     </>
   );
@@ -134,9 +137,7 @@ export function startScreen<M extends ScreenModule>(
     portal: context.portal,
     dialogs: context.dialogs,
     nav: context.nav,
-    // Without a writable persistent area the document is still kept for the screen's life and offered.
-    fileArea: originPrivateFileArea() ?? memoryFileArea(),
-    chooser: browserChooser(),
+    ...platformFiles(),
   });
   const module = definition.create(context);
 
@@ -158,4 +159,6 @@ export function startScreen<M extends ScreenModule>(
     <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
     root,
   );
+  registerServiceWorker();
+  followAppLinksWhenNative(context.nav, defaultPortalConfig().origin);
 }

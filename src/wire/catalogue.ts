@@ -12,7 +12,13 @@ export const CATALOGUE_OPERATIONS = {
   saveFavoriteName: 'saveFavoriteName',
 } as const;
 
-/** Names of the catalogue filter parameters of `dataTable`, in the order they follow the paging parameters. */
+/** Data keys of the product table's columns for a user with the price right, in column order; the server orders by index into this list. */
+export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Cena', 'id'] as const;
+
+/** Data keys of the product table's columns for a user without the price right (the price column is not part of the table). */
+export const PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'id'] as const;
+
+/** The product table's filter parameters, in their order on the wire after the table's own. */
 export const CATALOGUE_FILTER_PARAMS = [
   'categoryId',
   'minPrice',
@@ -20,12 +26,6 @@ export const CATALOGUE_FILTER_PARAMS = [
   'favorites',
   'onStock',
 ] as const;
-
-/** Data keys of the product table's columns for a user with the price right, in column order; the server orders by index into this list. */
-export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Cena', 'id'] as const;
-
-/** Data keys of the product table's columns for a user without the price right (the price column is not part of the table). */
-export const PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'id'] as const;
 
 /** One row of `dataTable`: a product of the catalogue. */
 export interface ProductRow {

@@ -10,17 +10,16 @@ export interface FoundProduct {
   multiple: number;
 }
 
-/** What the quick order reads of a `dataTable` page. */
+/** What the quick order reads of a `dataTable` reply. */
 export interface ProductPage {
   products: FoundProduct[];
   /** Rows the search matched in all, as the server counts them. */
   matched: number;
 }
 
-/** The products of a decoded `dataTable` page that can go into the cart. */
-export function foundProducts(page: TablePage<ProductRow>): ProductPage {
+/** The quick order's view of a decoded product page; rows without a whole id cannot be added to the cart. */
+export function productPage(page: TablePage<ProductRow>): ProductPage {
   const products = page.data.flatMap((row): FoundProduct[] =>
-    // A row without a whole product id cannot be added to the cart.
     Number.isInteger(row.id) && row.id > 0
       ? [
           {
@@ -32,6 +31,6 @@ export function foundProducts(page: TablePage<ProductRow>): ProductPage {
         ]
       : [],
   );
-  // A page that counts no matches while it lists rows is taken at its rows.
-  return { products, matched: page.recordsFiltered > 0 ? page.recordsFiltered : products.length };
+  const matched = page.recordsFiltered;
+  return { products, matched: Number.isFinite(matched) && matched >= 0 ? matched : products.length };
 }

@@ -9,7 +9,7 @@ import {
 } from '../../wire/catalogue.ts';
 import { createLimiter } from './limiter.ts';
 import { MAX_CODE_LENGTH } from './parseLines.ts';
-import { foundProducts, type FoundProduct } from './replies.ts';
+import { productPage, type FoundProduct } from './replies.ts';
 
 /** What a code turned out to be. */
 export type Resolution =
@@ -87,7 +87,7 @@ export function createResolver({ portal, showsPrices, cacheBustStart }: Resolver
       acceptLanguage: true,
     });
     if (result.kind !== 'ok') return { kind: 'failed', unauthorized: result.kind === 'unauthorized' };
-    const page = foundProducts(result.data);
+    const page = productPage(result.data);
     return pickProduct(code, page.products, page.matched);
   }
 

@@ -1,3 +1,5 @@
+import type { AreaFile } from './fileArea.ts';
+
 /** Why the chooser could not be shown. */
 export class ChooserError extends Error {
   constructor(
@@ -10,14 +12,20 @@ export class ChooserError extends Error {
 
 /** The system's open-with chooser for a saved file; a wrapped phone app plugs in its native one. */
 export interface OpenWithChooser {
-  /** Offers the file to the apps that open the media type; rejects with a ChooserError when it cannot. */
-  open(file: File, mediaType: string): Promise<void>;
+  /** Offers the saved file to the apps that open the media type; rejects with a ChooserError when it cannot. */
+  open(file: AreaFile, mediaType: string): Promise<void>;
 }
 
 /** The browser's share sheet with the file where offered, else the browser's own viewer in a new window. */
 export function browserChooser(): OpenWithChooser {
   return {
-    async open(file, mediaType) {
+    async open(saved, mediaType) {
+      let file: File;
+      try {
+        file = await saved.read();
+      } catch (error) {
+        throw chooserError(error);
+      }
       const typed = file.type === mediaType ? file : new File([file], file.name, { type: mediaType });
       const shareable = { files: [typed] };
       try {

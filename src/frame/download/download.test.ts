@@ -19,9 +19,9 @@ function setUp(options: { fileArea?: FileArea | undefined; chooser?: OpenWithCho
     nav,
     fileArea: 'fileArea' in options ? options.fileArea : fileArea,
     chooser: options.chooser ?? {
-      open: (file, mediaType) => {
+      open: async (saved, mediaType) => {
+        const file = await saved.read();
         opened.push({ name: file.name, text: file.text(), mediaType });
-        return Promise.resolve();
       },
     },
   };

@@ -58,17 +58,15 @@ export async function downloadDocument(address: string, fileName: string, deps: 
     return;
   }
 
-  let saved: File;
   try {
     await file.write(reply.body);
-    saved = await file.read();
   } catch (error) {
     console.warn('document not written', fileName, error);
     return;
   }
 
   try {
-    await deps.chooser.open(saved, 'application/pdf');
+    await deps.chooser.open(file, 'application/pdf');
   } catch (error) {
     const { status, message } =
       error instanceof ChooserError ? error : { status: 'unknown', message: errorMessage(error) };

@@ -14,8 +14,10 @@ export interface FileFolder {
 export interface AreaFile {
   /** Replaces the whole content in one write: nothing of a longer earlier content survives. */
   write(bytes: ArrayBuffer): Promise<void>;
-  /** The saved content, to hand to the chooser. */
+  /** The saved content, for a chooser that is handed the document itself. */
   read(): Promise<File>;
+  /** Where the platform's own file facility finds the file; a native chooser opens it from there. */
+  readonly uri?: string;
 }
 
 /** The browser's origin-private file system; undefined where the browser has none. */

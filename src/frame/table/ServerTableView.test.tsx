@@ -15,12 +15,6 @@ interface Product {
   Nazwa: string;
 }
 
-const decodeProducts = tablePage((row): Product => ({
-  id: row.number('id'),
-  Kod: row.text('Kod'),
-  Nazwa: row.text('Nazwa'),
-}));
-
 const param = (call: RecordedCall | undefined, name: string) =>
   call?.params.find(([key]) => key === name)?.[1];
 
@@ -71,7 +65,11 @@ function renderTable(total = 57, language: 'pl' | 'en' = 'pl') {
   ];
   const table = createServerTable(fake.context, {
     operation: 'dataTable',
-    decode: decodeProducts,
+    decode: tablePage((row): Product => ({
+      id: row.number('id'),
+      Kod: row.text('Kod'),
+      Nazwa: row.text('Nazwa'),
+    })),
     columns,
     order: [0, 'asc'],
     errorBox: createErrorBox(),
@@ -185,7 +183,11 @@ describe('server table view', () => {
     });
     const table = createServerTable(fake.context, {
       operation: 'dataTable',
-      decode: decodeProducts,
+      decode: tablePage((row): Product => ({
+        id: row.number('id'),
+        Kod: row.text('Kod'),
+        Nazwa: row.text('Nazwa'),
+      })),
       columns: [counted('Kod', 1), counted('Nazwa', 2), counted('id', 3)],
       order: [0, 'asc'],
       errorBox: createErrorBox(),
