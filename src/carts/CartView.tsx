@@ -25,11 +25,13 @@ const HEADERS: Record<EditorColumn, string> = {
   remove: '',
 };
 
-// Leaving a field by the confirm key commits it once, through its change event.
+// The confirm key commits a field once, through the change event its blur fires; the focus then comes back,
+// so the user stays in the field through the cart's reading that follows.
 const blurOnEnter = (event: KeyboardEvent) => {
   if (event.key === 'Enter' && event.currentTarget instanceof HTMLElement) {
     event.preventDefault();
     event.currentTarget.blur();
+    event.currentTarget.focus();
   }
 };
 

@@ -22,6 +22,7 @@ describe('step buttons', () => {
     // A fractional multiple is written without binary noise.
     ['10', 0.6, 1, '10.6'],
     ['0', 0.1, 1, '0.1'],
+    ['1', 0.9, -1, '0.1'],
   ] as const)('%j with multiple %s, direction %i sends %s', (text, multiple, direction, sent) => {
     expect(steppedQuantity(text, multiple, direction)).toBe(sent);
   });

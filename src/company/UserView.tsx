@@ -1,26 +1,30 @@
+import { Fragment } from 'preact';
 import { KeyRound } from 'lucide-preact';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ServerTableView } from '../frame/table/ServerTableView.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
 import type { UserApp } from './userApp.ts';
 import type { UserScreen } from './userScreen.ts';
 import './user.scss';
 
-// A long address may break after its "@", never inside a name.
+// A long address may break after its "@" and its dots, never inside a name.
 function EmailText({ email }: { email: string }) {
-  const at = email.indexOf('@');
-  if (at < 0) return <>{email}</>;
+  const parts = email.split(/(?<=[@.])/);
   return (
     <>
-      <span class="text-nowrap">{email.slice(0, at + 1)}</span>
-      <wbr />
-      <span class="text-nowrap">{email.slice(at + 1)}</span>
+      {parts.map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          <span class="text-nowrap">{part}</span>
+        </Fragment>
+      ))}
     </>
   );
 }
 
 /** The rights matrix of the company's users, or the notice that there are none. */
-export function RightsMatrix({ userApp }: { userApp: UserApp }) {
+export function RightsMatrix({ userApp, label }: { userApp: UserApp; label: string }) {
   const users = userApp.users.value;
   const rights = userApp.rights.value;
   if (users.length === 0) {
@@ -31,7 +35,7 @@ export function RightsMatrix({ userApp }: { userApp: UserApp }) {
     );
   }
   return (
-    <div class="table-responsive">
+    <ScrollBox label={label}>
       <table class="table table-sm rights-matrix mb-0">
         <thead>
           <tr>
@@ -92,7 +96,7 @@ export function RightsMatrix({ userApp }: { userApp: UserApp }) {
           })}
         </tbody>
       </table>
-    </div>
+    </ScrollBox>
   );
 }
 
@@ -131,7 +135,7 @@ export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
           Użytkownicy <strong>{profile.currentCompany.name}</strong>
         </h1>
         <div class="box-content">
-          <RightsMatrix userApp={userApp} />
+          <RightsMatrix userApp={userApp} label={t.own('scrollBox.accessRights')} />
         </div>
       </section>
       <div class="row">

@@ -4,6 +4,7 @@ import type { TextKey } from '../frame/i18n.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import { EMPTY_ORDER } from '../wire/orders.ts';
+import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
 import type { OrderModule } from './orderModule.ts';
 import './orders.scss';
 
@@ -60,7 +61,7 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
           </div>
         </div>
 
-        <div class="table-responsive mt-4">
+        <ScrollBox class="mt-4" label={context.t.own('scrollBox.orderLines')}>
           <table class="table table-sm table-striped order-positions">
             <thead>
               <tr>
@@ -104,45 +105,47 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
               })}
             </tbody>
           </table>
-        </div>
+        </ScrollBox>
 
         <div class="row g-3">
           <div class="col-md-6 col-xxl-4">
             <h2 class="order-heading">{t('order.invoices')}</h2>
-            <table class="table table-sm order-small-table">
-              <thead>
-                <tr>
-                  <th scope="col">{t('order.number')}</th>
-                  <th scope="col" class="text-center">
-                    {t('order.date')}
-                  </th>
-                  <th scope="col">{t('order.currency')}</th>
-                  <td />
-                </tr>
-              </thead>
-              <tbody>
-                {order.invoices.map((invoice, index) => {
-                  const link = module.invoiceLink(invoice);
-                  return (
-                    <tr key={index}>
-                      <td class="text-nowrap">{invoice.number}</td>
-                      <td class="text-center text-nowrap">{invoice.createDate}</td>
-                      <td>{invoice.currency}</td>
-                      <td class="text-center">
-                        <DownloadLink
-                          address={link.address}
-                          fileName={link.fileName}
-                          class="invoice-download"
-                        >
-                          <Download size={18} aria-hidden="true" />
-                          <span class="visually-hidden">Pobierz fakturę {invoice.number}</span>
-                        </DownloadLink>
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
+            <ScrollBox label={context.t.own('scrollBox.invoices')}>
+              <table class="table table-sm order-small-table">
+                <thead>
+                  <tr>
+                    <th scope="col">{t('order.number')}</th>
+                    <th scope="col" class="text-center">
+                      {t('order.date')}
+                    </th>
+                    <th scope="col">{t('order.currency')}</th>
+                    <td />
+                  </tr>
+                </thead>
+                <tbody>
+                  {order.invoices.map((invoice, index) => {
+                    const link = module.invoiceLink(invoice);
+                    return (
+                      <tr key={index}>
+                        <td class="text-nowrap">{invoice.number}</td>
+                        <td class="text-center text-nowrap">{invoice.createDate}</td>
+                        <td>{invoice.currency}</td>
+                        <td class="text-center">
+                          <DownloadLink
+                            address={link.address}
+                            fileName={link.fileName}
+                            class="invoice-download"
+                          >
+                            <Download size={18} aria-hidden="true" />
+                            <span class="visually-hidden">Pobierz fakturę {invoice.number}</span>
+                          </DownloadLink>
+                        </td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </table>
+            </ScrollBox>
           </div>
           <div class="col-md-6 col-xxl-4">
             <h2 class="order-heading">{t('order.shipment')}</h2>

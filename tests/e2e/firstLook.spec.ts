@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+// The page's own HTML is under test: a service worker would serve the scripts this test holds back.
+test.use({ serviceWorkers: 'block' });
+
 /** The page's markup of its screen, without the copy's inert mark and with addresses as the page writes them. */
 const appMarkup = (page: Page) =>
   page.evaluate(

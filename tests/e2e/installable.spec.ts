@@ -158,7 +158,8 @@ function deployNewBuild(dist: string): string {
 }
 
 test.describe('the worker and the portal', () => {
-  test.describe.configure({ mode: 'serial' });
+  // Each test installs a worker that precaches the whole build, which takes a while on a loaded machine.
+  test.describe.configure({ mode: 'serial', timeout: 90_000 });
   let server: OwnServer | undefined;
 
   test.beforeAll(async () => {

@@ -224,6 +224,9 @@ describe('phone layout fit', () => {
       500,
       [false, true],
     ],
+    // Measured widths carry sub-pixel fractions: up to half a pixel over still fits, more does not.
+    ['a column half a pixel too wide stays', [p(1), p(2)], [100.25, 100.25], 200, 500, [true, true]],
+    ['a column more than half a pixel too wide goes', [p(1), p(2)], [100.25, 100.5], 200, 500, [true, false]],
   ])('%s', (_name, roles, widths, available, windowWidth, expected) => {
     expect(fitColumns(roles, widths, available, windowWidth)).toEqual(expected);
   });
