@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadOnTapTexts } from '../../frame/i18n.ts';
 import type { PortalResult } from '../../frame/portal.ts';
 import { fakeContext, ok, type RecordedCall } from '../../frame/testing.ts';
 import { ANSWER_GAP_MS, createQuickOrder, roundUpToMultiple, type QuickOrder } from './quickOrder.ts';
 import type { Resolution } from './resolve.ts';
+
+// The quick order's texts come with its dialog, as on the screen.
+beforeAll(() => loadOnTapTexts('pl'));
 
 interface Row {
   id: number;
