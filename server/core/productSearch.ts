@@ -63,8 +63,12 @@ export interface Suggestion {
 
 // A two-letter word becomes the trigrams holding it; past this many the plain scan is cheaper.
 const MAX_TERMS_PER_WORD = 300;
-// Where a page is cheaper to walk in its order index than to collect and sort, see pagePlan.
-const WALK_FACTOR = 4;
+// Counts kept for repeated requests.
+const MAX_CACHED_COUNTS = 2000;
+// Walking an order index costs about a tenth of sorting a row, per entry.
+const WALK_PER_SORTED_ROW = 8;
+// The window holds this many times the entries an even spread of the kept rows would need.
+const WINDOW_MARGIN = 3;
 
 const RANK: Readonly<Record<ListingOrderKey, string>> = {
   code: 'p.code_rank',
@@ -145,13 +149,6 @@ function isFiltered(filter: ListingFilter): boolean {
   );
 }
 
-// Walking the order index costs about (start + length) * total / matches rows; collecting and sorting costs
-// about the matches. The walk wins unless the matches are few or the page is deep in a thin selection.
-function walks(start: number, length: number, total: number, matches: number): boolean {
-  if (matches === 0) return false;
-  return ((start + length) * total) / matches < WALK_FACTOR * matches;
-}
-
 const queries = defineQueries((db: Db) => {
   const statements = new Map<string, ReturnType<Db['prepare']>>();
   // Statements are keyed by their fixed shape, so each shape is prepared once.
@@ -163,8 +160,29 @@ const queries = defineQueries((db: Db) => {
     }
     return statement;
   };
+  // Counts of the catalogue alone, by statement and values: paging through one search asks the same count
+  // again and again, and the catalogue changes only when the listing is rebuilt, which empties this.
+  const counts = new Map<string, number>();
   return {
     prepared,
+    counts,
+    count(sql: string, values: Values, cacheable: boolean): number {
+      const key = `${sql}\n${JSON.stringify(values)}`;
+      const known = cacheable ? counts.get(key) : undefined;
+      if (known !== undefined) {
+        // Refreshed, so the least recently used count is the first to go.
+        counts.delete(key);
+        counts.set(key, known);
+        return known;
+      }
+      const n = (prepared(sql).get(values) as { n: number }).n;
+      if (cacheable) {
+        counts.set(key, n);
+        const oldest = counts.keys().next();
+        if (counts.size > MAX_CACHED_COUNTS && oldest.done !== true) counts.delete(oldest.value);
+      }
+      return n;
+    },
     // Ranks run 1..n without gaps, so the highest is the count.
     total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
     termsStartingWith: db.prepare<{ word: string; end: string }, { term: string }>(
@@ -269,14 +287,25 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
   }
   const clauses = filterClauses(filter, 'p.product_id');
   const countSql = `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`;
-  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  const filtered = q.count(countSql, values, !filter.favoritesOnly);
   if (start >= filtered) return { total, filtered, ids: [] };
-  // "+" keeps the order index out of a sorted plan, so the filter's own index collects the rows.
-  const sql = walks(start, length, total, filtered)
-    ? `SELECT p.product_id AS id FROM ${WALK_SOURCE[order.key]} ${where(clauses)}
-       ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`
-    : `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
-       ORDER BY +${rank} ${order.dir} LIMIT @length OFFSET @start`;
+  // Rows the filter keeps can cluster anywhere in an order (a category's names share their first word), so
+  // the order index is walked only over a window of ranks sized for the page; when the window falls short,
+  // the filter's own index collects the rows and a sort picks the page ("+" keeps the order index out of it).
+  // A first window fits an even spread; a second one is as wide as walking stays cheaper than sorting.
+  const even = Math.ceil(((start + length) * total * WINDOW_MARGIN) / filtered);
+  for (const window of [even, Math.max(even, WALK_PER_SORTED_ROW * filtered)]) {
+    const whole = window >= total;
+    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+    const edge = order.dir === 'asc' ? window : total - window;
+    const sql = `SELECT p.product_id AS id FROM ${WALK_SOURCE[order.key]} ${where(whole ? clauses : [...clauses, bound])}
+      ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`;
+    const rows = q.prepared(sql).all({ ...values, edge, length, start }) as { id: number }[];
+    if (whole || rows.length === Math.min(length, filtered - start))
+      return { total, filtered, ids: rows.map((row) => row.id) };
+  }
+  const sql = `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
+    ORDER BY +${rank} ${order.dir} LIMIT @length OFFSET @start`;
   const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
   return { total, filtered, ids };
 }
@@ -306,7 +335,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
       clauses.length === 0
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = (q.prepared(countSql).get(values) as { n: number }).n;
+    matched = q.count(countSql, values, !filter.favoritesOnly);
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
@@ -321,12 +350,9 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     if (order.key === 'code') {
       sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
         ORDER BY s.rowid ${order.dir} LIMIT @limit OFFSET @offset`;
-    } else if (walks(start, length, total, matched)) {
-      // Matches are dense enough that walking the order index and reading each product's text finds the page sooner.
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-        ${where([...clauses, everyWordIn(words, 'op.search_text')])}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
     } else {
+      // Matches cluster in name and price order (a family shares its first word and its price range), so
+      // they are collected and the sorter keeps the page's rows only.
       sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
         ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
     }
@@ -410,6 +436,7 @@ export function rebuildProductListing(db: Db): void {
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
+  queries(db).counts.clear();
 }
 
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
