@@ -1,5 +1,7 @@
 // The catalogue's read side: every statement that lists, counts, searches or suggests products lives here,
-// so a second database engine means a second module of this shape and nothing else.
+// so a second database engine means a second module of this shape and nothing else. What is SQLite's own:
+// the FTS5 trigram index numbered by the listing's code_rank, its vocabulary for two-letter words, and the
+// INDEXED BY / CROSS JOIN hints that keep the planner on the walk each statement is written for.
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
