@@ -230,6 +230,7 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
       rows.push({
         connections,
         'req/s': measured.perSecond,
+        'answered (not shed)/s': Math.round((measured.requests - measured.shed) / options.seconds),
         'p50 ms': Number(measured.p50.toFixed(1)),
         'p95 ms': Number(measured.p95.toFixed(1)),
         'p99 ms': Number(measured.p99.toFixed(1)),

@@ -126,6 +126,13 @@ function filterClauses(filter: ListingFilter, productId: string): string[] {
   return clauses;
 }
 
+const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
+
+// The filter among the user's favourites, read through FAVORITES_FROM.
+function favoriteClauses(filter: ListingFilter): string[] {
+  return ['fo.user_id = @userId', ...filterClauses({ ...filter, favoritesOnly: false }, 'p.product_id')];
+}
+
 function where(clauses: readonly string[]): string {
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
@@ -287,9 +294,20 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
     const ids = (q.prepared(sql).all({ from, length }) as { id: number }[]).map((row) => row.id);
     return { total, filtered: total, ids };
   }
+  if (filter.favoritesOnly) {
+    // A user's favourites are few: they are read first and sorted.
+    const clauses = favoriteClauses(filter);
+    const countSql = `SELECT COUNT(*) AS n FROM ${FAVORITES_FROM} ${where(clauses)}`;
+    const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+    if (start >= filtered) return { total, filtered, ids: [] };
+    const sql = `SELECT p.product_id AS id FROM ${FAVORITES_FROM} ${where(clauses)}
+      ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`;
+    const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
+    return { total, filtered, ids };
+  }
   const clauses = filterClauses(filter, 'p.product_id');
   const countSql = `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`;
-  const filtered = q.count(countSql, values, !filter.favoritesOnly);
+  const filtered = q.count(countSql, values, true);
   if (start >= filtered) return { total, filtered, ids: [] };
   // Rows the filter keeps can cluster anywhere in an order (a category's names share their first word), so
   // the order index is walked only over a window of ranks sized for the page; when the window falls short,
@@ -329,15 +347,21 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
       ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
   const own = q.prepared(ownSql).all(values) as Ranked[];
 
+  // Among favourites only, the few favourites are read and their texts checked instead of the index.
+  const byFavorites = filter.favoritesOnly;
+  const matchClauses = byFavorites
+    ? [...favoriteClauses(filter), everyWordIn(words, 'op.search_text')]
+    : ['product_trigrams MATCH @fts', ...clauses];
+  const matchFrom = byFavorites
+    ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
+    : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
   let matched = 0;
-  const matchClauses = ['product_trigrams MATCH @fts', ...clauses];
-  const matchFrom = 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
   if (fts !== null) {
     const countSql =
       clauses.length === 0
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = q.count(countSql, values, !filter.favoritesOnly);
+    matched = q.count(countSql, values, !byFavorites);
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
@@ -351,7 +375,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     let sql: string;
     if (order.key === 'code') {
       sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY s.rowid ${order.dir} LIMIT @limit OFFSET @offset`;
+        ORDER BY ${byFavorites ? 'p.code_rank' : 's.rowid'} ${order.dir} LIMIT @limit OFFSET @offset`;
     } else {
       // Matches cluster in name and price order (a family shares its first word and its price range), so
       // they are collected and the sorter keeps the page's rows only.
@@ -438,6 +462,11 @@ export function rebuildProductListing(db: Db): void {
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
+  forgetKeptCounts(db);
+}
+
+/** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
+export function forgetKeptCounts(db: Db): void {
   queries(db).counts.clear();
 }
 
