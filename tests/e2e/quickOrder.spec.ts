@@ -139,6 +139,17 @@ test('without a camera the scan says so and the other ways still work', async ({
   await expect(dialog.getByRole('button', { name: 'Wczytaj plik' })).toBeEnabled();
 });
 
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self'",
+  "object-src 'none'",
+].join('; ');
+
 const VIDEO_WIDTH = 640;
 const VIDEO_HEIGHT = 480;
 
@@ -224,6 +235,21 @@ test('a demo label shown to the fake camera adds its product; the decoder comes 
       locale: 'pl-PL',
       permissions: ['camera'],
     });
+    // The policy the server gives its pages: no inline code, no eval, WebAssembly allowed, nothing from elsewhere.
+    await context.route(/\.html(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': PAGE_POLICY },
+      });
+    });
+    await context.addInitScript(() => {
+      const holder = window as unknown as { __violations: string[] };
+      holder.__violations = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        holder.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
     const camera = await context.newPage();
     const foreign: string[] = [];
     const origin = new URL(baseURL ?? '').origin;
@@ -246,6 +272,9 @@ test('a demo label shown to the fake camera adds its product; the decoder comes 
     await dialog.getByRole('button', { name: 'Zamknij' }).click();
     await expect(camera.locator('.cart-lines tbody')).toContainText(label.name);
     expect(foreign).toEqual([]);
+    expect(
+      await camera.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
   } finally {
     await browser.close();
   }

@@ -1,10 +1,10 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext } from '../../frame/startup.tsx';
-import { CATALOGUE_OPERATIONS, PRICE_RIGHT } from '../../wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, decodeAddToCart } from '../../wire/catalogue.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
 import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';
-import { addedCartValue } from './replies.ts';
 import { codeKey, createResolver, type Resolution, type Resolver } from './resolve.ts';
 import { fill, type OwnTexts } from './texts.ts';
 
@@ -89,7 +89,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
   const { portal, app } = context;
   const resolver: Resolver = createResolver({
     portal,
-    showsPrices: app.hasAccessRight(PRICE_RIGHT),
+    showsPrices: app.hasAccessRight(PRICES_RIGHT),
     cacheBustStart: context.now(),
   });
   const draft = signal('');
@@ -266,14 +266,15 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
             const resolution = line.resolution.value;
             const quantity = line.ordered.value;
             if (resolution?.kind !== 'found' || quantity === null) return;
-            const result = await portal.script<unknown>(CATALOGUE_OPERATIONS.addToCart, [
+            const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
               ['productId', resolution.product.id],
               ['quantity', quantity],
             ]);
             if (result.kind === 'ok') {
               added.add(line);
-              const value = addedCartValue(result.data);
-              if (value !== undefined) app.setCartValue(value);
+              // A reply without a value leaves the badge alone rather than clearing it.
+              const { netValue } = result.data;
+              if (netValue !== undefined) app.setCartValue(netValue);
             } else {
               own(line).refusal.value =
                 result.kind === 'errorReply'
