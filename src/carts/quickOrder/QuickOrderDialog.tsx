@@ -69,7 +69,7 @@ function ProductCell({
           value=""
           onChange={(event) => {
             const chosen = resolution.candidates[Number(event.currentTarget.value)];
-            if (chosen) order.editCode(line, chosen.code);
+            if (chosen) order.choose(line, chosen);
           }}
         >
           <option value="" disabled>

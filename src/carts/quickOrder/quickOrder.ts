@@ -5,6 +5,7 @@ import { PRICES_RIGHT } from '../../wire/common.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
 import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';
+import type { FoundProduct } from './replies.ts';
 import { codeKey, createResolver, type Resolution, type Resolver } from './resolve.ts';
 import { fill, type OwnTexts } from './texts.ts';
 
@@ -50,6 +51,8 @@ export interface QuickOrder {
   /** Tells a message of the camera or elsewhere. */
   tell(text: string): void;
   editCode(line: QuickOrderLine, code: string): void;
+  /** Settles a line whose code fits several products on one of them, without searching again. */
+  choose(line: QuickOrderLine, product: FoundProduct): void;
   editQuantity(line: QuickOrderLine, text: string): void;
   /** Searches a line's code again, after a failed search. */
   retry(line: QuickOrderLine): void;
@@ -235,6 +238,13 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         own(line).refusal.value = '';
       });
       resolveLine(own(line));
+    },
+    choose(line, product) {
+      batch(() => {
+        line.code.value = product.code.trim();
+        own(line).resolution.value = { kind: 'found', product };
+        own(line).refusal.value = '';
+      });
     },
     editQuantity(line, text) {
       batch(() => {
