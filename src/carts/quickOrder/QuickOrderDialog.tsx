@@ -292,7 +292,10 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
   const session = useRef<ScanSession | null>(null);
   const [scanning, setScanning] = useState(false);
 
+  // Bumped by every stop, so a start still waiting for the camera knows it was called off.
+  const attempt = useRef(0);
   const stopScan = () => {
+    attempt.current++;
     session.current?.stop();
     session.current = null;
     setScanning(false);
@@ -306,9 +309,14 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
   const scan = async () => {
     const video = videoRef.current;
     if (!video || session.current) return;
+    const mine = ++attempt.current;
     setScanning(true);
     order.tell(texts.own('quickOrder.scanning'));
     const started = await startScan(video, (code) => order.scanned(code));
+    if (mine !== attempt.current) {
+      if (typeof started !== 'string') started.stop();
+      return;
+    }
     if (typeof started === 'string') {
       setScanning(false);
       order.tell(texts.own(SCAN_FAILURES[started]));
