@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Camera, CameraOff, FileUp, ListPlus, ShoppingCart, Trash2 } from 'lucide-preact';
 import { Dialog } from '../../frame/ui/Dialog.tsx';
@@ -105,17 +105,14 @@ function ProductCell({
   );
 }
 
-function LineRow({
-  line,
-  number,
-  order,
-  texts,
-}: {
+interface LineRowProps {
   line: QuickOrderLine;
   number: number;
   order: QuickOrder;
   texts: OwnTexts;
-}) {
+}
+
+function LineRow({ line, number, order, texts }: LineRowProps) {
   const resolution = line.resolution.value;
   const ordered = line.ordered.value;
   const invalidQuantity = resolution?.kind === 'found' && ordered === null;
@@ -217,6 +214,17 @@ function LastScan({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   );
 }
 
+// A row redraws on its own line's signals; lines added to the list leave the rows already shown alone.
+class ListedLine extends Component<LineRowProps> {
+  override shouldComponentUpdate(next: LineRowProps) {
+    return next.line !== this.props.line || next.number !== this.props.number;
+  }
+
+  override render(props: LineRowProps) {
+    return <LineRow {...props} />;
+  }
+}
+
 function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   const lines = order.lines.value;
   if (lines.length === 0) return <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>;
@@ -245,7 +253,7 @@ function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
         </thead>
         <tbody role="rowgroup">
           {lines.map((line, index) => (
-            <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
+            <ListedLine key={line.key} line={line} number={index + 1} order={order} texts={texts} />
           ))}
         </tbody>
       </table>

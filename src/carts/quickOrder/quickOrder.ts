@@ -71,7 +71,7 @@ export interface QuickOrderDeps {
 /** Lines sent to the cart at once. */
 export const ADD_WIDTH = 3;
 /** Lines put on the list between two pauses that let the page answer typing. */
-export const APPEND_BATCH = 100;
+export const APPEND_BATCH = 50;
 /** Time answers of searches gather before they are shown together. */
 export const ANSWER_GAP_MS = 100;
 /** A code seen again within this time is the same read of a label still in view. */
