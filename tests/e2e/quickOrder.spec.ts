@@ -79,7 +79,16 @@ test('ten spreadsheet lines, one unknown and corrected, go into the cart; nothin
       ? `NIE-MA-TAKIEGO\tx\t2`
       : `${label.code}\t${label.name}\t${index === 0 ? '1,0' : String(index + 1)}`,
   );
-  await field.fill(['Kod\tNazwa\tIlość', ...rows].join('\n'));
+  // Pasted the way a spreadsheet hands rows over: through the clipboard, with Windows line ends.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(
+    (text) => navigator.clipboard.writeText(text),
+    ['Kod\tNazwa\tIlość', ...rows].join('\r\n'),
+  );
+  await field.fill('');
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(field).toHaveValue(/^Kod\tNazwa\tIlość\n/);
   await dialog.getByRole('button', { name: 'Sprawdź kody' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Przeniesiono pozycje na listę: 10.');
   await expect(field).toHaveValue('');
