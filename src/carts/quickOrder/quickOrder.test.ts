@@ -128,6 +128,19 @@ describe('resolving codes', () => {
     expect(summary(line.resolution.value)).toBe('missing');
   });
 
+  it('a line whose code two products share is settled by choosing one, and stays settled', async () => {
+    const { order, portal } = setUp();
+    const [line] = await listed(order, 'DUP 2');
+    if (line?.resolution.value?.kind !== 'ambiguous') throw new Error('not ambiguous');
+    const searches = portal.calls.length;
+    const chosen = line.resolution.value.candidates[1];
+    if (!chosen) throw new Error('no candidate');
+    order.choose(line, chosen);
+    await flush();
+    expect([summary(line.resolution.value), line.code.value, line.ordered.value]).toEqual([5, 'dup', 2]);
+    expect(portal.calls.length).toBe(searches);
+  });
+
   it('quantities round up to the multiple and say so', async () => {
     const { order } = setUp();
     const lines = await listed(order, 'NK-6 4\nNK-6-X 1\nSR-100 2,5');
