@@ -70,7 +70,12 @@ interface Visit {
 }
 
 /** Loads a screen on a throttled page; counts what came over the network rather than from a cache. */
-async function visit(context: BrowserContext, address: string, content: string): Promise<Visit> {
+async function visit(
+  context: BrowserContext,
+  address: string,
+  content: string,
+  awaitWorker = false,
+): Promise<Visit> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate });
@@ -96,7 +101,11 @@ async function visit(context: BrowserContext, address: string, content: string):
   await page.goto(ORIGIN + address);
   await page.locator(content).first().waitFor();
   const ms = await page.evaluate(() => performance.now());
-  // The worker's own downloads after the load are not the page's; let them finish before the next visit.
+  // The worker registers once the screen is quiet and fills its cache; the next visit finds it ready.
+  if (awaitWorker)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
   await page.waitForTimeout(QUIET_MS);
   await page.close();
   return { ms, bytes, requests };
@@ -139,7 +148,9 @@ async function main(): Promise<void> {
     for (const screen of SCREENS.filter((entry) => ONLY.length === 0 || ONLY.includes(entry.address))) {
       const runs: Record<'worker' | 'none', [Visit, Visit][]> = { worker: [], none: [] };
       for (let run = 0; run < RUNS; run += 1) {
-        for (const mode of ['worker', 'none'] as const) {
+        // Alternating which goes first, so neither mode always meets a cold server.
+        const order = run % 2 === 0 ? (['worker', 'none'] as const) : (['none', 'worker'] as const);
+        for (const mode of order) {
           const context = await browser.newContext({
             viewport: { width: 375, height: 667 },
             locale: 'pl-PL',
@@ -147,7 +158,7 @@ async function main(): Promise<void> {
             ...(screen.guarded ? { storageState: state } : {}),
           });
           try {
-            const first = await visit(context, screen.address, screen.content);
+            const first = await visit(context, screen.address, screen.content, mode === 'worker');
             const second = await visit(context, screen.address, screen.content);
             runs[mode].push([first, second]);
           } finally {
