@@ -1,8 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadOnTapTexts } from '../../frame/i18n.ts';
 import { fakeContext } from '../../frame/testing.ts';
 import { createQuickOrder } from './quickOrder.ts';
 import { QuickOrderDialog } from './QuickOrderDialog.tsx';
+
+// The dialog's texts come with it, as on the screen.
+beforeAll(() => loadOnTapTexts('pl'));
 
 function setUp(getUserMedia: () => Promise<MediaStream>) {
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
