@@ -33,8 +33,17 @@ async function waitForServer(base: string, server: ChildProcess): Promise<void> 
   throw new Error('server did not start');
 }
 
+// A server just started may still shed while its event loop settles; the bench waits as a client would.
+async function fetchRetrying(url: string | URL, init?: RequestInit): Promise<Response> {
+  for (let attempt = 0; ; attempt++) {
+    const response = await fetch(url, init);
+    if (response.status !== 503 || attempt === 20) return response;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 async function login(base: string, email: string): Promise<string> {
-  const response = await fetch(`${base}${REST_PATH}login`, {
+  const response = await fetchRetrying(`${base}${REST_PATH}login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userName: email, password: loadSettings(process.env).demoPassword }),
@@ -44,12 +53,14 @@ async function login(base: string, email: string): Promise<string> {
   return cookie;
 }
 
-function tablePage(op: string, draw: number): Call {
+// A list page as its screen asks for it: the column keys, newest first.
+function tablePage(op: string, keys: readonly string[], draw: number): Call {
   return {
     op,
     params: [
       ['draw', draw],
-      ['order[0][column]', 1],
+      ...keys.map((key, index): [string, string] => [`columns[${index}][data]`, key]),
+      ['order[0][column]', 0],
       ['order[0][dir]', 'desc'],
       ['start', 0],
       ['length', 10],
@@ -58,6 +69,17 @@ function tablePage(op: string, draw: number): Call {
     ],
   };
 }
+
+const CART_KEYS = ['Nazwa', 'LiczbaProduktow', 'WartoscNetto', 'id'];
+const ORDER_KEYS = [
+  'DtZamowienia',
+  'Numer',
+  'StatusDokumentu',
+  'Waluta',
+  'WartoscNetto',
+  'WartoscBrutto',
+  'id',
+];
 
 // The realistic mix: mostly product-table pages and searches, then product details, carts and orders.
 function mixedCalls(products: number, topCategory: number): ((run: number) => Call)[] {
@@ -81,8 +103,8 @@ function mixedCalls(products: number, topCategory: number): ((run: number) => Ca
     pick('getProduct'),
     pick('getProduct'),
     pick('productCategories'),
-    (run) => tablePage('cartsDataTable', run + 1),
-    (run) => tablePage('dataTableOrders', run + 1),
+    (run) => tablePage('cartsDataTable', CART_KEYS, run + 1),
+    (run) => tablePage('dataTableOrders', ORDER_KEYS, run + 1),
   ];
 }
 
@@ -168,7 +190,7 @@ async function trivialBehindHeavy(
   await new Promise((resolve) => setTimeout(resolve, 500));
   for (let index = 0; index < 30; index++) {
     const started = performance.now();
-    await fetch(`${base}${scriptUrl('productCategories', [['parent', 0]])}`, { headers: { cookie } });
+    await fetch(new URL(scriptUrl('productCategories', [['parent', 0]]), base), { headers: { cookie } });
     waits.push(performance.now() - started);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -195,9 +217,11 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
   try {
     await waitForServer(base, server);
     const cookie = await login(base, 'anna.nowak@demo.tarvik.pl');
-    const categories = (await (
-      await fetch(`${base}${scriptUrl('productCategories', [['parent', 0]])}`, { headers: { cookie } })
-    ).json()) as { data: { id: number; name: string }[] };
+    const listed = await fetchRetrying(new URL(scriptUrl('productCategories', [['parent', 0]]), base), {
+      headers: { cookie },
+    });
+    if (!listed.ok) throw new Error(`productCategories: HTTP ${listed.status} ${await listed.text()}`);
+    const categories = (await listed.json()) as { data: { id: number; name: string }[] };
     const top = categories.data.find((category) => category.name === 'Osprzęt')?.id ?? 1;
     const calls = mixedCalls(options.products, top);
     const rows: Record<string, number>[] = [];
@@ -206,9 +230,10 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
       rows.push({
         connections,
         'req/s': measured.perSecond,
-        'p50 ms': measured.p50,
-        'p95 ms': measured.p95,
-        'p99 ms': measured.p99,
+        'answered (not shed)/s': Math.round((measured.requests - measured.shed) / options.seconds),
+        'p50 ms': Number(measured.p50.toFixed(1)),
+        'p95 ms': Number(measured.p95.toFixed(1)),
+        'p99 ms': Number(measured.p99.toFixed(1)),
         'shed (503)': measured.shed,
         failed: measured.failed,
       });

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { forgetKeptCounts } from '../server/core/productSearch.ts';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
 
 /** Ordered query parameters of one call. */
@@ -108,19 +109,24 @@ async function timeCase(
   runs: number,
 ): Promise<Record<string, string | number>> {
   const times: number[] = [];
+  const repeated: number[] = [];
   let rows = 0;
   let filtered = 0;
   // Two unmeasured calls prepare the statements, as a running server has.
   for (let run = -2; run < runs; run++) {
     const { op, params } = call(Math.max(run, 0));
+    const url = scriptUrl(op, params);
+    // Timed with the kept counts forgotten, as a request nobody asked before; then once more as a repeat.
+    forgetKeptCounts(testApp.db);
     const started = performance.now();
-    const response = await testApp.app.inject({
-      method: 'GET',
-      url: scriptUrl(op, params),
-      headers: { cookie },
-    });
+    const response = await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
     const elapsed = performance.now() - started;
-    if (run >= 0) times.push(elapsed);
+    const again = performance.now();
+    await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
+    if (run >= 0) {
+      times.push(elapsed);
+      repeated.push(performance.now() - again);
+    }
     // A product without pictures answers 404, as it should.
     const expected = response.statusCode === 200 || (op === 'getImage' && response.statusCode === 404);
     if (!expected) throw new Error(`${name}: HTTP ${response.statusCode} ${response.body}`);
@@ -132,10 +138,12 @@ async function timeCase(
     filtered = reply.recordsFiltered ?? 0;
   }
   const sorted = [...times].sort((a, b) => a - b);
+  const sortedRepeats = [...repeated].sort((a, b) => a - b);
   return {
     case: name,
     'median ms': Number(percentile(sorted, 0.5).toFixed(2)),
     'p95 ms': Number(percentile(sorted, 0.95).toFixed(2)),
+    'p95 repeated ms': Number(percentile(sortedRepeats, 0.95).toFixed(2)),
     'rows (last)': rows,
     'filtered (last)': filtered,
   };
@@ -161,7 +169,7 @@ export async function serverTimings(products: number, runs = 40): Promise<void> 
         rows.push(await timeCase(testApp, cookie, benchCase, runs));
       }
       console.log(
-        `\nServer at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, file ${fileMb.toFixed(0)} MB; ${runs} calls a case through app.inject`,
+        `\nServer at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, file ${fileMb.toFixed(0)} MB; ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
       );
       console.table(rows);
     } finally {

@@ -41,6 +41,10 @@ describe('loadSettings', () => {
     ['SCRYPT_COST', '1000'],
     ['AUTO_ACCEPT_REGISTRATIONS', 'maybe'],
     ['PUBLIC_ADDRESS', 'ftp://tarvik.pl'],
+    // A zero would switch the protection off, or refuse every call.
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['LOGIN_RATE_LIMIT', '0'],
+    ['CART_MAX_LINES', '0'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);

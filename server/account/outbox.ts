@@ -71,7 +71,8 @@ export function sendMessage(settings: Settings, message: OutgoingMessage, now: n
       mode: 0o600,
     });
   } catch (error) {
-    removeQuietly(file);
+    // A name already taken is another message's file; anything else may have left a part of this one.
+    if ((error as { code?: unknown }).code !== 'EEXIST') removeQuietly(file);
     throw new OutboxError(file, error);
   }
   return file;

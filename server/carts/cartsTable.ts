@@ -26,6 +26,8 @@ const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {
   id: undefined,
 };
 
+const ORDERABLE_COLUMNS = Object.values(ORDER_SQL).filter((sql) => sql !== undefined).length;
+
 const isCartColumn = (data: string | null): data is CartTableColumn =>
   (CART_TABLE_COLUMNS as readonly (string | null)[]).includes(data);
 
@@ -97,7 +99,7 @@ function orderClause(
 export const cartsDataTable = defineScriptOperation({
   name: CART_OPERATIONS.cartsTable,
   handler(ctx, params): PageReply<CartRow> {
-    const request = readPageRequest(params, CART_TABLE_COLUMNS.length);
+    const request = readPageRequest(params, CART_TABLE_COLUMNS.length, ORDERABLE_COLUMNS);
     const q = queries(ctx.db);
     const pattern = containsPattern(request.search);
     const showsPrices = ctx.rights.has(PRICES_RIGHT);

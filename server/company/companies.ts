@@ -56,7 +56,8 @@ const queries = defineQueries((db) => {
 export const dataTableCompanies = defineScriptOperation({
   name: COMPANY_OPERATIONS.companiesTable,
   handler(ctx, params): PageReply<CompanyRow> {
-    const request = readPageRequest(params, COMPANY_TABLE_COLUMNS.length);
+    // Only the name orders this list, so no further entry is read.
+    const request = readPageRequest(params, COMPANY_TABLE_COLUMNS.length, 1);
     const q = queries(ctx.db);
     const first = request.order[0];
     const orderSql =

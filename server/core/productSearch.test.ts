@@ -1,10 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldForSearch, searchWords } from '../catalogue/searchText.ts';
-import type { Db } from '../db/database.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import { migrate } from '../db/schema.ts';
+import { seedDatabase } from '../seed/seed.ts';
+import { loadSettings } from '../settings.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
+  ensureProductListing,
   productListingPage,
   productSuggestions,
   type ListingFilter,
@@ -197,5 +201,34 @@ describe('suggestions against the plain substring scan', () => {
       ),
       { numRuns: 300, seed: 7 },
     );
+  });
+});
+
+describe('a database written before the listing existed', () => {
+  it('gets its listing and trigram index built on start, and searches as before', () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 120 });
+    db.exec(
+      "DELETE FROM product_listing; INSERT INTO product_trigrams (product_trigrams) VALUES ('delete-all')",
+    );
+    ensureProductListing(db);
+    const word = (
+      db.prepare('SELECT substr(search_text, 1, 4) AS w FROM products LIMIT 1').get() as { w: string }
+    ).w;
+    for (const words of [[], [word]]) {
+      const paged = {
+        userId: USER,
+        discount: 0,
+        filter: { favoritesOnly: false, onStockOnly: false, words },
+        order: { key: 'code' as const, dir: 'asc' as const },
+        start: 0,
+        length: 25,
+      };
+      const page = productListingPage(db, paged);
+      expect(page.total).toBe(120);
+      expect(page).toEqual(oraclePage(db, paged));
+    }
+    db.close();
   });
 });

@@ -1,5 +1,7 @@
 // The catalogue's read side: every statement that lists, counts, searches or suggests products lives here,
-// so a second database engine means a second module of this shape and nothing else.
+// so a second database engine means a second module of this shape and nothing else. What is SQLite's own:
+// the FTS5 trigram index numbered by the listing's code_rank, its vocabulary for two-letter words, and the
+// INDEXED BY / CROSS JOIN hints that keep the planner on the walk each statement is written for.
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
@@ -63,8 +65,12 @@ export interface Suggestion {
 
 // A two-letter word becomes the trigrams holding it; past this many the plain scan is cheaper.
 const MAX_TERMS_PER_WORD = 300;
-// Where a page is cheaper to walk in its order index than to collect and sort, see pagePlan.
-const WALK_FACTOR = 4;
+// Counts kept for repeated requests.
+const MAX_CACHED_COUNTS = 2000;
+// Walking an order index costs about a tenth of sorting a row, per entry.
+const WALK_PER_SORTED_ROW = 8;
+// The window holds this many times the entries an even spread of the kept rows would need.
+const WINDOW_MARGIN = 3;
 
 const RANK: Readonly<Record<ListingOrderKey, string>> = {
   code: 'p.code_rank',
@@ -120,6 +126,13 @@ function filterClauses(filter: ListingFilter, productId: string): string[] {
   return clauses;
 }
 
+const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
+
+// The filter among the user's favourites, read through FAVORITES_FROM.
+function favoriteClauses(filter: ListingFilter): string[] {
+  return ['fo.user_id = @userId', ...filterClauses({ ...filter, favoritesOnly: false }, 'p.product_id')];
+}
+
 function where(clauses: readonly string[]): string {
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
@@ -145,13 +158,6 @@ function isFiltered(filter: ListingFilter): boolean {
   );
 }
 
-// Walking the order index costs about (start + length) * total / matches rows; collecting and sorting costs
-// about the matches. The walk wins unless the matches are few or the page is deep in a thin selection.
-function walks(start: number, length: number, total: number, matches: number): boolean {
-  if (matches === 0) return false;
-  return ((start + length) * total) / matches < WALK_FACTOR * matches;
-}
-
 const queries = defineQueries((db: Db) => {
   const statements = new Map<string, ReturnType<Db['prepare']>>();
   // Statements are keyed by their fixed shape, so each shape is prepared once.
@@ -163,8 +169,29 @@ const queries = defineQueries((db: Db) => {
     }
     return statement;
   };
+  // Counts of the catalogue alone, by statement and values: paging through one search asks the same count
+  // again and again, and the catalogue changes only when the listing is rebuilt, which empties this.
+  const counts = new Map<string, number>();
   return {
     prepared,
+    counts,
+    count(sql: string, values: Values, cacheable: boolean): number {
+      const key = `${sql}\n${JSON.stringify(values)}`;
+      const known = cacheable ? counts.get(key) : undefined;
+      if (known !== undefined) {
+        // Refreshed, so the least recently used count is the first to go.
+        counts.delete(key);
+        counts.set(key, known);
+        return known;
+      }
+      const n = (prepared(sql).get(values) as { n: number }).n;
+      if (cacheable) {
+        counts.set(key, n);
+        const oldest = counts.keys().next();
+        if (counts.size > MAX_CACHED_COUNTS && oldest.done !== true) counts.delete(oldest.value);
+      }
+      return n;
+    },
     // Ranks run 1..n without gaps, so the highest is the count.
     total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
     termsStartingWith: db.prepare<{ word: string; end: string }, { term: string }>(
@@ -267,16 +294,38 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
     const ids = (q.prepared(sql).all({ from, length }) as { id: number }[]).map((row) => row.id);
     return { total, filtered: total, ids };
   }
+  if (filter.favoritesOnly) {
+    // A user's favourites are few: they are read first and sorted.
+    const clauses = favoriteClauses(filter);
+    const countSql = `SELECT COUNT(*) AS n FROM ${FAVORITES_FROM} ${where(clauses)}`;
+    const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+    if (start >= filtered) return { total, filtered, ids: [] };
+    const sql = `SELECT p.product_id AS id FROM ${FAVORITES_FROM} ${where(clauses)}
+      ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`;
+    const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
+    return { total, filtered, ids };
+  }
   const clauses = filterClauses(filter, 'p.product_id');
   const countSql = `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`;
-  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  const filtered = q.count(countSql, values, true);
   if (start >= filtered) return { total, filtered, ids: [] };
-  // "+" keeps the order index out of a sorted plan, so the filter's own index collects the rows.
-  const sql = walks(start, length, total, filtered)
-    ? `SELECT p.product_id AS id FROM ${WALK_SOURCE[order.key]} ${where(clauses)}
-       ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`
-    : `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
-       ORDER BY +${rank} ${order.dir} LIMIT @length OFFSET @start`;
+  // Rows the filter keeps can cluster anywhere in an order (a category's names share their first word), so
+  // the order index is walked only over a window of ranks sized for the page; when the window falls short,
+  // the filter's own index collects the rows and a sort picks the page ("+" keeps the order index out of it).
+  // A first window fits an even spread; a second one is as wide as walking stays cheaper than sorting.
+  const even = Math.ceil(((start + length) * total * WINDOW_MARGIN) / filtered);
+  for (const window of [even, Math.max(even, WALK_PER_SORTED_ROW * filtered)]) {
+    const whole = window >= total;
+    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+    const edge = order.dir === 'asc' ? window : total - window;
+    const sql = `SELECT p.product_id AS id FROM ${WALK_SOURCE[order.key]} ${where(whole ? clauses : [...clauses, bound])}
+      ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`;
+    const rows = q.prepared(sql).all({ ...values, edge, length, start }) as { id: number }[];
+    if (whole || rows.length === Math.min(length, filtered - start))
+      return { total, filtered, ids: rows.map((row) => row.id) };
+  }
+  const sql = `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
+    ORDER BY +${rank} ${order.dir} LIMIT @length OFFSET @start`;
   const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
   return { total, filtered, ids };
 }
@@ -298,15 +347,21 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
       ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
   const own = q.prepared(ownSql).all(values) as Ranked[];
 
+  // Among favourites only, the few favourites are read and their texts checked instead of the index.
+  const byFavorites = filter.favoritesOnly;
+  const matchClauses = byFavorites
+    ? [...favoriteClauses(filter), everyWordIn(words, 'op.search_text')]
+    : ['product_trigrams MATCH @fts', ...clauses];
+  const matchFrom = byFavorites
+    ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
+    : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
   let matched = 0;
-  const matchClauses = ['product_trigrams MATCH @fts', ...clauses];
-  const matchFrom = 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
   if (fts !== null) {
     const countSql =
       clauses.length === 0
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = (q.prepared(countSql).get(values) as { n: number }).n;
+    matched = q.count(countSql, values, !byFavorites);
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
@@ -320,13 +375,10 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     let sql: string;
     if (order.key === 'code') {
       sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY s.rowid ${order.dir} LIMIT @limit OFFSET @offset`;
-    } else if (walks(start, length, total, matched)) {
-      // Matches are dense enough that walking the order index and reading each product's text finds the page sooner.
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-        ${where([...clauses, everyWordIn(words, 'op.search_text')])}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
+        ORDER BY ${byFavorites ? 'p.code_rank' : 's.rowid'} ${order.dir} LIMIT @limit OFFSET @offset`;
     } else {
+      // Matches cluster in name and price order (a family shares its first word and its price range), so
+      // they are collected and the sorter keeps the page's rows only.
       sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
         ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
     }
@@ -410,6 +462,12 @@ export function rebuildProductListing(db: Db): void {
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
+  forgetKeptCounts(db);
+}
+
+/** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
+export function forgetKeptCounts(db: Db): void {
+  queries(db).counts.clear();
 }
 
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */

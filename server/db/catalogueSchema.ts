@@ -1,5 +1,9 @@
 import type { SchemaModule } from './schemaModule.ts';
 
+/** The autocomplete lists codes that start with the typed text first, in code order regardless of case; seeding makes it after the rows. */
+export const PRODUCTS_BY_FOLDED_CODE =
+  'CREATE INDEX IF NOT EXISTS products_by_folded_code ON products(lower(code));';
+
 /** Indexes of the product listing; its rebuild drops them and makes them anew, which is quicker than keeping them up. */
 export const PRODUCT_LISTING_INDEXES = `
   -- each order index carries the filter columns, so a filtered page walks one index and stops at its last row
@@ -49,8 +53,7 @@ export const catalogueSchema: SchemaModule = {
         search_text TEXT NOT NULL,
         sort_name TEXT NOT NULL
       );
-      -- autocomplete lists codes that start with the typed text first, in code order regardless of case
-      CREATE INDEX IF NOT EXISTS products_by_folded_code ON products(lower(code));
+      ${PRODUCTS_BY_FOLDED_CODE}
       -- earlier layouts searched and ordered the products table itself
       DROP INDEX IF EXISTS products_by_category;
       DROP INDEX IF EXISTS products_by_name;
@@ -73,7 +76,9 @@ export const catalogueSchema: SchemaModule = {
 
       -- substring search over products.search_text; the row id is the listing's code_rank, so matches come in
       -- code order and the first page stops early
-      CREATE VIRTUAL TABLE IF NOT EXISTS product_trigrams USING fts5(search_text, content='', tokenize='trigram');
+      CREATE VIRTUAL TABLE IF NOT EXISTS product_trigrams USING fts5(
+        search_text, content='', columnsize=0, tokenize='trigram'
+      );
       -- every trigram of the index, with its last two letters, so a two-letter word can be asked as the
       -- trigrams that hold it
       CREATE TABLE IF NOT EXISTS product_trigram_terms (

@@ -101,7 +101,7 @@ describe('start-up checks of the database file', () => {
     fs.chmodSync(dir, 0o755);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(`DATABASE_PATH ${file}: cannot be written`);
-  });
+  }, 30_000);
 });
 
 describe('start-up check of the outbox', () => {

@@ -21,16 +21,20 @@ export const MAX_PAGE_LENGTH = 100;
 
 /**
  * Reads the standard paging parameters; ordering entries name columns below `columnCount`, and no more entries
- * are read than there are columns (a request cannot make the ORDER BY, or the work, grow with it).
+ * are read than the table has orderable columns (a request cannot make the ORDER BY, or the work, grow with it).
  */
-export function readPageRequest(params: URLSearchParams, columnCount: number): PageRequest {
+export function readPageRequest(
+  params: URLSearchParams,
+  columnCount: number,
+  orderableCount = columnCount,
+): PageRequest {
   const draw = intParam(params, 'draw');
   const start = optionalIntParam(params, 'start') ?? 0;
   const length = optionalIntParam(params, 'length') ?? 10;
   if (start < 0) throw badParameter('start');
   if (length < 1) throw badParameter('length');
   const order: PageOrder[] = [];
-  for (let k = 0; k < columnCount && params.has(`order[${k}][column]`); k++) {
+  for (let k = 0; k < orderableCount && params.has(`order[${k}][column]`); k++) {
     const column = intParam(params, `order[${k}][column]`);
     const dir = params.get(`order[${k}][dir]`) ?? 'asc';
     if (column < 0 || column >= columnCount) throw badParameter(`order[${k}][column]`);

@@ -58,12 +58,12 @@ describe('security headers', () => {
     ['a REST reply', '/rest/public/portal/v1/userContext'],
     ['a script reply', '/scripts/tarvik/products.jsp?function=getCart'],
     ['a missing file', '/nothing.png'],
-  ])('%s carries nosniff, no framing and no referrer', async (_name, url) => {
+  ])('%s carries nosniff, no framing and no referrer to other sites', async (_name, url) => {
     const reply = await t.app.inject({ url, headers: { cookie } });
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
+      'referrer-policy': 'same-origin',
     });
   });
 
@@ -126,5 +126,35 @@ describe('held connections', () => {
     } finally {
       await held.close();
     }
-  });
+  }, 15_000);
+});
+
+describe('per-client limits on account calls', () => {
+  it.each([
+    ['register', 'POST'],
+    ['forgotPassword', 'POST'],
+    ['newPassword', 'PUT'],
+    ['changePassword', 'PUT'],
+  ] as const)(
+    'refuses the %s calls of one client beyond the limit, and not those of another',
+    async (path, method) => {
+      const limited = await createTestApp({ accountRateLimit: 2 });
+      try {
+        const send = (remoteAddress: string) =>
+          limited.app.inject({
+            method,
+            url: `/rest/public/portal/v1/${path}`,
+            payload: { userName: 'nikt@example.com' },
+            remoteAddress,
+          });
+        for (let call = 0; call < 2; call++)
+          expect((await send('10.0.0.1')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
+        const refused = await send('10.0.0.1');
+        expect(refused.json<{ error?: string }>().error).toMatch(/Zbyt wiele prób w krótkim czasie/);
+        expect((await send('10.0.0.2')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyServerOptions, preHandlerAsyncHookHandler } from 'fastify';
+import type http from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { REST_PATH } from '../../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
@@ -15,7 +16,7 @@ import { isDoorRequest } from './crossSite.ts';
 import { refused } from './errors.ts';
 
 /** The server's timeouts and keep-alive limits, as Fastify options, so held or dribbling connections are dropped. */
-export function connectionOptions(settings: Settings): FastifyServerOptions {
+export function connectionOptions(settings: Settings): FastifyHttpOptions<http.Server> {
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   return {
     requestTimeout,
@@ -27,7 +28,7 @@ export function connectionOptions(settings: Settings): FastifyServerOptions {
       headersTimeout: requestTimeout,
       connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(requestTimeout / 4))),
     },
-  } as FastifyServerOptions;
+  };
 }
 
 /** nosniff, framing, referrer and permission headers on every reply; the pages' content policy. */
@@ -37,7 +38,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // The policy is written whole by pageContentPolicy, not merged with helmet's defaults.
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+    // Not no-referrer: under it a browser sends "Origin: null" with same-origin POSTs, and on a plain-http
+    // address (no Sec-Fetch-* headers there) the cross-site guard would refuse the portal's own calls.
+    referrerPolicy: { policy: 'same-origin' },
     strictTransportSecurity: https ? { maxAge: 31536000 } : false,
     // A wrapped app loads pictures and files from another origin.
     crossOriginResourcePolicy: { policy: settings.appOrigins.length > 0 ? 'cross-origin' : 'same-origin' },

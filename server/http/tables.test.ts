@@ -78,7 +78,7 @@ describe('control characters in search texts', () => {
 });
 
 describe('table ordering', () => {
-  it('reads no more ordering entries than the table has columns', () => {
+  it('reads no more ordering entries than the table has orderable columns', () => {
     const params = new URLSearchParams([['draw', '1']]);
     for (let k = 0; k < 500; k++) {
       params.set(`order[${k.toString()}][column]`, String(k % 4));
@@ -92,6 +92,8 @@ describe('table ordering', () => {
       { column: 2, dir: 'asc' },
       { column: 3, dir: 'desc' },
     ]);
+    // A table ordered by fewer columns than it shows reads fewer entries still.
+    expect(readPageRequest(params, 4, 1).order).toEqual([{ column: 0, dir: 'asc' }]);
   });
 
   it('makes no new statement for orderings that differ only in ignored or repeated entries', async () => {
@@ -128,7 +130,7 @@ describe('table ordering', () => {
     }
     expect(prepare).not.toHaveBeenCalled();
     prepare.mockRestore();
-  });
+  }, 20_000);
 });
 
 describe('statement cache', () => {

@@ -56,7 +56,8 @@ export function companyListPage<DbRow, Row>(
   toRow: (row: DbRow, showsPrices: boolean) => Row,
 ): PageReply<Row> {
   const columns = requestColumns(params);
-  const request = readPageRequest(params, Math.max(columns.length, 1));
+  // Only the first entry orders these lists, so no more are read.
+  const request = readPageRequest(params, Math.max(columns.length, 1), 1);
   const showsPrices = ctx.rights.has(PRICES_RIGHT);
   const orderSql = orderClause(
     request,

@@ -11,6 +11,7 @@ import {
 import { demoEan } from '../catalogue/ean.ts';
 import { rebuildProductListing } from '../core/productSearch.ts';
 import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
+import { PRODUCTS_BY_FOLDED_CODE } from '../db/catalogueSchema.ts';
 import type { Db } from '../db/database.ts';
 import type { SeedStep } from './seedStep.ts';
 
@@ -205,7 +206,10 @@ export const catalogueStep: SeedStep = {
   name: 'catalogue',
   run(db, { settings, random }) {
     const families = insertTree(db);
+    // An index written in code order after the rows is quicker than one kept up row by row.
+    db.exec('DROP INDEX IF EXISTS products_by_folded_code');
     insertProducts(db, families, settings.seedProducts, random);
+    db.exec(PRODUCTS_BY_FOLDED_CODE);
     rebuildProductListing(db);
     insertFavorites(db, settings.seedProducts, random);
     insertDictionaries(db);

@@ -15,16 +15,11 @@ export function seedDatabase(db: Db, settings: Settings, now: number = Date.now(
   // A large catalogue's indexes are written in random order; a roomy page cache keeps that off the disk.
   const cacheSize = db.pragma('cache_size', { simple: true }) as number;
   db.pragma('cache_size = -524288');
-  // Into a new file, a rollback journal writes the data once where the write-ahead log writes it twice.
-  const journal = db.pragma('journal_mode', { simple: true }) as string;
-  const fresh = journal === 'wal' && isDatabaseEmpty(db);
-  if (fresh) db.pragma('journal_mode = DELETE');
   try {
     db.transaction(() => {
       for (const step of SEED_STEPS) step.run(db, { settings, random, now });
     })();
   } finally {
-    if (fresh) db.pragma('journal_mode = WAL');
     db.pragma(`cache_size = ${cacheSize}`);
   }
 }

@@ -12,8 +12,11 @@ type UncataloguedKey = 'product.product' | 'products.image' | 'user.companies' |
 /** A catalogue key, checked by the compiler against the Polish catalogue. */
 export type TextKey = KeysOf<Catalogue> | UncataloguedKey;
 
+// Texts that only a tap needs (an opened dialog's) load with it, to keep them off every screen's first visit.
+type OnTapCatalogue = typeof import('../locales/own/onTap/pl.json');
+
 /** A key of our own catalogue, which holds the texts of features the portal's catalogues do not know. */
-export type OwnTextKey = KeysOf<typeof ownPl>;
+export type OwnTextKey = KeysOf<typeof ownPl> | KeysOf<OnTapCatalogue>;
 
 /** The languages the client speaks. */
 export type Language = 'pl' | 'en';
@@ -22,6 +25,16 @@ type LooseCatalogue = Record<string, Record<string, string> | undefined>;
 
 const catalogues: Record<Language, LooseCatalogue> = { pl, en };
 const ownCatalogues: Record<Language, LooseCatalogue> = { pl: ownPl, en: ownEn };
+const onTapCatalogues: Partial<Record<Language, LooseCatalogue>> = {};
+
+/** Loads our own texts that only a tap needs, in one language; until they arrive such a text is empty. */
+export async function loadOnTapTexts(language: Language): Promise<void> {
+  const catalogue =
+    language === 'en'
+      ? await import('../locales/own/onTap/en.json')
+      : await import('../locales/own/onTap/pl.json');
+  onTapCatalogues[language] = catalogue.default;
+}
 
 /** The catalogue for a stored language; nothing stored (first start only) falls back to Polish. */
 export function catalogueLanguage(stored: string | undefined): Language {
@@ -35,7 +48,7 @@ export interface Translator {
   text(key: TextKey, layoutText?: string): string;
   /** Whether the active catalogue holds the key. */
   has(key: TextKey): boolean;
-  /** A text of our own catalogue; both languages hold every key, so it is never empty. */
+  /** A text of our own catalogue; both languages hold every key, so it is empty only for a tap's text not yet loaded. */
   own(key: OwnTextKey): string;
 }
 
@@ -51,6 +64,6 @@ export function createTranslator(language: Language): Translator {
     language,
     text: (key, layoutText = '') => lookup(catalogue, key) ?? layoutText,
     has: (key) => lookup(catalogue, key) !== undefined,
-    own: (key) => lookup(own, key) ?? '',
+    own: (key) => lookup(own, key) ?? lookup(onTapCatalogues[language] ?? {}, key) ?? '',
   };
 }

@@ -18,15 +18,6 @@ export const PRODUCT_TABLE_COLUMNS = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'Ce
 /** Data keys of the product table's columns for a user without the price right (the price column is not part of the table). */
 export const PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE = ['Kod', 'Kod', 'Nazwa', 'StanGlobalny', 'id'] as const;
 
-/** The product table's filter parameters, in their order on the wire after the table's own. */
-export const CATALOGUE_FILTER_PARAMS = [
-  'categoryId',
-  'minPrice',
-  'maxPrice',
-  'favorites',
-  'onStock',
-] as const;
-
 /** One row of `dataTable`: a product of the catalogue. */
 export interface ProductRow {
   id: number;

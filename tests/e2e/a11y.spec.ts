@@ -108,5 +108,5 @@ test('a notice is announced and its close button has a name', async ({ page }) =
     'aria-live',
     'polite',
   );
-  await expect(page.locator('.notyf__dismiss-btn')).toHaveAccessibleName('Zamknij');
+  await expect(page.locator('.toast-close')).toHaveAccessibleName('Zamknij');
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn } from './support';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, logIn, startEmptyCart } from './support';
 
 declare global {
   interface Window {
@@ -82,4 +82,47 @@ test('every screen after login runs under the content policy with no violation',
     'generalSaleTerms.html',
   ])
     await visit(page, address, console);
+});
+
+test('the service worker, the manifest, the demo labels and a camera scan run under the policy with no violation', async ({
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const launch = testInfo.project.use.launchOptions ?? {};
+  const browser = await chromium.launch({
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: testInfo.project.use.viewport ?? null,
+      locale: 'pl-PL',
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const console = await watchViolations(page);
+    await visit(page, 'demo/barcodes', console);
+    await logIn(page, ACCOUNTS.noPrices);
+    await startEmptyCart(page);
+    await visit(page, 'cart.html', console);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toMatch(
+      /activat/,
+    );
+    const manifest = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href,
+    );
+    if (manifest !== undefined) expect((await page.request.get(manifest)).ok()).toBe(true);
+
+    await page.getByRole('button', { name: 'Szybkie zamówienie' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Szybkie zamówienie' });
+    const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+    await dialog.getByRole('button', { name: 'Skanuj' }).click();
+    await wasm;
+    await expect(dialog.locator('video')).toBeVisible();
+    await settle(page);
+    expect([...(await page.evaluate(() => window.policyViolations ?? [])), ...console]).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });

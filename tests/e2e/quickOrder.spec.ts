@@ -79,7 +79,16 @@ test('ten spreadsheet lines, one unknown and corrected, go into the cart; nothin
       ? `NIE-MA-TAKIEGO\tx\t2`
       : `${label.code}\t${label.name}\t${index === 0 ? '1,0' : String(index + 1)}`,
   );
-  await field.fill(['Kod\tNazwa\tIlość', ...rows].join('\n'));
+  // Pasted the way a spreadsheet hands rows over: through the clipboard, with Windows line ends.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(
+    (text) => navigator.clipboard.writeText(text),
+    ['Kod\tNazwa\tIlość', ...rows].join('\r\n'),
+  );
+  await field.fill('');
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(field).toHaveValue(/^Kod\tNazwa\tIlość\n/);
   await dialog.getByRole('button', { name: 'Sprawdź kody' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Przeniesiono pozycje na listę: 10.');
   await expect(field).toHaveValue('');
@@ -138,6 +147,17 @@ test('without a camera the scan says so and the other ways still work', async ({
   await expect(dialog.getByLabel('Kody i ilości')).toBeEditable();
   await expect(dialog.getByRole('button', { name: 'Wczytaj plik' })).toBeEnabled();
 });
+
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self'",
+  "object-src 'none'",
+].join('; ');
 
 const VIDEO_WIDTH = 640;
 const VIDEO_HEIGHT = 480;
@@ -224,6 +244,21 @@ test('a demo label shown to the fake camera adds its product; the decoder comes 
       locale: 'pl-PL',
       permissions: ['camera'],
     });
+    // The policy the server gives its pages: no inline code, no eval, WebAssembly allowed, nothing from elsewhere.
+    await context.route(/\.html(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': PAGE_POLICY },
+      });
+    });
+    await context.addInitScript(() => {
+      const holder = window as unknown as { __violations: string[] };
+      holder.__violations = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        holder.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
     const camera = await context.newPage();
     const foreign: string[] = [];
     const origin = new URL(baseURL ?? '').origin;
@@ -246,6 +281,9 @@ test('a demo label shown to the fake camera adds its product; the decoder comes 
     await dialog.getByRole('button', { name: 'Zamknij' }).click();
     await expect(camera.locator('.cart-lines tbody')).toContainText(label.name);
     expect(foreign).toEqual([]);
+    expect(
+      await camera.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
   } finally {
     await browser.close();
   }

@@ -34,7 +34,7 @@ export async function openMenu(page: Page): Promise<void> {
 
 /** A toast with the text; the screen reader's copy of it is left out. */
 export function toast(page: Page, text: string) {
-  return page.locator('.notyf__message').filter({ hasText: text });
+  return page.locator('.toast-message').filter({ hasText: text });
 }
 
 /**

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { ListPlus } from 'lucide-preact';
 import type { ScreenContext } from '../../frame/startup.tsx';
+import { loadOnTapTexts } from '../../frame/i18n.ts';
 import type { QuickOrder } from './quickOrder.ts';
 import type { QuickOrderDialogProps } from './QuickOrderDialog.tsx';
 import './quickOrderButton.scss';
@@ -34,6 +35,7 @@ export function QuickOrderButton({
       const [{ QuickOrderDialog }, { createQuickOrder }] = await Promise.all([
         import('./QuickOrderDialog.tsx'),
         import('./quickOrder.ts'),
+        loadOnTapTexts(texts.language),
       ]);
       setLoaded({ order: createQuickOrder({ context, texts, readCart }), Dialog: QuickOrderDialog });
       setOpen(true);

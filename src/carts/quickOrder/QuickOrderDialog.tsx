@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Camera, CameraOff, FileUp, ListPlus, ShoppingCart, Trash2 } from 'lucide-preact';
 import { Dialog } from '../../frame/ui/Dialog.tsx';
@@ -69,7 +69,7 @@ function ProductCell({
           value=""
           onChange={(event) => {
             const chosen = resolution.candidates[Number(event.currentTarget.value)];
-            if (chosen) order.editCode(line, chosen.code);
+            if (chosen) order.choose(line, chosen);
           }}
         >
           <option value="" disabled>
@@ -105,17 +105,14 @@ function ProductCell({
   );
 }
 
-function LineRow({
-  line,
-  number,
-  order,
-  texts,
-}: {
+interface LineRowProps {
   line: QuickOrderLine;
   number: number;
   order: QuickOrder;
   texts: OwnTexts;
-}) {
+}
+
+function LineRow({ line, number, order, texts }: LineRowProps) {
   const resolution = line.resolution.value;
   const ordered = line.ordered.value;
   const invalidQuantity = resolution?.kind === 'found' && ordered === null;
@@ -217,6 +214,17 @@ function LastScan({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   );
 }
 
+// A row redraws on its own line's signals; lines added to the list leave the rows already shown alone.
+class ListedLine extends Component<LineRowProps> {
+  override shouldComponentUpdate(next: LineRowProps) {
+    return next.line !== this.props.line || next.number !== this.props.number;
+  }
+
+  override render(props: LineRowProps) {
+    return <LineRow {...props} />;
+  }
+}
+
 function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
   const lines = order.lines.value;
   if (lines.length === 0) return <p class="text-body-secondary mb-0">{texts.own('quickOrder.empty')}</p>;
@@ -245,7 +253,7 @@ function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
         </thead>
         <tbody role="rowgroup">
           {lines.map((line, index) => (
-            <LineRow key={line.key} line={line} number={index + 1} order={order} texts={texts} />
+            <ListedLine key={line.key} line={line} number={index + 1} order={order} texts={texts} />
           ))}
         </tbody>
       </table>
@@ -292,7 +300,10 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
   const session = useRef<ScanSession | null>(null);
   const [scanning, setScanning] = useState(false);
 
+  // Bumped by every stop, so a start still waiting for the camera knows it was called off.
+  const attempt = useRef(0);
   const stopScan = () => {
+    attempt.current++;
     session.current?.stop();
     session.current = null;
     setScanning(false);
@@ -306,9 +317,14 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
   const scan = async () => {
     const video = videoRef.current;
     if (!video || session.current) return;
+    const mine = ++attempt.current;
     setScanning(true);
     order.tell(texts.own('quickOrder.scanning'));
     const started = await startScan(video, (code) => order.scanned(code));
+    if (mine !== attempt.current) {
+      if (typeof started !== 'string') started.stop();
+      return;
+    }
     if (typeof started === 'string') {
       setScanning(false);
       order.tell(texts.own(SCAN_FAILURES[started]));

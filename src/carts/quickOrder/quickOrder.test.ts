@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadOnTapTexts } from '../../frame/i18n.ts';
 import type { PortalResult } from '../../frame/portal.ts';
 import { fakeContext, ok, type RecordedCall } from '../../frame/testing.ts';
 import { ANSWER_GAP_MS, createQuickOrder, roundUpToMultiple, type QuickOrder } from './quickOrder.ts';
 import type { Resolution } from './resolve.ts';
+
+// The quick order's texts come with its dialog, as on the screen.
+beforeAll(() => loadOnTapTexts('pl'));
 
 interface Row {
   id: number;
@@ -122,6 +126,19 @@ describe('resolving codes', () => {
     order.editCode(line, 'NOPE');
     await flush();
     expect(summary(line.resolution.value)).toBe('missing');
+  });
+
+  it('a line whose code two products share is settled by choosing one, and stays settled', async () => {
+    const { order, portal } = setUp();
+    const [line] = await listed(order, 'DUP 2');
+    if (line?.resolution.value?.kind !== 'ambiguous') throw new Error('not ambiguous');
+    const searches = portal.calls.length;
+    const chosen = line.resolution.value.candidates[1];
+    if (!chosen) throw new Error('no candidate');
+    order.choose(line, chosen);
+    await flush();
+    expect([summary(line.resolution.value), line.code.value, line.ordered.value]).toEqual([5, 'dup', 2]);
+    expect(portal.calls.length).toBe(searches);
   });
 
   it('quantities round up to the multiple and say so', async () => {

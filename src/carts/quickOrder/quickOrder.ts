@@ -5,6 +5,7 @@ import { PRICES_RIGHT } from '../../wire/common.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
 import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';
+import type { FoundProduct } from './replies.ts';
 import { codeKey, createResolver, type Resolution, type Resolver } from './resolve.ts';
 import { fill, type OwnTexts } from './texts.ts';
 
@@ -50,6 +51,8 @@ export interface QuickOrder {
   /** Tells a message of the camera or elsewhere. */
   tell(text: string): void;
   editCode(line: QuickOrderLine, code: string): void;
+  /** Settles a line whose code fits several products on one of them, without searching again. */
+  choose(line: QuickOrderLine, product: FoundProduct): void;
   editQuantity(line: QuickOrderLine, text: string): void;
   /** Searches a line's code again, after a failed search. */
   retry(line: QuickOrderLine): void;
@@ -68,7 +71,7 @@ export interface QuickOrderDeps {
 /** Lines sent to the cart at once. */
 export const ADD_WIDTH = 3;
 /** Lines put on the list between two pauses that let the page answer typing. */
-export const APPEND_BATCH = 100;
+export const APPEND_BATCH = 50;
 /** Time answers of searches gather before they are shown together. */
 export const ANSWER_GAP_MS = 100;
 /** A code seen again within this time is the same read of a label still in view. */
@@ -236,6 +239,13 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
       });
       resolveLine(own(line));
     },
+    choose(line, product) {
+      batch(() => {
+        line.code.value = product.code.trim();
+        own(line).resolution.value = { kind: 'found', product };
+        own(line).refusal.value = '';
+      });
+    },
     editQuantity(line, text) {
       batch(() => {
         line.quantityText.value = text;
@@ -272,8 +282,9 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
             ]);
             if (result.kind === 'ok') {
               added.add(line);
-              const value = result.data.netValue;
-              if (value !== undefined) app.setCartValue(value);
+              // A reply without a value leaves the badge alone rather than clearing it.
+              const { netValue } = result.data;
+              if (netValue !== undefined) app.setCartValue(netValue);
             } else {
               own(line).refusal.value =
                 result.kind === 'errorReply'

@@ -1,7 +1,6 @@
 import type { PortalClient, QueryParam } from '../../frame/portal.ts';
 import { pageQuery } from '../../frame/table/query.ts';
 import {
-  CATALOGUE_FILTER_PARAMS,
   CATALOGUE_OPERATIONS,
   decodeProductPage,
   PRODUCT_TABLE_COLUMNS,
@@ -9,7 +8,7 @@ import {
 } from '../../wire/catalogue.ts';
 import { createLimiter } from './limiter.ts';
 import { MAX_CODE_LENGTH } from './parseLines.ts';
-import { productPage, type FoundProduct } from './replies.ts';
+import { foundProduct, type FoundProduct } from './replies.ts';
 
 /** What a code turned out to be. */
 export type Resolution =
@@ -38,14 +37,14 @@ const COLUMNS_WITHOUT_PRICE = PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE.map((data, ind
   data,
   orderable: index === 1 || index === 2,
 }));
-// The whole catalogue: top level, no price range, neither favourites nor stock only.
-const NO_FILTER: Record<(typeof CATALOGUE_FILTER_PARAMS)[number], string | number> = {
-  categoryId: 0,
-  minPrice: '',
-  maxPrice: '',
-  favorites: 0,
-  onStock: 0,
-};
+// The product table's filters over the whole catalogue: top level, no price range, neither favourites nor stock only.
+const NO_FILTER: readonly QueryParam[] = [
+  ['categoryId', 0],
+  ['minPrice', ''],
+  ['maxPrice', ''],
+  ['favorites', 0],
+  ['onStock', 0],
+];
 
 /** Folds a code for comparing: case and surrounding blanks do not count. */
 export const codeKey = (code: string) => code.trim().toLocaleLowerCase('pl');
@@ -80,15 +79,14 @@ export function createResolver({ portal, showsPrices, cacheBustStart }: Resolver
     draw++;
     const params: QueryParam[] = [
       ...pageQuery({ draw, columns, order: [[1, 'asc']], start: 0, length: PAGE_LENGTH, search: code }),
-      ...CATALOGUE_FILTER_PARAMS.map((name): QueryParam => [name, NO_FILTER[name]]),
+      ...NO_FILTER,
       ['_', cacheBustStart + draw - 1],
     ];
     const result = await portal.script(CATALOGUE_OPERATIONS.productTable, decodeProductPage, params, {
       acceptLanguage: true,
     });
     if (result.kind !== 'ok') return { kind: 'failed', unauthorized: result.kind === 'unauthorized' };
-    const page = productPage(result.data);
-    return pickProduct(code, page.products, page.matched);
+    return pickProduct(code, result.data.data.map(foundProduct), result.data.recordsFiltered);
   }
 
   return {

@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import './carousel.scss';
+import { frameText } from './frameText.ts';
 
 /** One picture of a carousel. */
 export interface CarouselSlide {
@@ -31,7 +32,7 @@ export function Carousel({ slides, label, maxHeight, class: className = '' }: Ca
     <div
       class={`picture-carousel ${className}`}
       role="region"
-      aria-roledescription="karuzela"
+      aria-roledescription={frameText('frameNames.carousel')}
       aria-label={label}
     >
       <div class="picture-carousel-slides">
@@ -40,7 +41,7 @@ export function Carousel({ slides, label, maxHeight, class: className = '' }: Ca
             key={slide.src}
             class={`picture-carousel-slide${index === shown ? ' active' : ''}`}
             role="group"
-            aria-roledescription="slajd"
+            aria-roledescription={frameText('frameNames.slide')}
             aria-label={`${index + 1} / ${count}`}
             hidden={index !== shown}
           >
@@ -56,7 +57,7 @@ export function Carousel({ slides, label, maxHeight, class: className = '' }: Ca
             <button
               type="button"
               class="picture-carousel-control prev"
-              aria-label="Poprzednie zdjęcie"
+              aria-label={frameText('frameNames.previousPicture')}
               onClick={() => go(shown - 1)}
             >
               <ChevronLeft size={28} aria-hidden="true" />
@@ -64,7 +65,7 @@ export function Carousel({ slides, label, maxHeight, class: className = '' }: Ca
             <button
               type="button"
               class="picture-carousel-control next"
-              aria-label="Następne zdjęcie"
+              aria-label={frameText('frameNames.nextPicture')}
               onClick={() => go(shown + 1)}
             >
               <ChevronRight size={28} aria-hidden="true" />
@@ -79,7 +80,7 @@ export function Carousel({ slides, label, maxHeight, class: className = '' }: Ca
               key={slide.src}
               type="button"
               class={`picture-carousel-marker${index === shown ? ' active' : ''}`}
-              aria-label={`Zdjęcie ${index + 1}`}
+              aria-label={frameText('frameNames.picture').replace('{n}', String(index + 1))}
               aria-current={index === shown}
               onClick={() => setCurrent(index)}
             />

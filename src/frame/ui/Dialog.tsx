@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { frameText } from './frameText.ts';
 
 /** Props of a modal dialog on the native element: focus, Esc and backdrop come for free. */
 export interface DialogProps {
@@ -76,7 +77,12 @@ export function Dialog({ open, title, onClose, children, footer, size, class: cl
         <h2 id={titleId} class="app-dialog-title">
           {title}
         </h2>
-        <button type="button" class="btn-close" aria-label="Zamknij" onClick={onClose} />
+        <button
+          type="button"
+          class="btn-close"
+          aria-label={frameText('frameNames.close')}
+          onClick={onClose}
+        />
       </div>
       <div id={bodyId} class="app-dialog-body">
         {children}

@@ -1,18 +1,50 @@
-import { describe, expect, it } from 'vitest';
-import { createToasts, escapeHtml } from './toasts.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// The styles load with the first notice, which can take a while on a busy machine.
+const WAIT = { timeout: 5000 };
+import { createToasts } from './toasts.ts';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.lang = '';
+});
 
 describe('toasts', () => {
-  it('show server text as text and announce it as it is', async () => {
+  it('show server text as text and announce it once, in the one live region', async () => {
     const ran = globalThis as { ran?: number };
     const text = 'Błąd <img src="x" onerror="window.ran = 1"> & "cudzysłów"';
     createToasts().error(text);
-    await expect.poll(() => document.querySelector('.notyf__message')?.textContent).toBe(text);
-    expect(document.querySelector('.notyf__message img')).toBeNull();
-    await expect.poll(() => document.getElementById('toast-announcer')?.textContent).toBe(text);
+    await expect.poll(() => document.querySelector('.toast-message')?.textContent, WAIT).toBe(text);
+    expect(document.querySelector('.toast-message img')).toBeNull();
+    await expect.poll(() => document.getElementById('toast-announcer')?.textContent, WAIT).toBe(text);
+    expect(document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')).toHaveLength(1);
     expect(ran.ran).toBeUndefined();
   });
 
-  it('escape every sign that markup gives a meaning to', () => {
-    expect(escapeHtml(`<a href='x'>&</a>`)).toBe('&#60;a href=&#39;x&#39;&#62;&#38;&#60;/a&#62;');
+  it('name the close button in the page language, and close on it and after their time', async () => {
+    document.documentElement.lang = 'en';
+    createToasts(60_000).success('Saved.');
+    await expect.poll(() => document.querySelector('.toast-close'), WAIT).toBeTruthy();
+    const button = document.querySelector<HTMLButtonElement>('.toast-close');
+    expect(button?.getAttribute('aria-label')).toBe('Close');
+    button?.click();
+    await expect.poll(() => document.querySelector('.toast-notice'), WAIT).toBeNull();
+
+    document.documentElement.lang = 'pl';
+    createToasts(10).success('Zapisano.');
+    await expect
+      .poll(() => document.querySelector('.toast-close')?.getAttribute('aria-label'))
+      .toBe('Zamknij');
+    await expect.poll(() => document.querySelector('.toast-notice'), WAIT).toBeNull();
+  });
+
+  it('stack, newest last', async () => {
+    const toasts = createToasts(60_000);
+    toasts.success('pierwszy');
+    toasts.error('drugi');
+    await expect
+      .poll(() => [...document.querySelectorAll('.toast-message')].map((node) => node.textContent), WAIT)
+      .toEqual(['pierwszy', 'drugi']);
+    expect(document.querySelectorAll('.toasts')).toHaveLength(1);
   });
 });
