@@ -1,10 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadOnTapTexts } from '../../frame/i18n.ts';
 import { fakeContext } from '../../frame/testing.ts';
 import { createQuickOrder } from './quickOrder.ts';
 import { QuickOrderDialog } from './QuickOrderDialog.tsx';
 
-function setUp(getUserMedia: () => Promise<MediaStream>) {
+async function setUp(getUserMedia: () => Promise<MediaStream>) {
+  // The dialog's texts come with it, on the first tap.
+  await loadOnTapTexts('pl');
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   const { context } = fakeContext({ page: 'cart' });
   const order = createQuickOrder({ context, texts: context.t, readCart: () => Promise.resolve() });
@@ -43,7 +46,7 @@ describe('scanning in the quick order dialog', () => {
       'Brak zgody na użycie aparatu. Zezwól na nie w ustawieniach przeglądarki albo wklej kody lub wczytaj plik.',
     ],
   ])('a camera refused with %s says so and leaves the other ways open', async (name, text) => {
-    setUp(() => Promise.reject(new DOMException('no', name)));
+    await setUp(() => Promise.reject(new DOMException('no', name)));
     const dialog = screen.getByRole('dialog', { name: 'Szybkie zamówienie' });
     fireEvent.click(screen.getByRole('button', { name: 'Skanuj' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
@@ -54,7 +57,9 @@ describe('scanning in the quick order dialog', () => {
   it('a camera that starts only after the dialog was closed is freed at once', async () => {
     const track = { stop: vi.fn() };
     let grant: (stream: MediaStream) => void = () => undefined;
-    const { close: closeDialog } = setUp(() => new Promise<MediaStream>((resolve) => (grant = resolve)));
+    const { close: closeDialog } = await setUp(
+      () => new Promise<MediaStream>((resolve) => (grant = resolve)),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Skanuj' }));
     closeDialog();
     // The page's own stream type, so the video takes it; its tracks are ours to watch.
