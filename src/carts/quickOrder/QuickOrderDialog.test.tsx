@@ -1,13 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOnTapTexts } from '../../frame/i18n.ts';
 import { fakeContext } from '../../frame/testing.ts';
 import { createQuickOrder } from './quickOrder.ts';
 import { QuickOrderDialog } from './QuickOrderDialog.tsx';
 
-async function setUp(getUserMedia: () => Promise<MediaStream>) {
-  // The dialog's texts come with it, on the first tap.
-  await loadOnTapTexts('pl');
+// The dialog's texts come with it, as on the screen.
+beforeAll(() => loadOnTapTexts('pl'));
+
+function setUp(getUserMedia: () => Promise<MediaStream>) {
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   const { context } = fakeContext({ page: 'cart' });
   const order = createQuickOrder({ context, texts: context.t, readCart: () => Promise.resolve() });
@@ -46,7 +47,7 @@ describe('scanning in the quick order dialog', () => {
       'Brak zgody na użycie aparatu. Zezwól na nie w ustawieniach przeglądarki albo wklej kody lub wczytaj plik.',
     ],
   ])('a camera refused with %s says so and leaves the other ways open', async (name, text) => {
-    await setUp(() => Promise.reject(new DOMException('no', name)));
+    setUp(() => Promise.reject(new DOMException('no', name)));
     const dialog = screen.getByRole('dialog', { name: 'Szybkie zamówienie' });
     fireEvent.click(screen.getByRole('button', { name: 'Skanuj' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
@@ -57,9 +58,7 @@ describe('scanning in the quick order dialog', () => {
   it('a camera that starts only after the dialog was closed is freed at once', async () => {
     const track = { stop: vi.fn() };
     let grant: (stream: MediaStream) => void = () => undefined;
-    const { close: closeDialog } = await setUp(
-      () => new Promise<MediaStream>((resolve) => (grant = resolve)),
-    );
+    const { close: closeDialog } = setUp(() => new Promise<MediaStream>((resolve) => (grant = resolve)));
     fireEvent.click(screen.getByRole('button', { name: 'Skanuj' }));
     closeDialog();
     // The page's own stream type, so the video takes it; its tracks are ours to watch.
