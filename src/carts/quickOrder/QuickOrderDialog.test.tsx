@@ -43,6 +43,10 @@ describe('scanning in the quick order dialog', () => {
   it.each([
     ['NotFoundError', 'To urządzenie nie udostępnia aparatu. Wklej kody lub wczytaj plik.'],
     [
+      'NotReadableError',
+      'Aparat jest zajęty przez inną aplikację. Zamknij ją i dotknij „Skanuj” ponownie albo wklej kody lub wczytaj plik.',
+    ],
+    [
       'NotAllowedError',
       'Brak zgody na użycie aparatu. Zezwól na nie w ustawieniach przeglądarki albo wklej kody lub wczytaj plik.',
     ],

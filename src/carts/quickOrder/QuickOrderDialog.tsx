@@ -19,6 +19,7 @@ export interface QuickOrderDialogProps {
 const SCAN_FAILURES: Record<ScanFailure, OwnTextKey> = {
   noCamera: 'quickOrder.noCamera',
   denied: 'quickOrder.cameraDenied',
+  busy: 'quickOrder.cameraBusy',
   failed: 'quickOrder.scannerFailed',
 };
 

@@ -1,7 +1,7 @@
 import { createDetector } from './detector.ts';
 
 /** Why the camera could not be used. */
-export type ScanFailure = 'noCamera' | 'denied' | 'failed';
+export type ScanFailure = 'noCamera' | 'denied' | 'busy' | 'failed';
 
 /** A running scan; stopping it frees the camera. */
 export interface ScanSession {
@@ -14,8 +14,9 @@ const FRAME_GAP_MS = 150;
 function failureOf(error: unknown): ScanFailure {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError')
-    return 'noCamera';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'noCamera';
+  // Another app (or tab) holds the camera: worth trying again once it lets go.
+  if (name === 'NotReadableError' || name === 'AbortError') return 'busy';
   return 'failed';
 }
 
