@@ -99,6 +99,8 @@ test('the service worker, the manifest, the demo labels and a camera scan run un
       viewport: testInfo.project.use.viewport ?? null,
       locale: 'pl-PL',
       permissions: ['camera'],
+      // The suite keeps workers out; this test runs the worker under the policy.
+      serviceWorkers: 'allow',
     });
     const page = await context.newPage();
     const console = await watchViolations(page);

@@ -11,6 +11,9 @@ import { seedDatabase } from '../../server/seed/seed.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { ACCOUNTS, DEMO_PASSWORD, stored } from './support.ts';
 
+// The suite keeps workers out; these tests are about the worker.
+test.use({ serviceWorkers: 'allow' });
+
 /** Waits until the page is served by an active worker of its scope. */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
