@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { demoEan } from '../server/catalogue/ean.ts';
 import { PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from './chromium.ts';
+import { timeTyping, typingFrames } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8315);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
@@ -59,18 +60,7 @@ async function check(page: Page, count: number, typing: boolean) {
   const dialog = page.getByRole('dialog', { name: 'Szybkie zamówienie' });
   const field = dialog.getByLabel('Kody i ilości');
   await field.fill(list(count));
-  await page.evaluate(() => {
-    const holder = window as unknown as { __frames: number[] };
-    holder.__frames = [];
-    document.addEventListener(
-      'input',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => holder.__frames.push(performance.now() - started)));
-      },
-      true,
-    );
-  });
+  await timeTyping(page);
   const started = Date.now();
   await dialog.getByRole('button', { name: 'Sprawdź kody' }).click();
   if (typing) {
@@ -89,7 +79,7 @@ async function check(page: Page, count: number, typing: boolean) {
     { timeout: 120_000, polling: 100 },
   );
   const seconds = (Date.now() - started) / 1000;
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const frames = await typingFrames(page);
   return { seconds, frames };
 }
 

@@ -14,6 +14,7 @@ import {
 } from '@playwright/test';
 import { PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from './chromium.ts';
+import { PROFILE, throttle, timeTyping, typingFrames } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8314);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
@@ -23,9 +24,6 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 const QUIET_MS = 1000;
 const VIEWPORT = { width: 375, height: 667 };
-
-/** The phone profile: 4× slower CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
-const PROFILE = { cpuRate: 4, latency: 150, down: (1.6e6 / 8) | 0, up: (750e3 / 8) | 0 };
 
 interface Screen {
   name: string;
@@ -133,15 +131,7 @@ const OBSERVE_PAINTS = `
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.down,
-    uploadThroughput: PROFILE.up,
-  });
+  await throttle(context, page);
   return page;
 }
 
@@ -241,25 +231,14 @@ async function searchTyping(
   await quiet;
   const field = page.locator('.server-table input[type="search"]').first();
   await field.waitFor();
-  await page.evaluate(() => {
-    const holder = window as unknown as { __frames: number[] };
-    holder.__frames = [];
-    document.addEventListener(
-      'input',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => holder.__frames.push(performance.now() - started)));
-      },
-      true,
-    );
-  });
+  await timeTyping(page);
   await field.click();
   for (const key of 'wiertło m8') {
     await page.keyboard.type(key);
     await page.waitForTimeout(120);
   }
   await page.waitForTimeout(QUIET_MS);
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const frames = await typingFrames(page);
   await context.close();
   return frames;
 }

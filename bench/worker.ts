@@ -11,6 +11,7 @@ import { migrate } from '../server/db/schema.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from './chromium.ts';
+import { PROFILE, throttle } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8317);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
@@ -20,7 +21,6 @@ const DIST = resolve(PROJECT_ROOT, process.env.DIST_DIR ?? 'dist');
 const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const QUIET_MS = 1000;
-const PROFILE = { cpuRate: 4, latency: 150, down: (1.6e6 / 8) | 0, up: (750e3 / 8) | 0 };
 
 /** A screen, and what shows that its content is there. */
 const SCREENS = [
@@ -77,15 +77,7 @@ async function visit(
   awaitWorker = false,
 ): Promise<Visit> {
   const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.down,
-    uploadThroughput: PROFILE.up,
-  });
+  const cdp = await throttle(context, page);
   const cached = new Set<string>();
   let bytes = 0;
   let requests = 0;
