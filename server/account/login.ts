@@ -74,7 +74,7 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     purgeExpiredSessions(db, settings, now);
     endCurrentSession(ctx, request, reply);
     return createSession(db, user.id, firstCompany.id, now);
-  })();
+  }).immediate();
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
   const userContext = loadUserContext(db, user.id, firstCompany.id);
   if (userContext === null) throw new ApiError(500, MESSAGES.internal);

@@ -58,7 +58,7 @@ function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest)
     );
   });
   try {
-    send();
+    send.immediate();
   } catch (error) {
     // The link was not sent, so the request does not count and the previous link still works.
     giveBackRequest(db, 'forgotPassword', email, now);
@@ -116,7 +116,7 @@ async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promis
     queries(db).endSessions.run(userId);
     retireCodes(db, userId, now);
     clearLoginFailures(db, user.email);
-  })();
+  }).immediate();
   return {};
 }
 
@@ -152,7 +152,7 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
     queries(db).setPassword.run(passwordHash, userId);
     queries(db).endOtherSessions.run(userId, sessionHash);
     retireCodes(db, userId, now);
-  })();
+  }).immediate();
   return {};
 }
 

@@ -128,7 +128,7 @@ export function acceptRegistration(db: Db, settings: Settings, registrationId: n
       now,
     );
     return true;
-  })();
+  }).immediate();
 }
 
 // The owner of a taken address hears of the attempt; the one who typed it learns nothing.
@@ -169,7 +169,7 @@ function createAccount(ctx: OpenContext, registration: Registration, passwordHas
     );
     // Inside the same transaction: a message that cannot be written leaves no half-made account behind.
     if (settings.autoAcceptRegistrations) acceptRegistration(db, settings, registrationId, now);
-  })();
+  }).immediate();
 }
 
 async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
@@ -212,7 +212,7 @@ export const activateRoute = defineRestRoute({
       const userId = useCode(db, code, 'activation', now);
       if (userId === undefined) throw refused(ACCOUNT_TEXTS.invalidActivationCode);
       queries(db).activate.run(userId);
-    })();
+    }).immediate();
     return {};
   },
 });

@@ -112,7 +112,7 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
       raised.length > 0 ? localized(raisedNotice(raised), ctx.language) : '',
     ].filter((notice) => notice !== '');
     return notices.length > 0 ? { id, information: notices.join(' ') } : { id };
-  })();
+  }).immediate();
 }
 
 /** A new empty cart under a name, or with `orderId` a copy of an order or cart of the company that becomes current. */
@@ -170,7 +170,7 @@ export const setCurrent = defineScriptOperation({
 export const getCart = defineScriptOperation({
   name: CART_OPERATIONS.getCart,
   handler(ctx): CartRecord {
-    const cart = ctx.db.transaction(() => currentOrNewCart(ctx.db, ctx))();
+    const cart = ctx.db.transaction(() => currentOrNewCart(ctx.db, ctx)).immediate();
     return cartRecord(ctx, cart.id);
   },
 });

@@ -47,7 +47,7 @@ function changeLine(
     if (line === undefined) throw refused(CART_TEXTS.lineMissing);
     change(cart.id, line.multiple);
     touchCart(ctx.db, cart.id, ctx.now);
-  })();
+  }).immediate();
   return { success: true };
 }
 

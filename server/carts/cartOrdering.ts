@@ -72,7 +72,7 @@ export const updateOrderDeliveryData = defineScriptOperation({
       const cart = requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');
       q.delivery.run(deliveryType, paymentForm, notes, cart.id);
       touchCart(ctx.db, cart.id, ctx.now);
-    })();
+    }).immediate();
     return { success: true };
   },
 });
@@ -91,7 +91,7 @@ export const confirmCart = defineScriptOperation({
       requireLines(ctx, cart.id);
       queries(ctx.db).status.run(CART_WAITING_STATUS, cart.id, CART_STATUS_OPEN);
       touchCart(ctx.db, cart.id, ctx.now);
-    })();
+    }).immediate();
     return { success: true };
   },
 });
@@ -114,6 +114,6 @@ export const confirmOrder = defineScriptOperation({
         status: NEW_ORDER_STATUS,
       });
       return { id: order.id, number: order.number };
-    })();
+    }).immediate();
   },
 });

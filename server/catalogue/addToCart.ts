@@ -61,7 +61,7 @@ export const addToCart = defineScriptOperation({
       }
       touchCart(ctx.db, cart.id, ctx.now);
       return cart.id;
-    })();
+    }).immediate();
     const netValue = ctx.rights.has(PRICES_RIGHT)
       ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
       : '';

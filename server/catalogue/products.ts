@@ -106,7 +106,7 @@ export const switchFavorites = defineScriptOperation({
       }
       q.addFavorite.run(ctx.userId, id);
       return true;
-    })();
+    }).immediate();
     return { favorite };
   },
 });

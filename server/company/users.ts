@@ -107,7 +107,7 @@ export const updateAccessRights = defineScriptOperation({
     ctx.db.transaction(() => {
       if (q.hasRight.get(userId, code) === undefined) q.grantRight.run(userId, code);
       else q.revokeRight.run(userId, code);
-    })();
+    }).immediate();
     // The caller's own list goes back so the client can store it for the next screens.
     return userId === ctx.userId ? { accessRights: loadRights(ctx.db, userId) } : {};
   },
@@ -123,7 +123,7 @@ export const updateNotification = defineScriptOperation({
     ctx.db.transaction(() => {
       if (q.hasNotification.get(ctx.userId, code) === undefined) q.addNotification.run(ctx.userId, code);
       else q.removeNotification.run(ctx.userId, code);
-    })();
+    }).immediate();
     return {};
   },
 });

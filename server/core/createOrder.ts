@@ -138,7 +138,7 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
     q.markOrder.run(cart.id);
     q.deleteCart.run(cart.id);
     return { id: cart.id, number };
-  })();
+  }).immediate();
 }
 
 /** A moment as a local calendar date (YYYY-MM-DD). */

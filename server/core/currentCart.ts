@@ -93,7 +93,7 @@ export function createCart(
     const id = newDocumentId(db, 'cart', cart.now);
     q.newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
     return id;
-  })();
+  }).immediate();
 }
 
 /** Refuses when the cart, with `added` lines more, would hold more lines than it may. */
@@ -112,7 +112,7 @@ export function setCurrentCart(db: Db, session: CartSession, cartId: number): vo
   db.transaction(() => {
     q.setCurrent.run(session.sessionHash, session.companyId, cartId);
     q.remember.run(session.userId, session.companyId, cartId);
-  })();
+  }).immediate();
 }
 
 /** The session's current cart (see `takeUpCurrentCart`), created and made current only when the company has no open cart. */

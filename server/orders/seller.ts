@@ -78,7 +78,7 @@ export function runSellerRound(db: Db, now: number, delayMs: number): void {
       q.status.run(SELLER_STATUS.shipped, order.order_id);
       q.step.run('invoiced', order.order_id);
     }
-  })();
+  }).immediate();
 }
 
 /**
