@@ -1,4 +1,4 @@
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 
 /** Requests that are limited per e-mail address. */
 export type LimitedRequest = 'register' | 'forgotPassword';
@@ -25,15 +25,13 @@ const queries = defineQueries((db) => ({
 export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: number): boolean {
   const q = queries(db);
   const key = email.trim().toLowerCase();
-  return db
-    .transaction(() => {
-      q.purge.run(now - WINDOW_MS);
-      const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
-      if (requests >= REQUEST_LIMITS[kind]) return false;
-      q.record.run(kind, key, now);
-      return true;
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    q.purge.run(now - WINDOW_MS);
+    const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
+    if (requests >= REQUEST_LIMITS[kind]) return false;
+    q.record.run(kind, key, now);
+    return true;
+  });
 }
 
 /** Gives back a request taken at `now` that was not carried out (e.g. its e-mail could not be sent). */

@@ -1,4 +1,4 @@
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 
 const queries = defineQueries((db) => ({
@@ -31,13 +31,11 @@ export function isLoginLocked(db: Db, settings: Settings, email: string, now: nu
  * attempts, in this process or in another server process on the same file, can never all pass the check.
  */
 export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): boolean {
-  return db
-    .transaction(() => {
-      if (isLoginLocked(db, settings, email, now)) return false;
-      queries(db).record.run(key(email), now);
-      return true;
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    if (isLoginLocked(db, settings, email, now)) return false;
+    queries(db).record.run(key(email), now);
+    return true;
+  });
 }
 
 /** Gives back an attempt taken at `now` whose password was never checked (the server was too busy to). */
