@@ -104,6 +104,21 @@ describe('limits across server processes on one database', () => {
     }
   });
 
+  it('keeps a session valid on every server until it is ended on any of them', async () => {
+    const [first, second] = bases as [string, string];
+    const login = await fetch(`${first}login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'piotr.kaminski@demo.tarvik.pl', password: 'tarvik-demo' }),
+    });
+    const cookie = login.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+    expect(cookie).toMatch(/^tarvik_session=./);
+    const context = (base: string) => fetch(`${base}userContext`, { headers: { cookie } });
+    expect((await context(second)).status).toBe(200);
+    expect((await fetch(`${second}logout`, { method: 'PUT', headers: { cookie } })).status).toBe(200);
+    expect((await context(first)).status).toBe(401);
+  });
+
   it('counts a client address once across the servers', async () => {
     // Each address is new, so only the per-client limit can refuse.
     const errors = await burst(10, (base, index) =>
