@@ -211,6 +211,9 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
       DATABASE_PATH: join(folder, 'load.sqlite'),
       SEED_PRODUCTS: String(options.products),
       LOG_LEVEL: 'warn',
+      // autocannon keeps each connection however the server asks it to close, and Node answers every request
+      // past this limit with 503 on that connection; browsers reconnect, so the bench lifts the limit.
+      KEEP_ALIVE_MAX_REQUESTS: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -124,7 +124,7 @@ export async function buildApp({
   const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
-  await registerClientLimits(app, settings);
+  await registerClientLimits(app, settings, db);
   registerBodyParsers(app);
   registerErrorReplies(app);
   await registerLoadShedding(app, settings);

@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
-import { openCheckedDatabase } from './db/database.ts';
+import { openCheckedDatabase, openDatabase, type Db } from './db/database.ts';
 import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -21,8 +23,8 @@ function demoAccountLines(settings: Settings): string[] {
   ];
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings(process.env);
+/** Checks, migrates and (when new) seeds the database: done once, by the process that starts the server. */
+function prepareDatabase(settings: Settings): Db {
   checkOutbox(settings);
   const { db, created } = openCheckedDatabase(settings.databasePath);
   migrate(db);
@@ -36,7 +38,11 @@ async function main(): Promise<void> {
     );
   }
   ensureProductListing(db);
-  const app = await buildApp({
+  return db;
+}
+
+function buildServer(settings: Settings, db: Db): Promise<FastifyInstance> {
+  return buildApp({
     settings,
     db,
     logger: {
@@ -50,21 +56,15 @@ async function main(): Promise<void> {
       },
     },
   });
+}
 
-  const stopSeller = startSeller(db, settings.sellerDelaySeconds);
-
+function onStopSignals(stop: (signal: string) => Promise<void>): void {
   let closing = false;
   const close = (signal: string) => {
     if (closing) return;
     closing = true;
-    stopSeller();
-    console.log(`${signal}: closing`);
-    app
-      .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
+    stop(signal)
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         console.error(error);
         process.exit(1);
@@ -72,12 +72,92 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
+}
 
-  await app.listen({ port: settings.port, host: settings.host });
+function announce(settings: Settings, port: number, processes: number): void {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const spread = processes > 1 ? `, ${processes} server processes` : '';
   console.log(
-    `TARVIK portal server on http://${settings.host}:${settings.port}/ (public address ${settings.publicAddress})`,
+    `TARVIK portal server on http://${host}:${port}/ (public address ${settings.publicAddress}${spread})`,
   );
   for (const line of demoAccountLines(settings)) console.log(line);
+}
+
+/** A worker process: its own connection to the prepared database, serving on the port the primary shares. */
+async function runWorker(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.databasePath);
+  const app = await buildServer(settings, db);
+  onStopSignals(async () => {
+    await app.close();
+    db.close();
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+/**
+ * The primary of several server processes: it keeps the demo seller (one per database) and the workers, each
+ * with its own event loop and database connection; a worker that dies is replaced.
+ */
+function runPrimary(settings: Settings, db: Db, stopSeller: () => void): Promise<void> {
+  let stopping = false;
+  let listening = 0;
+  onStopSignals(async (signal) => {
+    stopping = true;
+    stopSeller();
+    console.log(`${signal}: closing`);
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) resolve();
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    db.close();
+  });
+  return new Promise((resolve, reject) => {
+    cluster.on('listening', (_worker, address) => {
+      listening++;
+      if (listening === settings.serverWorkers) {
+        announce(settings, address.port, settings.serverWorkers);
+        resolve();
+      }
+    });
+    cluster.on('exit', (worker, code: number | null, signal: string | null) => {
+      if (stopping) return;
+      // Node passes null for whichever of the two did not end the process.
+      const how = signal === null ? `exit code ${String(code)}` : `signal ${signal}`;
+      if (listening < settings.serverWorkers) {
+        reject(new Error(`a server process ended while starting (${how})`));
+        return;
+      }
+      console.error(`server process ${worker.process.pid} ended (${how}); starting another`);
+      cluster.fork();
+    });
+    for (let index = 0; index < settings.serverWorkers; index++) cluster.fork();
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env);
+  if (cluster.isWorker) return runWorker(settings);
+  const db = prepareDatabase(settings);
+  const stopSeller = startSeller(db, settings.sellerDelaySeconds);
+  if (settings.serverWorkers > 1) return runPrimary(settings, db, stopSeller);
+
+  const app = await buildServer(settings, db);
+  onStopSignals(async (signal) => {
+    stopSeller();
+    console.log(`${signal}: closing`);
+    await app.close();
+    db.close();
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  announce(settings, typeof address === 'object' && address !== null ? address.port : settings.port, 1);
 }
 
 main().catch((error: unknown) => {

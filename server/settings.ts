@@ -35,6 +35,7 @@ export interface Settings {
   cartMaxLines: number;
   companyMaxCarts: number;
   maxEventLoopDelayMs: number;
+  serverWorkers: number;
   androidPackage: string;
   androidCertFingerprints: readonly string[];
 }
@@ -222,7 +223,8 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'PASSWORD_HASH_CONCURRENCY',
     defaultValue: '2',
     kind: 'int',
-    description: 'password hashes computed at once (they share the thread pool with file reads)',
+    description:
+      'password hashes computed at once in each server process (they share its thread pool with file reads)',
   },
   {
     key: 'passwordHashQueue',
@@ -253,6 +255,14 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     kind: 'int',
     description:
       'past this event-loop delay requests are answered 503 with Retry-After at once; 0 never sheds',
+  },
+  {
+    key: 'serverWorkers',
+    env: 'SERVER_WORKERS',
+    defaultValue: '1',
+    kind: 'int',
+    description:
+      'server processes answering on the port, sharing the database file; more spread the requests over the cores',
   },
   {
     key: 'androidPackage',
@@ -333,6 +343,11 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     const description = SETTING_DESCRIPTIONS.find((candidate) => candidate.key === key);
     if (settings[key] < 1) throw new SettingError(`${description?.env ?? key} must be at least 1`);
   }
+  if (settings.serverWorkers > 1 && settings.databasePath === ':memory:') {
+    throw new SettingError(
+      'SERVER_WORKERS above 1 needs a database file: each process would get its own ":memory:"',
+    );
+  }
   // keytool prints upper case; a fingerprint copied in lower case is the same certificate.
   settings.androidCertFingerprints = settings.androidCertFingerprints.map((item) => item.toUpperCase());
   const fingerprint = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
@@ -357,6 +372,7 @@ const POSITIVE = [
   'passwordHashConcurrency',
   'cartMaxLines',
   'companyMaxCarts',
+  'serverWorkers',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** Origin (scheme, host, port) of the public address. */

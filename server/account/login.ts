@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginReply, UserContext } from '../../src/wire/account.ts';
-import type { Db } from '../db/database.ts';
+import { type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext } from '../http/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { bodyObject, bodyText } from '../http/params.ts';
@@ -69,12 +69,12 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
   if (firstCompany === undefined) return refuse(MESSAGES.noCompany);
 
   // The old session ends only as the new one starts.
-  const sessionId = db.transaction(() => {
+  const sessionId = writeTransaction(db, () => {
     purgeLoginFailures(db, settings, now);
     purgeExpiredSessions(db, settings, now);
     endCurrentSession(ctx, request, reply);
     return createSession(db, user.id, firstCompany.id, now);
-  })();
+  });
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
   const userContext = loadUserContext(db, user.id, firstCompany.id);
   if (userContext === null) throw new ApiError(500, MESSAGES.internal);

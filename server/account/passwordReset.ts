@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { isValidEmail } from '../../src/wire/email.ts';
 import type { AccountActionReply } from '../../src/wire/account.ts';
 import { NEW_PASSWORD_LINK } from '../../src/wire/account.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext, RequestContext } from '../http/context.ts';
 import { ApiError, refused } from '../http/errors.ts';
 import { bodyObject, rawBody } from '../http/params.ts';
@@ -58,7 +58,7 @@ function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest)
     );
   });
   try {
-    send();
+    send.immediate();
   } catch (error) {
     // The link was not sent, so the request does not count and the previous link still works.
     giveBackRequest(db, 'forgotPassword', email, now);
@@ -106,7 +106,7 @@ async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promis
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
   const passwordHash = await hashPassword(password, settings.scryptCost);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     // Used up only now, so a refused password leaves the link working; a second use at the same time loses.
     const userId = useCode(db, token, 'newPassword', now);
     const user = userId === undefined ? undefined : queries(db).activeUser.get(userId);
@@ -116,7 +116,7 @@ async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promis
     queries(db).endSessions.run(userId);
     retireCodes(db, userId, now);
     clearLoginFailures(db, user.email);
-  })();
+  });
   return {};
 }
 
@@ -148,11 +148,11 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
   const passwordHash = await hashPassword(password, settings.scryptCost);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     queries(db).setPassword.run(passwordHash, userId);
     queries(db).endOtherSessions.run(userId, sessionHash);
     retireCodes(db, userId, now);
-  })();
+  });
   return {};
 }
 

@@ -3,7 +3,7 @@ import { isValidEmail } from '../../src/wire/email.ts';
 import type { AccountActionReply } from '../../src/wire/account.ts';
 import { ACCESS_RIGHT_CODES } from '../../src/wire/common.ts';
 import { ACTIVATION_LINK } from '../../src/wire/account.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import { bodyObject, rawBody } from '../http/params.ts';
@@ -111,7 +111,7 @@ function activationLink(settings: Settings, code: string): string {
  * Called at once when registrations are accepted automatically; otherwise by the seller's side.
  */
 export function acceptRegistration(db: Db, settings: Settings, registrationId: number, now: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = queries(db).registrationById.get(registrationId);
     if (row?.acceptedAt !== null || queries(db).accept.run(now, registrationId).changes !== 1) return false;
     const code = issueCode(db, row.userId, 'activation', now);
@@ -128,7 +128,7 @@ export function acceptRegistration(db: Db, settings: Settings, registrationId: n
       now,
     );
     return true;
-  })();
+  });
 }
 
 // The owner of a taken address hears of the attempt; the one who typed it learns nothing.
@@ -149,7 +149,7 @@ function mailOwnerOfTakenAddress(ctx: OpenContext, email: string): void {
 
 function createAccount(ctx: OpenContext, registration: Registration, passwordHash: string): void {
   const { db, settings, now, language } = ctx;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     // Checked again here: another registration of the address may have finished while the hash was made.
     const owner = findUserByEmail(db, registration.userEmail);
     if (owner !== undefined) {
@@ -169,7 +169,7 @@ function createAccount(ctx: OpenContext, registration: Registration, passwordHas
     );
     // Inside the same transaction: a message that cannot be written leaves no half-made account behind.
     if (settings.autoAcceptRegistrations) acceptRegistration(db, settings, registrationId, now);
-  })();
+  });
 }
 
 async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
@@ -208,11 +208,11 @@ export const activateRoute = defineRestRoute({
   handler(ctx, _params, request): AccountActionReply {
     const { db, now } = ctx;
     const code = normaliseCode(rawBody(request));
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const userId = useCode(db, code, 'activation', now);
       if (userId === undefined) throw refused(ACCOUNT_TEXTS.invalidActivationCode);
       queries(db).activate.run(userId);
-    })();
+    });
     return {};
   },
 });

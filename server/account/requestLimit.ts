@@ -1,4 +1,4 @@
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 
 /** Requests that are limited per e-mail address. */
 export type LimitedRequest = 'register' | 'forgotPassword';
@@ -18,15 +18,20 @@ const queries = defineQueries((db) => ({
     (SELECT rowid FROM account_requests WHERE kind = ? AND email = ? COLLATE NOCASE AND at = ? LIMIT 1)`),
 }));
 
-/** Counts one request for the address; false when the address has used up its requests of the window. */
+/**
+ * Counts one request for the address; false when the address has used up its requests of the window. One write
+ * transaction, so server processes sharing the file cannot both take the last request.
+ */
 export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: number): boolean {
   const q = queries(db);
   const key = email.trim().toLowerCase();
-  q.purge.run(now - WINDOW_MS);
-  const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
-  if (requests >= REQUEST_LIMITS[kind]) return false;
-  q.record.run(kind, key, now);
-  return true;
+  return writeTransaction(db, () => {
+    q.purge.run(now - WINDOW_MS);
+    const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
+    if (requests >= REQUEST_LIMITS[kind]) return false;
+    q.record.run(kind, key, now);
+    return true;
+  });
 }
 
 /** Gives back a request taken at `now` that was not carried out (e.g. its e-mail could not be sent). */

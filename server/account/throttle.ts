@@ -1,4 +1,4 @@
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 
 const queries = defineQueries((db) => ({
@@ -27,12 +27,15 @@ export function isLoginLocked(db: Db, settings: Settings, email: string, now: nu
 
 /**
  * Takes one attempt of the account's limit before its password is checked, counted as a failure until it
- * succeeds; false when the limit is used up. Synchronous, so parallel attempts can never all pass the check.
+ * succeeds; false when the limit is used up. The check and the count are one write transaction, so parallel
+ * attempts, in this process or in another server process on the same file, can never all pass the check.
  */
 export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): boolean {
-  if (isLoginLocked(db, settings, email, now)) return false;
-  queries(db).record.run(key(email), now);
-  return true;
+  return writeTransaction(db, () => {
+    if (isLoginLocked(db, settings, email, now)) return false;
+    queries(db).record.run(key(email), now);
+    return true;
+  });
 }
 
 /** Gives back an attempt taken at `now` whose password was never checked (the server was too busy to). */

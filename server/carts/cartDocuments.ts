@@ -8,7 +8,7 @@ import {
 } from '../../src/wire/carts.ts';
 import { MAX_LINE_QUANTITY } from '../core/quantity.ts';
 import { checkCartLines, createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import { optionalIntParam, optionalTextParam } from '../http/params.ts';
@@ -76,7 +76,7 @@ function copiedQuantity(line: SourceLine & { multiple: number }): number {
 /** Copies an order or a cart of the company into a new cart that becomes current. */
 function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
   const q = queries(ctx.db);
-  return ctx.db.transaction((): NewCartReply => {
+  return writeTransaction(ctx.db, (): NewCartReply => {
     const order = q.sourceOrder.get(documentId, ctx.companyId);
     const source = order ?? q.sourceCart.get(documentId, ctx.companyId);
     if (source === undefined) throw refused(CART_TEXTS.unknownDocument);
@@ -112,7 +112,7 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
       raised.length > 0 ? localized(raisedNotice(raised), ctx.language) : '',
     ].filter((notice) => notice !== '');
     return notices.length > 0 ? { id, information: notices.join(' ') } : { id };
-  })();
+  });
 }
 
 /** A new empty cart under a name, or with `orderId` a copy of an order or cart of the company that becomes current. */
@@ -170,7 +170,7 @@ export const setCurrent = defineScriptOperation({
 export const getCart = defineScriptOperation({
   name: CART_OPERATIONS.getCart,
   handler(ctx): CartRecord {
-    const cart = ctx.db.transaction(() => currentOrNewCart(ctx.db, ctx))();
+    const cart = writeTransaction(ctx.db, () => currentOrNewCart(ctx.db, ctx));
     return cartRecord(ctx, cart.id);
   },
 });

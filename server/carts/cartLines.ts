@@ -8,7 +8,7 @@ import { productIdParam } from '../core/productId.ts';
 import { productSuggestions } from '../core/productSearch.ts';
 import { parseQuantity } from '../core/quantity.ts';
 import { foldForSearch } from '../catalogue/searchText.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import { optionalTextParam } from '../http/params.ts';
@@ -41,13 +41,13 @@ function changeLine(
   productId: number,
   change: (cartId: number, multiple: number) => void,
 ): CartChangeReply {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const cart = requireCurrentCart(ctx, 'open');
     const line = queries(ctx.db).line.get(cart.id, productId);
     if (line === undefined) throw refused(CART_TEXTS.lineMissing);
     change(cart.id, line.multiple);
     touchCart(ctx.db, cart.id, ctx.now);
-  })();
+  });
   return { success: true };
 }
 

@@ -5,7 +5,7 @@ import {
   type ConfirmOrderReply,
 } from '../../src/wire/carts.ts';
 import { CART_STATUS_OPEN, touchCart } from '../core/currentCart.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import type { Texts } from '../messages.ts';
@@ -68,11 +68,11 @@ export const updateOrderDeliveryData = defineScriptOperation({
     );
     const notes = optionalTextParam(params, 'notes');
     if (notes.length > MAX_ORDER_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const cart = requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');
       q.delivery.run(deliveryType, paymentForm, notes, cart.id);
       touchCart(ctx.db, cart.id, ctx.now);
-    })();
+    });
     return { success: true };
   },
 });
@@ -85,13 +85,13 @@ function requireLines(ctx: RequestContext, cartId: number): void {
 export const confirmCart = defineScriptOperation({
   name: CART_OPERATIONS.confirmCart,
   handler(ctx): CartChangeReply {
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const cart = requireCurrentCart(ctx);
       if (cart.status === CART_WAITING_STATUS) throw refused(CART_TEXTS.alreadyWaiting);
       requireLines(ctx, cart.id);
       queries(ctx.db).status.run(CART_WAITING_STATUS, cart.id, CART_STATUS_OPEN);
       touchCart(ctx.db, cart.id, ctx.now);
-    })();
+    });
     return { success: true };
   },
 });
@@ -102,7 +102,7 @@ export const confirmOrder = defineScriptOperation({
   handler(ctx): ConfirmOrderReply {
     // Refused with a text rather than a bare 403, so the screen can tell the user what to do instead.
     if (!ctx.rights.has(APPROVAL_RIGHT)) throw refused(CART_TEXTS.noApprovalRight);
-    return ctx.db.transaction((): ConfirmOrderReply => {
+    return writeTransaction(ctx.db, (): ConfirmOrderReply => {
       const cart = requireCurrentCart(ctx);
       requireLines(ctx, cart.id);
       const chosen = queries(ctx.db).chosen.get(cart.id);
@@ -114,6 +114,6 @@ export const confirmOrder = defineScriptOperation({
         status: NEW_ORDER_STATUS,
       });
       return { id: order.id, number: order.number };
-    })();
+    });
   },
 });

@@ -1,5 +1,5 @@
 import { CATALOGUE_OPERATIONS, type AddToCartReply } from '../../src/wire/catalogue.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
@@ -47,7 +47,7 @@ export const addToCart = defineScriptOperation({
     const product = q.multiple.get(productId);
     if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
     const quantity = quantityOf(params, product.multiple);
-    const cartId = ctx.db.transaction(() => {
+    const cartId = writeTransaction(ctx.db, () => {
       const cart = currentOrNewCart(ctx.db, ctx);
       if (cart.status !== CART_STATUS_OPEN) throw refused(CATALOGUE_TEXTS.cartWaitsForApproval);
       const line = q.line.get(cart.id, productId);
@@ -61,7 +61,7 @@ export const addToCart = defineScriptOperation({
       }
       touchCart(ctx.db, cart.id, ctx.now);
       return cart.id;
-    })();
+    });
     const netValue = ctx.rights.has(PRICES_RIGHT)
       ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
       : '';

@@ -5,7 +5,7 @@ import {
   type SaveFavoriteNameReply,
   type SwitchFavoritesReply,
 } from '../../src/wire/catalogue.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { optionalTextParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
@@ -99,14 +99,14 @@ export const switchFavorites = defineScriptOperation({
     const id = productIdParam(params);
     const q = queries(ctx.db);
     requireProduct(ctx.db, id);
-    const favorite = ctx.db.transaction(() => {
+    const favorite = writeTransaction(ctx.db, () => {
       if (q.favorite.get(ctx.userId, id) !== undefined) {
         q.removeFavorite.run(ctx.userId, id);
         return false;
       }
       q.addFavorite.run(ctx.userId, id);
       return true;
-    })();
+    });
     return { favorite };
   },
 });

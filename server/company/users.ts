@@ -7,7 +7,7 @@ import {
   type UserEntry,
   type UsersReply,
 } from '../../src/wire/company.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import { intParam, textParam } from '../http/params.ts';
@@ -104,10 +104,10 @@ export const updateAccessRights = defineScriptOperation({
     const code = textParam(params, 'accessRight');
     checkRightSwitch(ctx, userId, code);
     const q = queries(ctx.db);
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       if (q.hasRight.get(userId, code) === undefined) q.grantRight.run(userId, code);
       else q.revokeRight.run(userId, code);
-    })();
+    });
     // The caller's own list goes back so the client can store it for the next screens.
     return userId === ctx.userId ? { accessRights: loadRights(ctx.db, userId) } : {};
   },
@@ -120,10 +120,10 @@ export const updateNotification = defineScriptOperation({
     const code = textParam(params, 'notification');
     const q = queries(ctx.db);
     if (q.notificationKind.get(code) === undefined) throw refused(COMPANY_TEXTS.unknownNotification);
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       if (q.hasNotification.get(ctx.userId, code) === undefined) q.addNotification.run(ctx.userId, code);
       else q.removeNotification.run(ctx.userId, code);
-    })();
+    });
     return {};
   },
 });

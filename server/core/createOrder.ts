@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { defineQueries } from '../db/database.ts';
+import { defineQueries, writeTransaction } from '../db/database.ts';
 import { discountedPrice } from './money.ts';
 
 /** What the order made from a cart is given beyond the cart itself. */
@@ -93,7 +93,7 @@ function companyAddress(cart: CartRow): string {
  */
 export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSettings): CreatedOrder {
   const q = queries(db);
-  return db.transaction((): CreatedOrder => {
+  return writeTransaction(db, (): CreatedOrder => {
     const cart = q.cart.get(cartId);
     if (cart === undefined) throw new Error(`cart ${cartId.toString()} does not exist`);
     const lines = q.lines.all(cartId);
@@ -138,7 +138,7 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
     q.markOrder.run(cart.id);
     q.deleteCart.run(cart.id);
     return { id: cart.id, number };
-  })();
+  });
 }
 
 /** A moment as a local calendar date (YYYY-MM-DD). */

@@ -1,4 +1,4 @@
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { checkCartRoom, checkLineRoom, type CartLimits } from './cartLimits.ts';
 import { warsawDateTime } from './dateTime.ts';
 
@@ -88,12 +88,12 @@ export function createCart(
 ): number {
   const q = queries(db);
   // The document row and the cart row stand or fall together.
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     checkCartRoom(q.companyCarts.get(cart.companyId)?.n ?? 0, limits);
     const id = newDocumentId(db, 'cart', cart.now);
     q.newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
     return id;
-  })();
+  });
 }
 
 /** Refuses when the cart, with `added` lines more, would hold more lines than it may. */
@@ -109,10 +109,10 @@ export function checkCartLines(
 /** Makes a cart the session's current cart for the company, and the one the user's next session takes up. */
 export function setCurrentCart(db: Db, session: CartSession, cartId: number): void {
   const q = queries(db);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     q.setCurrent.run(session.sessionHash, session.companyId, cartId);
     q.remember.run(session.userId, session.companyId, cartId);
-  })();
+  });
 }
 
 /** The session's current cart (see `takeUpCurrentCart`), created and made current only when the company has no open cart. */

@@ -36,6 +36,15 @@ export const accountRequestsSchema: SchemaModule = {
         at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS account_requests_by_email ON account_requests(kind, email, at);
+
+      -- Per-client counts of the limited account calls, shared by every server process on the file.
+      CREATE TABLE IF NOT EXISTS client_limits (
+        route TEXT NOT NULL,
+        client TEXT NOT NULL,
+        hits INTEGER NOT NULL,
+        window_start INTEGER NOT NULL,
+        PRIMARY KEY (route, client)
+      ) WITHOUT ROWID;
     `);
   },
 };

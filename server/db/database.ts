@@ -97,6 +97,16 @@ export function openCheckedDatabase(file: string): CheckedDatabase {
   }
 }
 
+/**
+ * Runs `body` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE), so a check and
+ * the write it allows cannot interleave with another server process on the file, and a busy file is waited for
+ * (busy_timeout) instead of failing half-way when a read turns into a write. Inside another transaction it is a
+ * savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, body: () => T): T {
+  return db.transaction(body).immediate();
+}
+
 /** Builds a subsystem's prepared statements once per database and hands back the same set on every call. */
 export function defineQueries<Queries>(prepare: (db: Db) => Queries): (db: Db) => Queries {
   const cache = new WeakMap<Db, Queries>();

@@ -5,7 +5,9 @@ import type { FastifyHttpOptions, FastifyInstance, preHandlerAsyncHookHandler } 
 import { REST_PATH } from '../../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
+import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
+import { databaseLimitStore } from './clientLimitStore.ts';
 import {
   DOCUMENT_CONTENT_POLICY,
   inlineScriptHashes,
@@ -72,10 +74,12 @@ const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLim
  * Per-client limits on the account operations that cost a password hash or send a mail, and the cap on hashes
  * computed at once. Register before the routes: the limits are attached as the routes are declared.
  */
-export async function registerClientLimits(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerClientLimits(app: FastifyInstance, settings: Settings, db: Db): Promise<void> {
   limitPasswordHashing(settings.passwordHashConcurrency, settings.passwordHashQueue);
   await app.register(fastifyRateLimit, {
     global: false,
+    // In the database, so the limits hold across every server process on the file.
+    store: databaseLimitStore(db),
     // A refusal in the portal's form, so the screen shows a text rather than nothing.
     errorResponseBuilder: () => refused(ACCOUNT_TEXTS.tooManyFromClient),
   });
@@ -83,7 +87,11 @@ export async function registerClientLimits(app: FastifyInstance, settings: Setti
   for (const [name, setting] of Object.entries(LIMITED_ROUTES)) {
     limiters.set(
       `/${REST_PATH}${name}`,
-      app.rateLimit({ max: settings[setting], timeWindow: settings.rateLimitWindowSeconds * 1000 }),
+      app.rateLimit({
+        max: settings[setting],
+        timeWindow: settings.rateLimitWindowSeconds * 1000,
+        groupId: name,
+      }),
     );
   }
   app.addHook('onRoute', (route) => {

@@ -1,5 +1,5 @@
 import { isoDate, NEW_ORDER_STATUS } from '../core/createOrder.ts';
-import { defineQueries, type Db } from '../db/database.ts';
+import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -53,7 +53,7 @@ function nextInvoiceNumber(db: Db, moment: Date): string {
  */
 export function runSellerRound(db: Db, now: number, delayMs: number): void {
   const q = queries(db);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     q.notice.run({ now, status: NEW_ORDER_STATUS });
     for (const order of q.due.all('seen', now - delayMs)) {
       q.confirm.run({
@@ -78,7 +78,7 @@ export function runSellerRound(db: Db, now: number, delayMs: number): void {
       q.status.run(SELLER_STATUS.shipped, order.order_id);
       q.step.run('invoiced', order.order_id);
     }
-  })();
+  });
 }
 
 /**

@@ -17,6 +17,9 @@ describe('schema and seeding', () => {
     expect(() => seedDatabase(db, { ...loadSettings({}), scryptCost: 1024 })).toThrow(/UNIQUE|PRIMARY/);
     // The failed second seeding ran in one transaction and left the first intact.
     expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 6 });
+    // Seeding writes with the reference checks off: every reference it wrote must still hold, and they are on again.
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
   });
 

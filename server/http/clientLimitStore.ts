@@ -1,0 +1,66 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { defineQueries, type Db } from '../db/database.ts';
+
+const queries = defineQueries((db) => ({
+  // One statement, so two server processes counting the same client cannot both read the old count.
+  hit: db.prepare<
+    [{ route: string; client: string; now: number; window: number }],
+    { hits: number; windowStart: number }
+  >(`
+    INSERT INTO client_limits (route, client, hits, window_start) VALUES (:route, :client, 1, :now)
+    ON CONFLICT (route, client) DO UPDATE SET
+      hits = CASE WHEN window_start + :window <= :now THEN 1 ELSE hits + 1 END,
+      window_start = CASE WHEN window_start + :window <= :now THEN :now ELSE window_start END
+    RETURNING hits, window_start AS windowStart`),
+  purge: db.prepare('DELETE FROM client_limits WHERE route = ? AND window_start <= ?'),
+}));
+
+// Finished windows are swept out at most this often per route, so the table holds only live counts.
+const PURGE_INTERVAL_MS = 60_000;
+
+/**
+ * A rate-limit store that keeps the counts in the database rather than in process memory, so a client's limit
+ * holds across every server process on the file. Each limiter's counts are kept apart by its `groupId`.
+ */
+export function databaseLimitStore(db: Db, clock: () => number = Date.now): FastifyRateLimitStoreCtor {
+  class DatabaseLimitStore implements FastifyRateLimitStore {
+    private lastPurge = 0;
+    private readonly route: string;
+
+    // The plugin hands each limiter's merged options to child(), whatever its declared parameter type says.
+    constructor(options: object) {
+      this.route = 'groupId' in options && typeof options.groupId === 'string' ? options.groupId : '';
+    }
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const { route } = this;
+      const now = clock();
+      let result: { hits: number; windowStart: number } | undefined;
+      try {
+        const q = queries(db);
+        if (now - this.lastPurge >= PURGE_INTERVAL_MS) {
+          this.lastPurge = now;
+          q.purge.run(route, now - timeWindow);
+        }
+        result = q.hit.get({ route, client: key, now, window: timeWindow });
+      } catch (error) {
+        callback(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      if (result === undefined) {
+        callback(new Error('rate-limit count not returned'));
+        return;
+      }
+      callback(null, { current: result.hits, ttl: result.windowStart + timeWindow - now });
+    }
+
+    child(routeOptions: object): FastifyRateLimitStore {
+      return new DatabaseLimitStore(routeOptions);
+    }
+  }
+  return DatabaseLimitStore;
+}
