@@ -428,10 +428,10 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
 
   // Among favourites only, the few favourites are read and their texts checked instead of the index.
   const byFavorites = filter.favoritesOnly;
-  const matchClauses = byFavorites
+  let matchClauses = byFavorites
     ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
     : ['product_trigrams MATCH @fts', ...clauses];
-  const matchFrom = byFavorites
+  let matchFrom = byFavorites
     ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
     : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
   let matched = 0;
@@ -450,17 +450,14 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
       );
       if (bound === 0) counted = 0;
       else if (bound <= total * CANDIDATES_SHARE) {
-        const checked = [
+        // The page is read the same way: the phrases would be matched again to find it.
+        matchClauses = [
           'product_trigrams MATCH @candidates',
           ...clauses,
           everyWordIn(words, 'op.search_text'),
         ];
-        counted = q.count(
-          `SELECT COUNT(*) AS n FROM product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
-             CROSS JOIN products op ON op.id = p.product_id ${where(checked)}`,
-          values,
-          true,
-        );
+        matchFrom = `${matchFrom} CROSS JOIN products op ON op.id = p.product_id`;
+        counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
       }
     }
     const countSql =
