@@ -70,6 +70,8 @@ const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
 // those candidates are read instead of matching every trigram of every word with its positions.
 const CANDIDATES_SHARE = 0.01;
+// A code-order page is read through the candidates when it means reading at most this many of them.
+const MAX_PAGE_CANDIDATES = 2000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
 const MAX_NET_PRICE_EDGE = 2 ** 40;
 // Walking an order index costs about a tenth of sorting a row, per entry.
@@ -140,6 +142,9 @@ function filterClauses(filter: ListingFilter, productId: string, bounds: NetBoun
 }
 
 const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
+// Rows holding the rarest trigrams of the words, with the text that tells whether they hold the words.
+const CANDIDATES_FROM = `product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
+  CROSS JOIN products op ON op.id = p.product_id`;
 
 // The filter among the user's favourites, read through FAVORITES_FROM.
 function favoriteClauses(filter: ListingFilter, bounds: NetBounds): string[] {
@@ -434,6 +439,12 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   let matchFrom = byFavorites
     ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
     : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+  const candidateClauses = [
+    'product_trigrams MATCH @candidates',
+    ...clauses,
+    everyWordIn(words, 'op.search_text'),
+  ];
+  let bound: number | undefined;
   let matched = 0;
   if (fts !== null) {
     // Frequent words make the index check the positions of every trigram in every row holding them all, even
@@ -443,7 +454,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     let counted: number | undefined;
     if (candidates !== undefined) {
       values.candidates = candidates;
-      const bound = q.count(
+      bound = q.count(
         'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
         values,
         true,
@@ -451,12 +462,8 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
       if (bound === 0) counted = 0;
       else if (bound <= total * CANDIDATES_SHARE) {
         // The page is read the same way: the phrases would be matched again to find it.
-        matchClauses = [
-          'product_trigrams MATCH @candidates',
-          ...clauses,
-          everyWordIn(words, 'op.search_text'),
-        ];
-        matchFrom = `${matchFrom} CROSS JOIN products op ON op.id = p.product_id`;
+        matchClauses = candidateClauses;
+        matchFrom = CANDIDATES_FROM;
         counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
       }
     }
@@ -468,6 +475,18 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
+  // A page in code order stops at its last row: when the candidates hold the matches densely enough, reading
+  // the few candidates up to it is cheaper than matching the phrases again.
+  if (
+    bound !== undefined &&
+    matchFrom !== CANDIDATES_FROM &&
+    order.key === 'code' &&
+    matched > 0 &&
+    ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
+  ) {
+    matchClauses = candidateClauses;
+    matchFrom = CANDIDATES_FROM;
+  }
 
   // With own-name finds in play, both lists give their first start + length rows and are merged.
   const limit = own.length === 0 ? length : start + length;
