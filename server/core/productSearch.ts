@@ -69,7 +69,7 @@ const MAX_TERMS_PER_WORD = 300;
 const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
 // those candidates are read instead of matching every trigram of every word with its positions.
-const CANDIDATES_SHARE = 0.01;
+const CANDIDATES_SHARE = 0.005;
 // A code-order page is read through the candidates when it means reading at most this many of them.
 const MAX_PAGE_CANDIDATES = 2000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
