@@ -70,8 +70,8 @@ const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
 // those candidates are read instead of matching every trigram of every word with its positions.
 const CANDIDATES_SHARE = 0.005;
-// A code-order page is read through the candidates when it means reading at most this many of them.
-const MAX_PAGE_CANDIDATES = 2000;
+// A code-order page is read through at most this many candidates before the phrases are matched again.
+const MAX_PAGE_CANDIDATES = 1000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
 const MAX_NET_PRICE_EDGE = 2 ** 40;
 // Walking an order index costs about a tenth of sorting a row, per entry.
@@ -475,8 +475,14 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
-  // A page in code order stops at its last row: when the candidates hold the matches densely enough, reading
-  // the few candidates up to it is cheaper than matching the phrases again.
+
+  // With own-name finds in play, both lists give their first start + length rows and are merged.
+  const limit = own.length === 0 ? length : start + length;
+  const offset = own.length === 0 ? start : 0;
+  let found: Ranked[] = [];
+  // A page in code order stops at its last row: when the candidates hold the matches densely enough, the
+  // first few candidates are read, and only when they fall short are the phrases matched again. Matches
+  // among a first stretch of candidates are the first matches, so a full page from them is the page.
   if (
     bound !== undefined &&
     matchFrom !== CANDIDATES_FROM &&
@@ -484,15 +490,17 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     matched > 0 &&
     ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
   ) {
-    matchClauses = candidateClauses;
-    matchFrom = CANDIDATES_FROM;
+    const sql = `SELECT ${RANKED_COLUMNS}
+      FROM (SELECT s.rowid AS r FROM product_trigrams s WHERE product_trigrams MATCH @candidates
+            ORDER BY s.rowid ${order.dir} LIMIT @scan) c
+        CROSS JOIN product_listing p ON p.code_rank = c.r CROSS JOIN products op ON op.id = p.product_id
+      ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+      ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
+    const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
+    if (rows.length === Math.min(limit, matched - offset)) found = rows;
   }
-
-  // With own-name finds in play, both lists give their first start + length rows and are merged.
-  const limit = own.length === 0 ? length : start + length;
-  const offset = own.length === 0 ? start : 0;
-  let found: Ranked[] = [];
-  if (matched > 0) {
+  // Every page the candidates answered holds a row, as start lies below the count.
+  if (found.length === 0 && matched > 0) {
     const rank = RANK[order.key];
     let sql: string;
     if (order.key === 'code') {
