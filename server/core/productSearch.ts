@@ -70,6 +70,8 @@ const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
 // those candidates are read instead of matching every trigram of every word with its positions.
 const CANDIDATES_SHARE = 0.005;
+// ... and at most this many: in a large file each candidate's text is a read of its own.
+const MAX_READ_CANDIDATES = 2000;
 // A code-order page is read through at most this many candidates before the phrases are matched again.
 const MAX_PAGE_CANDIDATES = 1000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
@@ -460,7 +462,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
         true,
       );
       if (bound === 0) counted = 0;
-      else if (bound <= total * CANDIDATES_SHARE) {
+      else if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
         // The page is read the same way: the phrases would be matched again to find it.
         matchClauses = candidateClauses;
         matchFrom = CANDIDATES_FROM;
