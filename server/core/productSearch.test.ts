@@ -132,8 +132,26 @@ const word = fc.oneof(
   fc.constantFrom('zapas', 'ekipa', 'm8', 'zz', 'qqq', 'marka'),
 );
 
+// Several pieces of one product's text: few products hold them all, and their texts are read to count them.
+const wordsOfOneText = fc
+  .record({
+    text: fc.nat(),
+    pieces: fc.array(fc.record({ at: fc.nat(), length: fc.integer({ min: 3, max: 7 }) }), {
+      minLength: 2,
+      maxLength: 4,
+    }),
+  })
+  .map(({ text, pieces }) => {
+    const source = texts[text % texts.length] ?? '';
+    return pieces.map(({ at, length }) => {
+      const from = at % Math.max(1, source.length - length);
+      return source.slice(from, from + length).trim();
+    });
+  });
+
 const request = fc.record({
-  words: fc.array(word, { maxLength: 3 }),
+  // Up to six words, so several frequent words meet too (their count is bounded by their rarest trigrams).
+  words: fc.oneof(fc.array(word, { maxLength: 6 }), wordsOfOneText),
   category: fc.option(fc.nat(), { nil: undefined }),
   minPrice: fc.option(fc.integer({ min: 0, max: 20_000 }), { nil: undefined }),
   maxPrice: fc.option(fc.integer({ min: 0, max: 200_000 }), { nil: undefined }),
@@ -168,6 +186,29 @@ describe('product listing against the plain filter-and-sort statements', () => {
       }),
       { numRuns: 600, seed: 20240611 },
     );
+  });
+
+  it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', () => {
+    const edges = t.db.prepare(
+      `SELECT DISTINCT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40`,
+    );
+    for (const discount of [0, 7, 15, 33.3, 100])
+      for (const { price } of edges.all({ discount }) as { price: number }[])
+        for (const bounds of [
+          { minPrice: price },
+          { maxPrice: price },
+          { minPrice: price, maxPrice: price },
+        ]) {
+          const filter: ListingFilter = { ...bounds, favoritesOnly: false, onStockOnly: false, words: [] };
+          const paged = {
+            userId: USER,
+            discount,
+            filter,
+            order: { key: 'price' as const, dir: 'asc' as const },
+          };
+          const page = { ...paged, start: 0, length: 5 };
+          expect(productListingPage(t.db, page)).toEqual(oraclePage(t.db, page));
+        }
   });
 
   it('pages an unfiltered catalogue by rank in every order, to the last row and past it', () => {
@@ -229,6 +270,11 @@ describe('a database written before the listing existed', () => {
       expect(page.total).toBe(120);
       expect(page).toEqual(oraclePage(db, paged));
     }
+    // A trigram list without product counts, as earlier versions wrote it, is counted on start.
+    const uncounted = db.prepare('SELECT COUNT(*) AS n FROM product_trigram_terms WHERE docs = 0');
+    db.exec('UPDATE product_trigram_terms SET docs = 0');
+    ensureProductListing(db);
+    expect(uncounted.get()).toEqual({ n: 0 });
     db.close();
   });
 });

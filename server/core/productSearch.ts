@@ -67,6 +67,15 @@ export interface Suggestion {
 const MAX_TERMS_PER_WORD = 300;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
+// Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
+// those candidates are read instead of matching every trigram of every word with its positions.
+const CANDIDATES_SHARE = 0.005;
+// ... and at most this many: in a large file each candidate's text is a read of its own.
+const MAX_READ_CANDIDATES = 2000;
+// A code-order page is read through at most this many candidates before the phrases are matched again.
+const MAX_PAGE_CANDIDATES = 1000;
+// Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
+const MAX_NET_PRICE_EDGE = 2 ** 40;
 // Walking an order index costs about a tenth of sorting a row, per entry.
 const WALK_PER_SORTED_ROW = 8;
 // The window holds this many times the entries an even spread of the kept rows would need.
@@ -98,9 +107,15 @@ interface Values {
   catTo?: number;
   minPrice?: number;
   maxPrice?: number;
+  minNet?: number;
+  maxNet?: number;
   fts?: string;
+  candidates?: string;
   [word: `w${number}`]: string;
 }
+
+/** The price bounds as bounds on the net price, where the discount allows it. */
+type NetBounds = Pick<Values, 'minNet' | 'maxNet'>;
 
 /** A row of the listing with its place in every order. */
 interface Ranked {
@@ -115,22 +130,30 @@ function phrase(text: string): string {
 }
 
 // The filter as fixed SQL fragments over a listing or products row named p; values travel bound.
-function filterClauses(filter: ListingFilter, productId: string): string[] {
+function filterClauses(filter: ListingFilter, productId: string, bounds: NetBounds): string[] {
   const clauses: string[] = [];
   if (filter.categoryRange !== undefined) clauses.push('p.category_id BETWEEN @catFrom AND @catTo');
   if (filter.onStockOnly) clauses.push('p.stock >= 1');
   if (filter.favoritesOnly)
     clauses.push(`${productId} IN (SELECT product_id FROM favorites WHERE user_id = @userId)`);
-  if (filter.minPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
-  if (filter.maxPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+  if (bounds.minNet !== undefined) clauses.push('p.net_price >= @minNet');
+  else if (filter.minPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
+  if (bounds.maxNet !== undefined) clauses.push('p.net_price <= @maxNet');
+  else if (filter.maxPrice !== undefined) clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
   return clauses;
 }
 
 const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
+// Rows holding the rarest trigrams of the words, with the text that tells whether they hold the words.
+const CANDIDATES_FROM = `product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
+  CROSS JOIN products op ON op.id = p.product_id`;
 
 // The filter among the user's favourites, read through FAVORITES_FROM.
-function favoriteClauses(filter: ListingFilter): string[] {
-  return ['fo.user_id = @userId', ...filterClauses({ ...filter, favoritesOnly: false }, 'p.product_id')];
+function favoriteClauses(filter: ListingFilter, bounds: NetBounds): string[] {
+  return [
+    'fo.user_id = @userId',
+    ...filterClauses({ ...filter, favoritesOnly: false }, 'p.product_id', bounds),
+  ];
 }
 
 function where(clauses: readonly string[]): string {
@@ -200,6 +223,10 @@ const queries = defineQueries((db: Db) => {
     termsEndingWith: db.prepare<[string], { term: string }>(
       'SELECT term FROM product_trigram_terms WHERE tail = ?',
     ),
+    termDocs: db.prepare<[string], { docs: number }>('SELECT docs FROM product_trigram_terms WHERE term = ?'),
+    discounted: db.prepare<{ n: number; discount: number }, { price: number }>(
+      `SELECT ${DISCOUNTED_PRICE_SQL} AS price FROM (SELECT CAST(@n AS INTEGER) AS net_price) p`,
+    ),
     rows: db.prepare<{ ids: string; userId: number; discount: number }, ListingRow>(`
       SELECT p.id, p.code AS Kod, p.name AS Nazwa,
              CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
@@ -257,9 +284,68 @@ function trigramQuery(q: Queries, words: readonly string[]): string | null | und
   return parts.join(' AND ');
 }
 
-function valuesOf(request: ListingRequest, fts?: string): Values {
+/**
+ * For every word of three letters or more when there are several: the word's trigram held by the fewest
+ * products, asked together; undefined otherwise. Its matches hold every match of the words.
+ */
+function rarestTrigrams(q: Queries, words: readonly string[]): string | undefined {
+  if (words.length < 2) return undefined;
+  const rarest = new Set<string>();
+  for (const word of words) {
+    const letters = Array.from(word);
+    if (letters.length < 3) return undefined;
+    let best: { term: string; docs: number } | undefined;
+    for (let at = 0; at + 3 <= letters.length; at++) {
+      const term = letters.slice(at, at + 3).join('');
+      const docs = q.termDocs.get(term)?.docs ?? 0;
+      if (best === undefined || docs < best.docs) best = { term, docs };
+    }
+    if (best !== undefined) rarest.add(best.term);
+  }
+  return [...rarest].map(phrase).join(' AND ');
+}
+
+/**
+ * The discounted price never falls as the net price grows (for discounts up to 100%), so a bound on it is a
+ * bound on the net price the row holds, found by halving with the very expression the bound stands for.
+ * Undefined when no net price up to MAX_NET_PRICE_EDGE decides it; the expression is asked then.
+ */
+function netBounds(q: Queries, request: ListingRequest): NetBounds {
+  const { discount, filter } = request;
+  if (!(discount <= 100)) return {};
+  const at = (n: number) => q.discounted.get({ n, discount })?.price ?? 0;
+  const bounds: NetBounds = {};
+  const min = filter.minPrice;
+  if (min !== undefined && at(MAX_NET_PRICE_EDGE) >= min) {
+    // The least net price whose discounted price reaches min lies in (low, high].
+    let low = -1;
+    let high = MAX_NET_PRICE_EDGE;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (at(mid) >= min) high = mid;
+      else low = mid;
+    }
+    bounds.minNet = high;
+  }
+  const max = filter.maxPrice;
+  if (max !== undefined && at(MAX_NET_PRICE_EDGE) > max) {
+    // The greatest net price whose discounted price stays within max lies in [low, high); -1 keeps none.
+    let low = -1;
+    let high = MAX_NET_PRICE_EDGE;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (at(mid) <= max) low = mid;
+      else high = mid;
+    }
+    bounds.maxNet = low;
+  }
+  return bounds;
+}
+
+function valuesOf(q: Queries, request: ListingRequest, fts?: string): Values {
   const { filter } = request;
   const values: Values = {
+    ...netBounds(q, request),
     userId: request.userId,
     discount: request.discount,
     ...(filter.categoryRange === undefined
@@ -285,7 +371,7 @@ const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS 
 // A page without search words: an index range when nothing filters, else a walk of the order index or a sort.
 function plainPage(q: Queries, request: ListingRequest, total: number): ListingPage {
   const { filter, order, start, length } = request;
-  const values = valuesOf(request);
+  const values = valuesOf(q, request);
   const rank = RANK[order.key];
   if (!isFiltered(filter)) {
     const bound = order.dir === 'asc' ? `${rank} > @from` : `${rank} <= @from`;
@@ -296,7 +382,7 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
   }
   if (filter.favoritesOnly) {
     // A user's favourites are few: they are read first and sorted.
-    const clauses = favoriteClauses(filter);
+    const clauses = favoriteClauses(filter, values);
     const countSql = `SELECT COUNT(*) AS n FROM ${FAVORITES_FROM} ${where(clauses)}`;
     const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
     if (start >= filtered) return { total, filtered, ids: [] };
@@ -305,7 +391,7 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
     const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
     return { total, filtered, ids };
   }
-  const clauses = filterClauses(filter, 'p.product_id');
+  const clauses = filterClauses(filter, 'p.product_id', values);
   const countSql = `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`;
   const filtered = q.count(countSql, values, true);
   if (start >= filtered) return { total, filtered, ids: [] };
@@ -334,8 +420,8 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
 // of favourites add the few products found only through them.
 function searchPage(q: Queries, request: ListingRequest, total: number, fts: string | null): ListingPage {
   const { filter, order, start, length } = request;
-  const values = valuesOf(request, fts ?? undefined);
-  const clauses = filterClauses(filter, 'p.product_id');
+  const values = valuesOf(q, request, fts ?? undefined);
+  const clauses = filterClauses(filter, 'p.product_id', values);
   const words = filter.words;
 
   // Favourites whose own name supplies at least one word the product's text lacks.
@@ -349,19 +435,45 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
 
   // Among favourites only, the few favourites are read and their texts checked instead of the index.
   const byFavorites = filter.favoritesOnly;
-  const matchClauses = byFavorites
-    ? [...favoriteClauses(filter), everyWordIn(words, 'op.search_text')]
+  let matchClauses = byFavorites
+    ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
     : ['product_trigrams MATCH @fts', ...clauses];
-  const matchFrom = byFavorites
+  let matchFrom = byFavorites
     ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
     : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+  const candidateClauses = [
+    'product_trigrams MATCH @candidates',
+    ...clauses,
+    everyWordIn(words, 'op.search_text'),
+  ];
+  let bound: number | undefined;
   let matched = 0;
   if (fts !== null) {
+    // Frequent words make the index check the positions of every trigram in every row holding them all, even
+    // where the words never meet; the rarest trigram of each word, without positions, bounds the count first,
+    // and when few rows are left their texts are read instead.
+    const candidates = byFavorites ? undefined : rarestTrigrams(q, words);
+    let counted: number | undefined;
+    if (candidates !== undefined) {
+      values.candidates = candidates;
+      bound = q.count(
+        'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
+        values,
+        true,
+      );
+      if (bound === 0) counted = 0;
+      else if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
+        // The page is read the same way: the phrases would be matched again to find it.
+        matchClauses = candidateClauses;
+        matchFrom = CANDIDATES_FROM;
+        counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
+      }
+    }
     const countSql =
       clauses.length === 0
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = q.count(countSql, values, !byFavorites);
+    matched = counted ?? q.count(countSql, values, !byFavorites);
   }
   const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
@@ -370,7 +482,27 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   const limit = own.length === 0 ? length : start + length;
   const offset = own.length === 0 ? start : 0;
   let found: Ranked[] = [];
-  if (matched > 0) {
+  // A page in code order stops at its last row: when the candidates hold the matches densely enough, the
+  // first few candidates are read, and only when they fall short are the phrases matched again. Matches
+  // among a first stretch of candidates are the first matches, so a full page from them is the page.
+  if (
+    bound !== undefined &&
+    matchFrom !== CANDIDATES_FROM &&
+    order.key === 'code' &&
+    matched > 0 &&
+    ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
+  ) {
+    const sql = `SELECT ${RANKED_COLUMNS}
+      FROM (SELECT s.rowid AS r FROM product_trigrams s WHERE product_trigrams MATCH @candidates
+            ORDER BY s.rowid ${order.dir} LIMIT @scan) c
+        CROSS JOIN product_listing p ON p.code_rank = c.r CROSS JOIN products op ON op.id = p.product_id
+      ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+      ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
+    const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
+    if (rows.length === Math.min(limit, matched - offset)) found = rows;
+  }
+  // Every page the candidates answered holds a row, as start lies below the count.
+  if (found.length === 0 && matched > 0) {
     const rank = RANK[order.key];
     let sql: string;
     if (order.key === 'code') {
@@ -391,10 +523,10 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
 // Words the trigram index cannot answer: every product's text and own name is read, as a plain scan.
 function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
   const { filter, order, start, length } = request;
-  const values = valuesOf(request);
+  const values = valuesOf(q, request);
   const join = 'LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id';
   const clauses = [
-    ...filterClauses(filter, 'p.id'),
+    ...filterClauses(filter, 'p.id', values),
     everyWordInTextOrOwnName(filter.words, 'p.search_text', "COALESCE(f.own_name_search, '')"),
   ];
   const countSql = `SELECT COUNT(*) AS n FROM products p ${join} ${where(clauses)}`;
@@ -457,8 +589,8 @@ export function rebuildProductListing(db: Db): void {
         SELECT l.code_rank, p.search_text FROM product_listing l JOIN products p ON p.id = l.product_id
         ORDER BY l.code_rank;
       CREATE VIRTUAL TABLE temp.product_trigram_vocabulary USING fts5vocab(main, product_trigrams, 'row');
-      INSERT INTO product_trigram_terms (term, tail)
-        SELECT term, substr(term, 2) FROM temp.product_trigram_vocabulary;
+      INSERT INTO product_trigram_terms (term, tail, docs)
+        SELECT term, substr(term, 2), doc FROM temp.product_trigram_vocabulary;
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
@@ -473,5 +605,7 @@ export function forgetKeptCounts(db: Db): void {
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
 export function ensureProductListing(db: Db): void {
   const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  if ((queries(db).total.get()?.n ?? 0) !== products) rebuildProductListing(db);
+  // Earlier versions kept no product counts of the trigrams: every trigram is held by one product at least.
+  const uncounted = db.prepare('SELECT 1 FROM product_trigram_terms WHERE docs = 0 LIMIT 1').get();
+  if ((queries(db).total.get()?.n ?? 0) !== products || uncounted !== undefined) rebuildProductListing(db);
 }

@@ -80,10 +80,12 @@ export const catalogueSchema: SchemaModule = {
         search_text, content='', columnsize=0, tokenize='trigram'
       );
       -- every trigram of the index, with its last two letters, so a two-letter word can be asked as the
-      -- trigrams that hold it
+      -- trigrams that hold it, and the number of products holding it, so several words are first asked by
+      -- their rarest trigrams
       CREATE TABLE IF NOT EXISTS product_trigram_terms (
         term TEXT PRIMARY KEY,
-        tail TEXT NOT NULL
+        tail TEXT NOT NULL,
+        docs INTEGER NOT NULL DEFAULT 0
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS product_trigram_terms_by_tail ON product_trigram_terms(tail);
 
@@ -169,5 +171,10 @@ export const catalogueSchema: SchemaModule = {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS session_carts_by_cart ON session_carts(cart_id);
     `);
+    // A trigram list written before it kept product counts gets the column; the listing's start-up check
+    // then rebuilds it, as every count reads 0.
+    const termColumns = db.prepare("SELECT name FROM pragma_table_info('product_trigram_terms')").all();
+    if (!termColumns.some((column) => (column as { name: string }).name === 'docs'))
+      db.exec('ALTER TABLE product_trigram_terms ADD COLUMN docs INTEGER NOT NULL DEFAULT 0');
   },
 };
