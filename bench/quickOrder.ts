@@ -1,13 +1,12 @@
 // The quick order against the reference server: how long a pasted list takes to check, and whether
 // typing in the dialog stays responsive while a thousand lines are being checked.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { demoEan } from '../server/catalogue/ean.ts';
-import { PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from './chromium.ts';
+import { startDemoServer } from './demoServer.ts';
 import { timeTyping, typingFrames } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8315);
@@ -16,37 +15,6 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const ACCOUNT = 'ewa.wojcik@demo.tarvik.pl';
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const PRODUCTS = 3000;
-
-function startServer(dataDir: string): Promise<ChildProcess> {
-  const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      PUBLIC_ADDRESS: ORIGIN,
-      SCRYPT_COST: '1024',
-      SEED_PRODUCTS: String(PRODUCTS),
-      OUTBOX_DIR: join(dataDir, 'outbox'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    const deadline = Date.now() + 120_000;
-    const poll = async () => {
-      try {
-        if ((await fetch(`${ORIGIN}index.html`)).ok) return resolvePromise(server);
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) reject(new Error('the server did not start'));
-      else setTimeout(() => void poll(), 250);
-    };
-    void poll();
-  });
-}
 
 /** Lines of demo EANs, one in ten of them unknown, as a spreadsheet copies them. */
 function list(count: number): string {
@@ -85,7 +53,7 @@ async function check(page: Page, count: number, typing: boolean) {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-quick-order-'));
-  const server = await startServer(work);
+  const server = await startDemoServer({ port: PORT, dataDir: work, products: PRODUCTS });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'pl-PL' });

@@ -1,5 +1,4 @@
 // Time to content of every screen on a throttled phone, against a static copy of its own rendered page.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import {
 } from '@playwright/test';
 import { PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from './chromium.ts';
+import { startDemoServer } from './demoServer.ts';
 import { PROFILE, throttle, timeTyping, typingFrames } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8314);
@@ -52,39 +52,6 @@ const SCREEN_NAMES = [
   'activate',
   'newPassword',
 ];
-
-function startServer(distDir: string, dataDir: string): Promise<ChildProcess> {
-  const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      PUBLIC_ADDRESS: ORIGIN,
-      SCRYPT_COST: '1024',
-      SEED_PRODUCTS: '3000',
-      OUTBOX_DIR: join(dataDir, 'outbox'),
-      DIST_DIR: distDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    const deadline = Date.now() + 120_000;
-    const poll = async () => {
-      try {
-        const response = await fetch(`${ORIGIN}index.html`);
-        if (response.ok) return resolvePromise(server);
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) reject(new Error('the server did not start'));
-      else setTimeout(() => void poll(), 250);
-    };
-    void poll();
-  });
-}
 
 /** Waits until no request has been in flight for QUIET_MS. */
 function quietNetwork(page: Page): Promise<void> {
@@ -247,7 +214,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-start-'));
   const distDir = join(work, 'dist');
   cpSync(resolve(PROJECT_ROOT, 'dist'), distDir, { recursive: true });
-  const server = await startServer(distDir, work);
+  const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const { state, productId, orderId } = await logIn(browser);
