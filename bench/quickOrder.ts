@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { demoEan } from '../server/catalogue/ean.ts';
-import { chromiumPath } from './chromium.ts';
+import { chromiumPath } from '../tools/chromium.ts';
 import { startDemoServer } from './demoServer.ts';
 import { timeTyping, typingFrames } from './phone.ts';
 

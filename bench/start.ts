@@ -12,7 +12,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { PROJECT_ROOT } from '../server/settings.ts';
-import { chromiumPath } from './chromium.ts';
+import { chromiumPath } from '../tools/chromium.ts';
 import { startDemoServer } from './demoServer.ts';
 import { PROFILE, throttle, timeTyping, typingFrames } from './phone.ts';
 

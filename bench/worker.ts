@@ -10,7 +10,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/schema.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
-import { chromiumPath } from './chromium.ts';
+import { chromiumPath } from '../tools/chromium.ts';
 import { PROFILE, throttle } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8317);
