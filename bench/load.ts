@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { REST_PATH } from '../src/wire/common.ts';
+import { ORDER_TABLE_COLUMNS } from '../src/wire/orders.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
 import { scriptUrl } from '../server/testing.ts';
 import { catalogueCases, percentile, type Call } from './serverTimings.ts';
@@ -71,15 +72,6 @@ function tablePage(op: string, keys: readonly string[], draw: number): Call {
 }
 
 const CART_KEYS = ['Nazwa', 'LiczbaProduktow', 'WartoscNetto', 'id'];
-const ORDER_KEYS = [
-  'DtZamowienia',
-  'Numer',
-  'StatusDokumentu',
-  'Waluta',
-  'WartoscNetto',
-  'WartoscBrutto',
-  'id',
-];
 
 // The realistic mix: mostly product-table pages and searches, then product details, carts and orders.
 function mixedCalls(products: number, topCategory: number): ((run: number) => Call)[] {
@@ -104,7 +96,7 @@ function mixedCalls(products: number, topCategory: number): ((run: number) => Ca
     pick('getProduct'),
     pick('productCategories'),
     (run) => tablePage('cartsDataTable', CART_KEYS, run + 1),
-    (run) => tablePage('dataTableOrders', ORDER_KEYS, run + 1),
+    (run) => tablePage('dataTableOrders', ORDER_TABLE_COLUMNS, run + 1),
   ];
 }
 
