@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { pageChunkOptions } from './tools/pageChunks.ts';
 import { firstLook } from './tools/firstLook.ts';
-import { forwardPrefetch } from './tools/forwardPrefetch.ts';
+import { earlyScripts } from './tools/earlyScripts.ts';
 import { installableApp } from './tools/installable.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -77,7 +77,7 @@ function precompress(): Plugin {
 }
 
 /** What makes a screen's start on a phone shorter. */
-const startPlugins = [firstLook(import.meta.dirname), forwardPrefetch('index', 'products')];
+const startPlugins = [firstLook(import.meta.dirname), earlyScripts(resolve(import.meta.dirname, 'src'))];
 
 export default defineConfig({
   root: pagesDir,

@@ -1,6 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AccessRightCode, ManagerContact } from '../wire/common.ts';
-import { acknowledgement } from '../wire/decode.ts';
+import { guardRequest } from './guard.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';
 import type { ScreenTraits } from './screens.ts';
@@ -103,8 +103,7 @@ export function createAppModule(deps: AppDeps): AppModule {
 
   const runGuard = async () => {
     let loggedIn = store.read('loggedIn') === '1' || traits.open;
-    // The guard reads nothing of a successful reply, so any JSON confirms the session.
-    const reply = await deps.portal.rest('userContext', acknowledgement, { acceptLanguage: true });
+    const reply = await guardRequest(deps.portal);
     if (reply.kind !== 'ok' && reply.kind !== 'errorReply') loggedIn = false;
     const stays = traits.open || loggedIn;
     if (stays) contentShown.value = true;

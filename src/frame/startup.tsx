@@ -125,6 +125,7 @@ export function startScreen<M extends ScreenModule>(
   root = document.getElementById('app'),
 ) {
   if (!root) throw new Error('the page has no #app element');
+  if (globalThis.screenLeftEarly) return;
   const context = browserContext(definition.page, definition.toastMs);
   const { app, traits } = context;
   if (traits.open) globalThis.skipCheckLoggedIn = true;

@@ -9,6 +9,24 @@ test('a fresh browser at the start screen ends on login with Polish stored', asy
   await expect(page).toHaveTitle('Strona logowania');
 });
 
+test('a signed-in start screen sends the guard once, then opens the product list', async ({ page }) => {
+  await logIn(page, ACCOUNTS.allRights);
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.replace(/.*\//, '');
+    if (name === 'userContext') seen.push(`${name} ${request.headers()['accept-language'] ?? '-'}`);
+    else if (name.endsWith('.html')) seen.push(name);
+  });
+  await page.goto('index.html');
+  await expect(page).toHaveURL(/products\.html$/);
+  await expect(page.getByRole('searchbox').first()).toBeVisible();
+  // The start page's own start never runs: one guard request, with the stored language, then the list.
+  expect(seen.slice(0, 3)).toEqual(['index.html', 'userContext pl', 'products.html']);
+  // The start screen stays in the back history: going back lands on it, and it forwards again.
+  await page.goBack();
+  await expect.poll(() => seen.filter((entry) => entry === 'index.html').length).toBe(2);
+});
+
 test('a refused login shows the server text as plain text and stores nothing', async ({ page }) => {
   await page.goto('login.html');
   await page.getByPlaceholder('Email').fill(ACCOUNTS.otherCustomer);

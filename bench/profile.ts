@@ -1,0 +1,141 @@
+// Where a screen's main thread spends its start on the throttled phone: a trace summed by kind of work.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tools/chromium.ts';
+import { startDemoServer } from './demoServer.ts';
+import { throttle } from './phone.ts';
+
+const PORT = Number(process.env.PORT ?? 8320);
+const ORIGIN = `http://127.0.0.1:${PORT}/`;
+const ADDRESS = process.argv[2] ?? 'carts.html';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { url?: string; functionName?: string } };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tarvik-profile-'));
+  const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const login = await browser.newContext({ viewport: { width: 375, height: 667 } });
+    const page0 = await login.newPage();
+    await page0.goto(`${ORIGIN}login.html`);
+    await page0.getByPlaceholder('Email').fill('anna.nowak@demo.tarvik.pl');
+    await page0.getByPlaceholder('Hasło').fill(PASSWORD);
+    await page0.getByRole('button', { name: 'Zaloguj' }).click();
+    await page0.waitForURL(/products/);
+    await page0.waitForTimeout(1500);
+    const state = await login.storageState();
+    await login.close();
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      storageState: state,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await throttle(context, page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const file = join(work, 'trace.json');
+    await browser.startTracing(page, {
+      path: file,
+      categories: ['devtools.timeline', 'blink.user_timing', 'loading'],
+    });
+    await page.goto(ORIGIN + ADDRESS);
+    await page.waitForTimeout(3000);
+    await browser.stopTracing();
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: {
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number };
+          hitCount?: number;
+          children?: number[];
+        }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const self = new Map<string, number>();
+    const total = new Map<number, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => total.set(id, (total.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    for (const [id, us] of total) {
+      const n = byId.get(id)!;
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}:${(n.callFrame as unknown as { columnNumber: number }).columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + us);
+    }
+    const byFile = new Map<string, number>();
+    for (const [k, us] of self) {
+      const f = k.split(' ')[1]!.split(':')[0]!;
+      byFile.set(f, (byFile.get(f) ?? 0) + us);
+    }
+    console.log(
+      'self time by file (ms):',
+      [...byFile]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([f, us]) => `${f} ${(us / 1000).toFixed(1)}`),
+    );
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
+        .join('\n'),
+    );
+    const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+    const origin = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+    const main = events.find(
+      (e) =>
+        e.name === 'thread_name' &&
+        (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
+    );
+    const mine = events.filter(
+      (e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.dur !== undefined,
+    );
+    const kinds = [
+      'EvaluateScript',
+      'v8.compile',
+      'v8.compileModule',
+      'FunctionCall',
+      'EventDispatch',
+      'TimerFire',
+      'RunMicrotasks',
+      'v8.evaluateModule',
+      'UpdateLayoutTree',
+      'Layout',
+      'Paint',
+      'ParseHTML',
+      'ParseAuthorStyleSheet',
+      'PrePaint',
+      'Layerize',
+      'HitTest',
+    ];
+    for (const e of mine.filter((x) => kinds.includes(x.name) && (x.dur ?? 0) > 3000)) {
+      console.log(
+        ((e.ts - origin) / 1000).toFixed(0).padStart(6),
+        ((e.dur ?? 0) / 1000).toFixed(1).padStart(7),
+        e.name,
+        e.args?.data?.url?.replace(ORIGIN, '') ?? e.args?.data?.functionName ?? '',
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+await main();
