@@ -3,4 +3,6 @@ import { sendFirstPage, startEarly } from '../frame/early.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 import { cartsTable } from './cartsTable.ts';
 
-startEarly('carts', (context) => sendFirstPage(context, cartsTable(context.hasAccessRight(PRICES_RIGHT))));
+startEarly('carts', {
+  init: (context) => sendFirstPage(context, cartsTable(context.hasAccessRight(PRICES_RIGHT))),
+});

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { loadSanitizer } from '../frame/ui/FormattedText.tsx';
-import { DOCUMENT_PATH, SALE_TERMS_DOCUMENT } from '../wire/company.ts';
+import { readSaleTerms } from './saleTerms.ts';
 
 /** The general sale terms screen: one document, loaded once. */
 export interface GeneralSaleTermsModule extends ScreenModule {
@@ -17,9 +17,7 @@ export function createGeneralSaleTermsModule(context: ScreenContext): GeneralSal
   const document = signal('');
 
   async function load() {
-    const reply = await context.portal.restText(DOCUMENT_PATH + SALE_TERMS_DOCUMENT, {
-      acceptLanguage: true,
-    });
+    const reply = await readSaleTerms(context.portal);
     switch (reply.kind) {
       case 'ok':
         document.value = reply.data;
