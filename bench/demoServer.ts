@@ -1,6 +1,7 @@
 // The benches that drive a browser measure a real server process with the demo data, as users meet it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { PROJECT_ROOT } from '../server/settings.ts';
 
 /** Where and what the demo server serves. */
@@ -50,4 +51,25 @@ export function startDemoServer({
     };
     void poll();
   });
+}
+
+/** Signs in with a demo account in a context of its own; its storage state opens guarded screens. */
+export async function signedInState(
+  browser: Browser,
+  origin: string,
+  account = 'anna.nowak@demo.tarvik.pl',
+): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}login.html`);
+    await page.getByPlaceholder('Email').fill(account);
+    await page.getByPlaceholder('Hasło').fill(process.env.DEMO_PASSWORD ?? 'tarvik-demo');
+    await page.getByRole('button', { name: 'Zaloguj' }).click();
+    await page.waitForURL(/products\.html$/);
+    await page.waitForLoadState('networkidle');
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
 }

@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium.ts';
-import { startDemoServer } from './demoServer.ts';
+import { signedInState, startDemoServer } from './demoServer.ts';
 import { throttle } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8320);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const ADDRESS = process.argv[2] ?? 'carts.html';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 
 interface TraceEvent {
   name: string;
@@ -27,16 +26,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const login = await browser.newContext({ viewport: { width: 375, height: 667 } });
-    const page0 = await login.newPage();
-    await page0.goto(`${ORIGIN}login.html`);
-    await page0.getByPlaceholder('Email').fill('anna.nowak@demo.tarvik.pl');
-    await page0.getByPlaceholder('Hasło').fill(PASSWORD);
-    await page0.getByRole('button', { name: 'Zaloguj' }).click();
-    await page0.waitForURL(/products/);
-    await page0.waitForTimeout(1500);
-    const state = await login.storageState();
-    await login.close();
+    const state = await signedInState(browser, ORIGIN);
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       storageState: state,
@@ -67,20 +57,20 @@ async function main(): Promise<void> {
         timeDeltas: number[];
       };
     };
+    // Self time per function (file, line and column, since the built files are one line each) and per file.
     const self = new Map<string, number>();
-    const total = new Map<number, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => total.set(id, (total.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-    for (const [id, us] of total) {
-      const n = byId.get(id)!;
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}:${(n.callFrame as unknown as { columnNumber: number }).columnNumber}`;
-      self.set(key, (self.get(key) ?? 0) + us);
-    }
     const byFile = new Map<string, number>();
-    for (const [k, us] of self) {
-      const f = k.split(' ')[1]!.split(':')[0]!;
-      byFile.set(f, (byFile.get(f) ?? 0) + us);
-    }
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    profile.samples.forEach((id, i) => {
+      const frame = byId.get(id)?.callFrame;
+      if (frame === undefined) return;
+      const file = frame.url.replace(/.*\//, '');
+      const column = (frame as { columnNumber?: number }).columnNumber ?? 0;
+      const key = `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}:${column}`;
+      const us = profile.timeDeltas[i] ?? 0;
+      self.set(key, (self.get(key) ?? 0) + us);
+      byFile.set(file, (byFile.get(file) ?? 0) + us);
+    });
     console.log(
       'self time by file (ms):',
       [...byFile]

@@ -20,6 +20,8 @@ const PORT = Number(process.env.PORT ?? 8314);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = (process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== '');
+// Another build (its dist folder), served beside this one and measured in the same runs: before and after.
+const BASELINE = process.env.BENCH_BASELINE;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 const QUIET_MS = 1000;
@@ -214,6 +216,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-start-'));
   const distDir = join(work, 'dist');
   cpSync(resolve(PROJECT_ROOT, 'dist'), distDir, { recursive: true });
+  if (BASELINE !== undefined) cpSync(resolve(BASELINE), join(distDir, 'baseline'), { recursive: true });
   const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
@@ -237,7 +240,13 @@ async function main(): Promise<void> {
       const storage = screen.guarded ? state : undefined;
       const app: [number[], number[]] = [[], []];
       const copy: [number[], number[]] = [[], []];
+      const base: [number[], number[]] = [[], []];
       for (let run = 0; run < RUNS; run++) {
+        if (BASELINE !== undefined) {
+          const [baseFirst, baseSecond] = await visitTwice(browser, storage, `baseline/${screen.address}`);
+          base[0].push(baseFirst);
+          base[1].push(baseSecond);
+        }
         // Interleaved, so a busy moment of the machine weighs on both.
         const [appFirst, appSecond] = await visitTwice(browser, storage, screen.address);
         const [copyFirst, copySecond] = await visitTwice(browser, storage, copies.get(screen.name) ?? '');
@@ -257,6 +266,12 @@ async function main(): Promise<void> {
         'app 2nd ms': Math.round(median(app[1])),
         'static 2nd ms': Math.round(median(copy[1])),
         '2nd ratio': Number(second.toFixed(2)),
+        ...(BASELINE === undefined
+          ? {}
+          : {
+              'baseline 1st ratio': Number((median(base[0]) / median(copy[0])).toFixed(2)),
+              'baseline 2nd ratio': Number((median(base[1]) / median(copy[1])).toFixed(2)),
+            }),
       });
       console.log(`${screen.name}: ${first.toFixed(2)} / ${second.toFixed(2)}`);
     }

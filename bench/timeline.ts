@@ -4,30 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium.ts';
-import { startDemoServer } from './demoServer.ts';
+import { signedInState, startDemoServer } from './demoServer.ts';
 import { throttle } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8319);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const ADDRESS = process.argv[2] ?? 'products.html';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
-const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-timeline-'));
   const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const login = await browser.newContext({ viewport: { width: 375, height: 667 } });
-    const page0 = await login.newPage();
-    await page0.goto(`${ORIGIN}login.html`);
-    await page0.getByPlaceholder('Email').fill(ACCOUNT);
-    await page0.getByPlaceholder('Hasło').fill(PASSWORD);
-    await page0.getByRole('button', { name: 'Zaloguj' }).click();
-    await page0.waitForURL(/products/);
-    await page0.waitForTimeout(1500);
-    const state = await login.storageState();
-    await login.close();
+    const state = await signedInState(browser, ORIGIN);
 
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, storageState: state });
     await context.addInitScript(`if (!sessionStorage.getItem('benchStart')) sessionStorage.setItem('benchStart', String(performance.timeOrigin)); window.__lcp = [];
@@ -35,7 +24,6 @@ async function main(): Promise<void> {
         .observe({ type: 'largest-contentful-paint', buffered: true });`);
     for (const visit of ['first', 'second']) {
       const page = await context.newPage();
-      page.on('console', (m) => console.log('console:', m.text()));
       await throttle(context, page);
       await page.goto(ORIGIN + ADDRESS);
       await page.waitForTimeout(4000);
