@@ -11,17 +11,9 @@ export interface EarlyReply {
   text: string;
 }
 
-/** A reply under way or in; `arrived` is set by the early script's copy of this module, so it is data, not a closure. */
-type Parked = Map<string, { reply: Promise<EarlyReply | undefined>; arrived: boolean }>;
-
-/** What the portal client reads of a reply. */
-export type Reply = Pick<Response, 'status' | 'ok' | 'headers' | 'text' | 'arrayBuffer'>;
+type Parked = Map<string, Promise<EarlyReply | undefined>>;
 
 const holder = globalThis as { earlyReplies?: Parked };
-
-/** Replies the screen has taken, and whether one of them had not arrived when it was taken. */
-let taken = 0;
-let tookPending = false;
 
 // The cache-busting time of the early copy is older than the one the screen would send; it is the
 // same request otherwise.
@@ -39,9 +31,9 @@ export function requestKey(address: string, init: RequestInit): string {
 /** Keeps the reply of a request sent ahead of the screen's start, read whole, for the screen to take. */
 export function parkReply(address: string, init: RequestInit, response: Promise<Response>): void {
   const parked = (holder.earlyReplies ??= new Map());
-  const entry = {
-    arrived: false,
-    reply: response.then(
+  parked.set(
+    requestKey(address, init),
+    response.then(
       async (reply): Promise<EarlyReply | undefined> => ({
         status: reply.status,
         contentType: reply.headers.get('Content-Type') ?? '',
@@ -49,36 +41,24 @@ export function parkReply(address: string, init: RequestInit, response: Promise<
       }),
       () => undefined,
     ),
-  };
-  void entry.reply.then(() => (entry.arrived = true));
-  parked.set(requestKey(address, init), entry);
+  );
 }
 
-/** A parked reply as the portal client reads it; its body is already in, so reading it waits for nothing. */
-function replyOf(early: EarlyReply): Reply {
-  return {
-    status: early.status,
-    ok: early.status >= 200 && early.status < 300,
-    headers: new Headers({ 'Content-Type': early.contentType }),
-    text: () => Promise.resolve(early.text),
-    // Early scripts ask only for text replies; a document download is never sent ahead.
-    arrayBuffer: () => Promise.resolve(new TextEncoder().encode(early.text).buffer),
-  };
-}
+const NULL_BODY = new Set([101, 204, 205, 304]);
 
 /** The parked reply of this request, once; undefined when none was sent ahead. */
-export function takeEarlyReply(address: string, init: RequestInit): Promise<Reply | undefined> | undefined {
+export function takeEarlyReply(
+  address: string,
+  init: RequestInit,
+): Promise<Response | undefined> | undefined {
   const parked = holder.earlyReplies;
   const key = requestKey(address, init);
-  const entry = parked?.get(key);
-  if (entry === undefined) return undefined;
+  const reply = parked?.get(key);
+  if (reply === undefined) return undefined;
   parked?.delete(key);
-  taken += 1;
-  tookPending ||= !entry.arrived;
-  return entry.reply.then((early) => (early === undefined ? undefined : replyOf(early)));
-}
-
-/** Whether the screen took replies sent ahead and all of them are in: its first render can show them. */
-export function takenRepliesIn(): boolean {
-  return taken > 0 && !tookPending;
+  return reply.then((early) => {
+    if (early === undefined) return undefined;
+    const body = NULL_BODY.has(early.status) ? null : early.text;
+    return new Response(body, { status: early.status, headers: { 'Content-Type': early.contentType } });
+  });
 }

@@ -1,6 +1,6 @@
 import type { Decoder } from '../wire/decode.ts';
 import type { PortalConfig } from './config.ts';
-import { parkReply, takeEarlyReply, type Reply } from './earlyReplies.ts';
+import { parkReply, takeEarlyReply } from './earlyReplies.ts';
 
 /** One query parameter; the order of a list is the order on the wire. */
 export type QueryParam = readonly [name: string, value: string | number];
@@ -123,7 +123,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   const now = deps.now ?? Date.now;
   const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
 
-  async function send(address: string, init: RequestInit): Promise<Reply | undefined> {
+  async function send(address: string, init: RequestInit): Promise<Response | undefined> {
     const early = takeEarlyReply(address, init);
     if (early !== undefined) {
       const response = await early;
@@ -143,7 +143,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
     }
   }
 
-  async function readJson<T>(response: Reply | undefined, decode: Decoder<T>): Promise<PortalResult<T>> {
+  async function readJson<T>(response: Response | undefined, decode: Decoder<T>): Promise<PortalResult<T>> {
     if (response === undefined) return { kind: 'offline' };
     if (response.status === 401) return { kind: 'unauthorized' };
     if (!response.ok) return { kind: 'httpError', status: response.status };

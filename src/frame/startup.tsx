@@ -7,7 +7,6 @@ import { catalogueLanguage, createTranslator, type TextKey, type Translator } fr
 import { FrameLayout } from './menu.tsx';
 import { browserNavigation, isStartScreenAddress, type Navigation } from './nav.ts';
 import { createPortalClient, type PortalClient } from './portal.ts';
-import { takenRepliesIn } from './earlyReplies.ts';
 import { SCREEN_TRAITS, type PageName, type ScreenTraits } from './screens.ts';
 import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
@@ -156,17 +155,11 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
-  const draw = () => {
-    // A page may hold a static copy of the screen's first look; the render takes it over.
-    render(
-      <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
-      root,
-    );
-    registerServiceWorker();
-    followAppLinksWhenNative(context.nav, defaultPortalConfig().origin);
-  };
-  // Replies the page's early script already has are handled first (their reading waits for nothing),
-  // so the first render shows them instead of an empty screen that is drawn again at once.
-  if (takenRepliesIn()) setTimeout(draw);
-  else draw();
+  // A page may hold a static copy of the screen's first look; the render takes it over.
+  render(
+    <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
+    root,
+  );
+  registerServiceWorker();
+  followAppLinksWhenNative(context.nav, defaultPortalConfig().origin);
 }
