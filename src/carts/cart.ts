@@ -10,7 +10,6 @@ import { CART_OPERATIONS, decodeSuggestions } from '../wire/carts.ts';
 import { decodeCartRecord, EMPTY_CART, type ShownCart, type ShownLine } from '../wire/cartRecord.ts';
 import { acknowledgement } from '../wire/decode.ts';
 import { steppedQuantity } from './quantityStep.ts';
-import { readCart } from './cartRead.ts';
 
 /** A shown line with the texts of its two fields, which the user edits until the next reading. */
 export interface EditedLine extends ShownLine {
@@ -110,7 +109,7 @@ export function createCartModule(context: ScreenContext): CartModule {
     infoTab,
     init: () => undefined,
     async read() {
-      const result = await readCart(portal, decodeCartRecord);
+      const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
       if (result.kind === 'errorReply') {
         nav.replace('carts');
         return;

@@ -5,7 +5,6 @@ import { CART_OPERATIONS } from '../wire/carts.ts';
 import { decodeCartRecord, EMPTY_CART, type ShownCart } from '../wire/cartRecord.ts';
 import { APPROVAL_RIGHT } from '../wire/common.ts';
 import { acknowledgement } from '../wire/decode.ts';
-import { readCart } from './cartRead.ts';
 
 /** The logic of the cart summary (its own `cartModule`, on its own screen). */
 export interface CartSummaryModule extends ScreenModule {
@@ -51,7 +50,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
     missingPictures,
     init: () => undefined,
     async read() {
-      const result = await readCart(portal, decodeCartRecord);
+      const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
       if (result.kind === 'errorReply') {
         await errorAlert(dialogs, result.message);
         nav.replace('carts');

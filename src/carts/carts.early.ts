@@ -3,6 +3,4 @@ import { sendFirstPage, startEarly } from '../frame/early.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 import { cartsTable } from './cartsTable.ts';
 
-startEarly('carts', {
-  init: (context) => sendFirstPage(context, cartsTable(context.hasAccessRight(PRICES_RIGHT))),
-});
+startEarly('carts', (context) => sendFirstPage(context, cartsTable(context.hasAccessRight(PRICES_RIGHT))));

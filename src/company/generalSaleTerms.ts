@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { loadSanitizer } from '../frame/ui/FormattedText.tsx';
-import { readSaleTerms } from './saleTerms.ts';
+import { DOCUMENT_PATH, SALE_TERMS_DOCUMENT } from '../wire/company.ts';
 
 /** The general sale terms screen: one document, loaded once. */
 export interface GeneralSaleTermsModule extends ScreenModule {
@@ -17,7 +17,9 @@ export function createGeneralSaleTermsModule(context: ScreenContext): GeneralSal
   const document = signal('');
 
   async function load() {
-    const reply = await readSaleTerms(context.portal);
+    const reply = await context.portal.restText(DOCUMENT_PATH + SALE_TERMS_DOCUMENT, {
+      acceptLanguage: true,
+    });
     switch (reply.kind) {
       case 'ok':
         document.value = reply.data;

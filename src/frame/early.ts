@@ -15,16 +15,10 @@ export interface EarlyContext {
   /** Sends at once; the screen takes each reply when it sends the same request. */
   portal: PortalClient;
   store: KeyValueStore;
-  hasAccessRight: (code: AccessRightCode) => boolean;
-  getUrlVar: (name: string) => string | undefined;
+  hasAccessRight(code: AccessRightCode): boolean;
+  getUrlVar(name: string): string | undefined;
   /** The time the table loads' cache-busting value starts from. */
   now: number;
-}
-
-/** When a screen's start sends its requests: while its module is built, or in its own start step. */
-export interface EarlySteps {
-  create?: (context: EarlyContext) => void;
-  init?: (context: EarlyContext) => void;
 }
 
 /**
@@ -32,7 +26,7 @@ export interface EarlySteps {
  * the same order, the frame's session guard included. A store the browser refuses sends nothing
  * early; the screen then sends everything itself.
  */
-export function startEarly(page: PageName, steps: EarlySteps): void {
+export function startEarly(page: PageName, screenRequests: (context: EarlyContext) => void): void {
   try {
     const store = browserStore();
     const rights = parseAccessRights(store.read('accessRights'));
@@ -48,10 +42,9 @@ export function startEarly(page: PageName, steps: EarlySteps): void {
       now: Date.now(),
     };
     const traits = SCREEN_TRAITS[page];
-    steps.create?.(context);
-    if (traits.startsBeforeFrame) steps.init?.(context);
+    if (traits.startsBeforeFrame) screenRequests(context);
     void guardRequest(context.portal);
-    if (!traits.startsBeforeFrame) steps.init?.(context);
+    if (!traits.startsBeforeFrame) screenRequests(context);
   } catch {
     // Whatever did not leave is sent by the screen's own start.
   }

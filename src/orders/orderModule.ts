@@ -3,9 +3,15 @@ import { invoiceFileName } from '../frame/download/download.ts';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import { pathSegment } from '../frame/portal.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { decodeOrderRecord, type OrderFile, type OrderInvoice, type ShownOrder } from '../wire/orders.ts';
+import {
+  decodeOrderRecord,
+  ORDERS_PATH,
+  type OrderFile,
+  type OrderInvoice,
+  type ShownOrder,
+} from '../wire/orders.ts';
 import { requestCopy } from './copyOrder.ts';
-import { leadingInteger, orderPath, readOrder } from './orderId.ts';
+import { leadingInteger } from './orderId.ts';
 
 /** Shown when the address names no order: there is nothing to ask the server for. */
 export const NO_ORDER_TEXT = 'Nie wskazano zamówienia: adres nie zawiera jego numeru.';
@@ -33,7 +39,7 @@ export function createOrderModule(context: ScreenContext): OrderModule {
   const orderId = leadingInteger(context.common.getUrlVar('id'));
   const errorBox = createErrorBox();
   const order = signal<ShownOrder | null>(null);
-  const path = orderPath(orderId);
+  const orderPath = `${ORDERS_PATH}${pathSegment(orderId ?? '')}`;
 
   return {
     orderId,
@@ -44,7 +50,7 @@ export function createOrderModule(context: ScreenContext): OrderModule {
         errorBox.show(NO_ORDER_TEXT);
         return;
       }
-      void readOrder(portal, orderId, decodeOrderRecord).then((result) => {
+      void portal.rest(orderPath, decodeOrderRecord, { acceptLanguage: true }).then((result) => {
         // The record's own `error` field is not read: whatever came is shown.
         if (result.kind === 'ok' || result.kind === 'errorReply') order.value = result.data;
         else
@@ -57,12 +63,12 @@ export function createOrderModule(context: ScreenContext): OrderModule {
     },
     invoiceLink(invoice) {
       return {
-        address: `${portal.config.apiUrl}${path}/invoice/${pathSegment(invoice.id)}/printing`,
+        address: `${portal.config.apiUrl}${orderPath}/invoice/${pathSegment(invoice.id)}/printing`,
         fileName: invoiceFileName(invoice.id),
       };
     },
     fileAddress(file) {
-      return `${portal.config.apiUrl}${path}/file/${pathSegment(file.fileAttribute)}/${pathSegment(file.fileId)}`;
+      return `${portal.config.apiUrl}${orderPath}/file/${pathSegment(file.fileAttribute)}/${pathSegment(file.fileId)}`;
     },
     back() {
       nav.open('orders');

@@ -3,6 +3,4 @@ import { sendFirstPage, startEarly } from '../frame/early.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 import { ordersTable } from './ordersTable.ts';
 
-startEarly('orders', {
-  init: (context) => sendFirstPage(context, ordersTable(context.hasAccessRight(PRICES_RIGHT))),
-});
+startEarly('orders', (context) => sendFirstPage(context, ordersTable(context.hasAccessRight(PRICES_RIGHT))));

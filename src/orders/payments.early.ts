@@ -3,6 +3,6 @@ import { sendFirstPage, startEarly } from '../frame/early.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 import { paymentsTable } from './paymentsTable.ts';
 
-startEarly('payments', {
-  init: (context) => sendFirstPage(context, paymentsTable(context.hasAccessRight(PRICES_RIGHT))),
-});
+startEarly('payments', (context) =>
+  sendFirstPage(context, paymentsTable(context.hasAccessRight(PRICES_RIGHT))),
+);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, logIn } from './support.ts';
 
 // Screens whose page sends their first requests from an inline script, before the page's files load.
-const SCREENS = ['carts', 'orders', 'payments', 'cart', 'cartSummary', 'generalSaleTerms', 'order'];
+const SCREENS = ['carts', 'orders', 'payments'];
 
 /** Every request to the portal's two doors, as method, path and parameters without the cache-busting time. */
 function recordDoorRequests(page: Page): string[] {
@@ -10,9 +10,9 @@ function recordDoorRequests(page: Page): string[] {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.includes('/rest/') && !url.pathname.includes('/scripts/')) return;
-    const search = url.search.replace(/&_=?\d+=?$/, '');
+    url.searchParams.delete('_');
     const language = request.headers()['accept-language'] ?? '-';
-    seen.push(`${request.method()} ${url.pathname.replace(/.*\//, '')}${search} ${language}`);
+    seen.push(`${request.method()} ${url.pathname.replace(/.*\//, '')}${url.search} ${language}`);
   });
   return seen;
 }
@@ -29,21 +29,12 @@ async function withoutEarlyScript(page: Page, screen: string): Promise<void> {
   });
 }
 
-async function startOf(page: Page, address: string): Promise<string[]> {
+async function startOf(page: Page, screen: string): Promise<string[]> {
   const seen = recordDoorRequests(page);
-  await page.goto(address);
-  await expect(page.locator('.screen')).toBeVisible();
+  await page.goto(`${screen}.html`);
+  await expect(page.locator('.server-table-info')).not.toBeEmpty();
   await page.waitForLoadState('networkidle');
   return seen;
-}
-
-/** The first order of the account's list, for the order screen's address. */
-async function firstOrderId(page: Page): Promise<number> {
-  const reply = page.waitForResponse((response) => response.url().includes('function=dataTableOrders&'));
-  await page.goto('orders.html');
-  const id = ((await (await reply).json()) as { data: { id: number }[] }).data[0]?.id;
-  if (id === undefined) throw new Error('the demo account has no order');
-  return id;
 }
 
 test.describe('early first requests', () => {
@@ -54,11 +45,10 @@ test.describe('early first requests', () => {
         const context = await browser.newContext();
         const page = await context.newPage();
         await logIn(page, ACCOUNTS.noPrices);
-        const address = screen === 'order' ? `order.html?id=${await firstOrderId(page)}` : `${screen}.html`;
-        // The previous screen's pictures may still be loading.
+        // The product list's pictures are still loading after the login.
         await page.waitForLoadState('networkidle');
         if (!early) await withoutEarlyScript(page, screen);
-        starts.push(await startOf(page, address));
+        starts.push(await startOf(page, screen));
         await context.close();
       }
       const [withEarly, withoutEarly] = starts;
