@@ -4,7 +4,6 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { cartsTable } from './cartsTable.ts';
 import {
   CART_OPERATIONS,
   CART_WAITING_STATUS,
@@ -65,9 +64,61 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
   // The last name each row's field committed, so leaving an unchanged field sends nothing.
   const committedNames = new Map<number, string>();
 
-  const { columns, ...firstPage } = cartsTable(showsPrices, {
-    name: (row) => cells.name(row, module),
-    actions: (row) => cells.actions(row, module),
+  const columns: TableColumn<CartRow>[] = [
+    {
+      data: 'Nazwa',
+      header: { key: 'carts.name' },
+      align: 'left',
+      width: '10%',
+      role: { priority: 1 },
+      cell: (row) => cells.name(row, module),
+    },
+    {
+      data: 'DataUtworzenia',
+      header: { key: 'carts.createDate' },
+      align: 'center',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'Utworzyl',
+      header: { key: 'carts.createdBy' },
+      align: 'left',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'DataModyfikacji',
+      header: { key: 'carts.updateDate' },
+      align: 'center',
+      width: '2%',
+      role: 'wide',
+    },
+    {
+      data: 'LiczbaProduktow',
+      header: { key: 'carts.numberOfProducts' },
+      align: 'right',
+      width: '2%',
+      role: { priority: 2 },
+    },
+  ];
+  if (showsPrices) {
+    columns.push({
+      data: 'WartoscNetto',
+      header: { key: 'carts.netValue' },
+      align: 'right',
+      width: '2%',
+      role: { priority: 3 },
+    });
+  }
+  columns.push({
+    data: 'id',
+    header: { text: 'Opcje' },
+    align: 'center',
+    width: '1%',
+    orderable: false,
+    role: 'wide',
+    cell: (row) => cells.actions(row, module),
   });
 
   const reload = () => void table.value?.reload();
@@ -86,9 +137,11 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     loadTable() {
       errorBox.hide();
       table.value = createServerTable<CartRow>(context, {
-        ...firstPage,
+        operation: CART_OPERATIONS.cartsTable,
         decode: decodeCartPage,
         columns,
+        order: [0, 'desc'],
+        pageLength: 10,
         loadingText: true,
         grouping: ' ',
         errorBox,

@@ -1,6 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AccessRightCode, ManagerContact } from '../wire/common.ts';
-import { parseAccessRights } from './accessRights.ts';
 import { guardRequest } from './guard.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';
@@ -47,6 +46,17 @@ export interface AppDeps {
   portal: PortalClient;
   nav: Navigation;
   windowWidth: () => number;
+}
+
+/** Reads the stored rights; anything that is not a JSON array of texts gives no rights. */
+export function parseAccessRights(text: string | undefined): string[] {
+  if (text === undefined || text === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((code): code is string => typeof code === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The stored form of a cart value: absent, empty and zero values become the empty text. */

@@ -1,6 +1,5 @@
 import type { Decoder } from '../wire/decode.ts';
 import type { PortalConfig } from './config.ts';
-import { parkReply, takeEarlyReply } from './earlyReplies.ts';
 
 /** One query parameter; the order of a list is the order on the wire. */
 export type QueryParam = readonly [name: string, value: string | number];
@@ -69,8 +68,6 @@ export interface PortalDeps {
   language: () => string | undefined;
   now?: () => number;
   fetchImpl?: typeof fetch;
-  /** A page's early script: every reply is kept for the screen's own start instead of being read. */
-  parksReplies?: boolean;
 }
 
 /** Encodes an ordered parameter list; whole numbers come out as they are, everything else URL-encoded. */
@@ -124,19 +121,8 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
 
   async function send(address: string, init: RequestInit): Promise<Response | undefined> {
-    const early = takeEarlyReply(address, init);
-    if (early !== undefined) {
-      const response = await early;
-      if (response === undefined) console.warn('portal unreachable', address);
-      return response;
-    }
     try {
-      const pending = doFetch(address, { ...init, credentials: 'include' });
-      if (deps.parksReplies) {
-        parkReply(address, init, pending);
-        return undefined;
-      }
-      return await pending;
+      return await doFetch(address, { ...init, credentials: 'include' });
     } catch (error) {
       console.warn('portal unreachable', address, error);
       return undefined;

@@ -4,8 +4,7 @@ import type { PortalResult } from '../frame/portal.ts';
 import { fakeContext, ok } from '../frame/testing.ts';
 import type { OrderRecord, OrderRow, PaymentRow } from '../wire/orders.ts';
 import { createOrderModule, NO_ORDER_TEXT } from './orderModule.ts';
-import { createOrdersIndexModule } from './ordersModule.ts';
-import { isConfirmed } from './ordersTable.ts';
+import { createOrdersIndexModule, isConfirmed } from './ordersModule.ts';
 import { OrderView } from './OrderView.tsx';
 import { createPaymentsIndexModule } from './paymentsModule.ts';
 

@@ -4,8 +4,7 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ordersTable } from './ordersTable.ts';
-import { decodeOrderPage, type OrderRow } from '../wire/orders.ts';
+import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../wire/orders.ts';
 import { requestCopy } from './copyOrder.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 
@@ -27,6 +26,15 @@ export interface OrdersIndexModule extends ScreenModule {
   createCart(orderId: number): Promise<void>;
 }
 
+/** Only the empty text means "not confirmed"; a row without the field, or with null, is shown in full. */
+export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>): boolean {
+  return row.DtRealizacjiNaPotwierdzeniu !== '';
+}
+
+/** A cell that shows its value on confirmed rows only. */
+const confirmedOnly = (key: keyof OrderRow) => (row: OrderRow) =>
+  isConfirmed(row) ? String(row[key] ?? '') : '';
+
 /** Creates the order list's module; the price flag is fixed here. */
 export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {
   const { nav, dialogs } = context;
@@ -34,7 +42,55 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
   const errorBox = createErrorBox();
   const table = signal<ServerTable<OrderRow> | null>(null);
 
-  const { columns, ...firstPage } = ordersTable(showsPrices, (row) => cells.actions(row, module));
+  const columns: TableColumn<OrderRow>[] = [
+    {
+      data: 'DtZamowienia',
+      cellClass: 'text-nowrap',
+      header: { key: 'index.orderDate' },
+      align: 'center',
+      role: { priority: 1 },
+    },
+    {
+      data: 'Numer',
+      header: { key: 'index.number' },
+      align: 'left',
+      role: { priority: 2 },
+    },
+    { data: 'StatusDokumentu', header: { key: 'index.status' }, align: 'left', role: { priority: 3 } },
+    {
+      data: 'Waluta',
+      header: { key: 'index.currency' },
+      align: 'left',
+      role: 'wide',
+      cell: confirmedOnly('Waluta'),
+    },
+  ];
+  if (showsPrices) {
+    columns.push(
+      {
+        data: 'WartoscNetto',
+        header: { key: 'index.netValue' },
+        align: 'right',
+        role: 'wide',
+        cell: confirmedOnly('WartoscNetto'),
+      },
+      {
+        data: 'WartoscBrutto',
+        header: { key: 'index.grossValue' },
+        align: 'right',
+        role: 'wide',
+        cell: confirmedOnly('WartoscBrutto'),
+      },
+    );
+  }
+  columns.push({
+    data: 'id',
+    header: { text: 'Opcje' },
+    orderable: false,
+    width: '1%',
+    role: 'wide',
+    cell: (row) => (isConfirmed(row) ? cells.actions(row, module) : null),
+  });
 
   const module: OrdersIndexModule = {
     showsPrices,
@@ -44,9 +100,12 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
     init() {
       errorBox.hide();
       table.value = createServerTable<OrderRow>(context, {
-        ...firstPage,
+        operation: ORDER_OPERATIONS.ordersTable,
         decode: decodeOrderPage,
         columns,
+        order: [0, 'desc'],
+        pageLength: 10,
+        stateKey: 'tableState.orders',
         loadingText: true,
         grouping: ',',
         errorBox,

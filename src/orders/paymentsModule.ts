@@ -5,7 +5,6 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { paymentsTable } from './paymentsTable.ts';
 import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../wire/orders.ts';
 import { PRICES_RIGHT } from '../wire/common.ts';
 
@@ -35,8 +34,58 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
     fileName: invoiceFileName(row.id),
   });
 
-  const { columns, ...firstPage } = paymentsTable(showsPrices, (row) =>
-    cells.download(row, invoiceLink(row)),
+  const columns: TableColumn<PaymentRow>[] = [
+    {
+      data: 'DtWystawienia',
+      cellClass: 'text-nowrap',
+      header: { key: 'order.invoiceDate' },
+      align: 'center',
+      role: { priority: 1 },
+    },
+    {
+      data: 'Numer',
+      header: { key: 'order.number' },
+      align: 'left',
+      role: { priority: 2 },
+    },
+    { data: 'Waluta', header: { key: 'order.currency' }, align: 'center', role: 'wide' },
+  ];
+  if (showsPrices) {
+    columns.push(
+      {
+        data: 'WartoscWalutaNetto',
+        header: { key: 'order.netValue' },
+        align: 'right',
+        role: { priority: 3 },
+      },
+      {
+        data: 'WartoscWalutaBrutto',
+        header: { key: 'order.grossValue' },
+        align: 'right',
+        role: 'wide',
+      },
+      {
+        data: 'WartoscPozostalaDoZaplaty',
+        header: { key: 'order.leftToPayValue' },
+        align: 'right',
+        role: 'wide',
+      },
+    );
+  }
+  columns.push(
+    {
+      data: 'TerminPlatnosci',
+      header: { key: 'order.paymentTerm' },
+      align: 'center',
+      role: 'wide',
+    },
+    {
+      data: 'id',
+      orderable: false,
+      width: '1%',
+      role: 'wide',
+      cell: (row) => cells.download(row, invoiceLink(row)),
+    },
   );
 
   return {
@@ -48,9 +97,12 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
     init() {
       errorBox.hide();
       table.value = createServerTable<PaymentRow>(context, {
-        ...firstPage,
+        operation: ORDER_OPERATIONS.paymentsTable,
         decode: decodePaymentPage,
         columns,
+        order: [0, 'desc'],
+        pageLength: 10,
+        stateKey: 'tableState.payments',
         loadingText: true,
         grouping: ',',
         errorBox,

@@ -64,7 +64,6 @@ export interface TablePage<Row> {
 }
 
 /** The decoder of a table operation's page, given the reader of one row. */
-/* @__NO_SIDE_EFFECTS__ */
 export function tablePage<Row>(row: (entry: Fields) => Row | undefined): Decoder<TablePage<Row>> {
   return objectReply((reply) => ({
     draw: reply.maybeNumber('draw'),

@@ -132,8 +132,6 @@ export function fields(value: unknown, issues?: Issues, at = ''): Fields | undef
 export const acknowledgement: Decoder<true> = () => true;
 
 /** Builds a decoder of an object reply from its fields' reader. */
-// Marked free of side effects, so a bundle may drop the decoders it never calls.
-/* @__NO_SIDE_EFFECTS__ */
 export function objectReply<T>(read: (reply: Fields) => T): Decoder<T> {
   return (data, issues) => {
     const reply = fields(data, issues);

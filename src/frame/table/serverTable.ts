@@ -2,11 +2,11 @@ import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { TablePage } from '../../wire/common.ts';
 import { reportFailure } from '../failure.ts';
 import type { Translator } from '../i18n.ts';
+import type { QueryParam } from '../portal.ts';
 import type { ScreenContext } from '../startup.tsx';
 import { pageCount, pagerEntries, startForLength, type PagerEntry } from './pager.ts';
-import { firstPageState, loadParams, requestColumns } from './firstPage.ts';
-import type { PageRequest } from './query.ts';
-import type { SavedTableState } from './savedState.ts';
+import { pageQuery, type PageRequest } from './query.ts';
+import { restoreState, storedPageLength, type SavedTableState } from './savedState.ts';
 import { infoLine, tableTexts, type TableTexts } from './texts.ts';
 import type { TableHeader, TableOrder, TableSettings } from './types.ts';
 
@@ -91,11 +91,17 @@ export function createServerTable<Row>(
 ): ServerTable<Row> {
   const { columns, errorBox } = settings;
   const texts = tableTexts(context.store.read('language'));
-  const first = firstPageState(settings, context.store, context.now());
-  const start = signal(first.start);
-  const length = signal(first.length);
-  const order = signal<readonly TableOrder[]>(first.order);
-  const search = signal(first.search);
+  const saved: SavedTableState | undefined =
+    settings.stateKey === undefined
+      ? undefined
+      : restoreState(context.store.read(settings.stateKey), context.now(), columns.length);
+  const firstLength =
+    settings.pageLength === 'stored' ? storedPageLength(context.store) : (settings.pageLength ?? 10);
+
+  const start = signal(saved?.start ?? 0);
+  const length = signal(saved?.length ?? firstLength);
+  const order = signal<readonly TableOrder[]>(saved?.order ?? [settings.order]);
+  const search = signal(saved?.search ?? '');
   const searchField = signal(search.value);
   const page = signal<DrawnPage<Row> | null>(null);
   const loading = signal(false);
@@ -136,13 +142,17 @@ export function createServerTable<Row>(
     latestDraw += 1;
     const request: PageRequest = {
       draw: latestDraw,
-      columns: requestColumns(columns),
+      columns: columns.map((column) => ({ data: column.data, orderable: column.orderable !== false })),
       order: order.value,
       start: start.value,
       length: length.value,
       search: search.value,
     };
-    const params = loadParams(request, settings.extraParams?.() ?? [], nextCacheBust(context));
+    const params: QueryParam[] = [
+      ...pageQuery(request),
+      ...(settings.extraParams?.() ?? []),
+      ['_', nextCacheBust(context)],
+    ];
     loading.value = true;
     const result = await context.portal.script(settings.operation, settings.decode, params, {
       acceptLanguage: true,
