@@ -13,15 +13,17 @@ import {
 } from '@playwright/test';
 import { PROJECT_ROOT } from '../server/settings.ts';
 import { chromiumPath } from '../tools/chromium.ts';
-import { startDemoServer } from './demoServer.ts';
+import { signedInState, startDemoServer } from './demoServer.ts';
 import { PROFILE, throttle, timeTyping, typingFrames } from './phone.ts';
 
 const PORT = Number(process.env.PORT ?? 8314);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = (process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== '');
-// Another build (its dist folder), served beside this one and measured in the same runs: before and after.
+// Another build (its dist folder), served by a server of its own on the next port and measured in the
+// same runs: before and after.
 const BASELINE = process.env.BENCH_BASELINE;
+const BASE_ORIGIN = `http://127.0.0.1:${PORT + 1}/`;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 const QUIET_MS = 1000;
@@ -107,7 +109,7 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
 /** Milliseconds from the start of the first navigation to the last largest paint. */
 async function timeToContent(page: Page, address: string): Promise<number> {
   const quiet = quietNetwork(page);
-  await page.goto(ORIGIN + address, { waitUntil: 'commit' });
+  await page.goto(address, { waitUntil: 'commit' });
   await quiet;
   return page.evaluate(() => {
     const holder = window as unknown as { __lcp: number };
@@ -216,11 +218,23 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-start-'));
   const distDir = join(work, 'dist');
   cpSync(resolve(PROJECT_ROOT, 'dist'), distDir, { recursive: true });
-  if (BASELINE !== undefined) cpSync(resolve(BASELINE), join(distDir, 'baseline'), { recursive: true });
   const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000, distDir });
+  const baseDir = join(work, 'baseline');
+  if (BASELINE !== undefined) cpSync(resolve(BASELINE), join(baseDir, 'dist'), { recursive: true });
+  const baseServer =
+    BASELINE === undefined
+      ? undefined
+      : await startDemoServer({
+          port: PORT + 1,
+          dataDir: baseDir,
+          products: 3000,
+          distDir: join(baseDir, 'dist'),
+        });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const { state, productId, orderId } = await logIn(browser);
+    // The same seed gives the baseline's server the same products and orders.
+    const baseState = BASELINE === undefined ? undefined : await signedInState(browser, BASE_ORIGIN);
     const addressOf: Record<string, string> = {
       product: `product.html?id=${productId}`,
       order: `order.html?id=${orderId}`,
@@ -243,13 +257,22 @@ async function main(): Promise<void> {
       const base: [number[], number[]] = [[], []];
       for (let run = 0; run < RUNS; run++) {
         if (BASELINE !== undefined) {
-          const [baseFirst, baseSecond] = await visitTwice(browser, storage, `baseline/${screen.address}`);
+          const baseStorage = screen.guarded ? baseState : undefined;
+          const [baseFirst, baseSecond] = await visitTwice(
+            browser,
+            baseStorage,
+            BASE_ORIGIN + screen.address,
+          );
           base[0].push(baseFirst);
           base[1].push(baseSecond);
         }
         // Interleaved, so a busy moment of the machine weighs on both.
-        const [appFirst, appSecond] = await visitTwice(browser, storage, screen.address);
-        const [copyFirst, copySecond] = await visitTwice(browser, storage, copies.get(screen.name) ?? '');
+        const [appFirst, appSecond] = await visitTwice(browser, storage, ORIGIN + screen.address);
+        const [copyFirst, copySecond] = await visitTwice(
+          browser,
+          storage,
+          ORIGIN + (copies.get(screen.name) ?? ''),
+        );
         app[0].push(appFirst);
         app[1].push(appSecond);
         copy[0].push(copyFirst);
@@ -294,6 +317,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.kill('SIGTERM');
+    baseServer?.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
   }
 }

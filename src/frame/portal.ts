@@ -85,40 +85,22 @@ export function pathSegment(value: string | number): string {
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** The headers of a portal request; the stored language goes along only where the call asks for it. */
-export function requestHeaders(
-  language: string | undefined,
-  acceptLanguage: boolean | undefined,
-  contentType?: string,
-  accept = 'application/json',
-): Record<string, string> {
-  const result: Record<string, string> = { Accept: accept };
-  if (contentType !== undefined) result['Content-Type'] = contentType;
-  if (acceptLanguage && language !== undefined) result['Accept-Language'] = language;
-  return result;
-}
-
-/** Method, headers and body of a REST call, as the portal client sends it. */
-export function restInit(options: RestOptions, language: string | undefined, accept?: string): RequestInit {
-  const isForm = options.formText !== undefined;
-  const init: RequestInit = {
-    method: options.method ?? 'GET',
-    headers: requestHeaders(
-      language,
-      options.acceptLanguage,
-      isForm ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE,
-      accept,
-    ),
-  };
-  if (isForm) init.body = options.formText;
-  else if (options.body !== undefined) init.body = JSON.stringify(options.body);
-  return init;
-}
-
 /** Creates the portal client over the browser's fetch, with cookies on every request. */
 export function createPortalClient(deps: PortalDeps): PortalClient {
   const now = deps.now ?? Date.now;
   const doFetch = deps.fetchImpl ?? ((input, init) => fetch(input, init));
+
+  function headers(
+    acceptLanguage: boolean | undefined,
+    contentType?: string,
+    accept = 'application/json',
+  ): Record<string, string> {
+    const result: Record<string, string> = { Accept: accept };
+    if (contentType !== undefined) result['Content-Type'] = contentType;
+    const language = deps.language();
+    if (acceptLanguage && language !== undefined) result['Accept-Language'] = language;
+    return result;
+  }
 
   async function send(address: string, init: RequestInit): Promise<Response | undefined> {
     try {
@@ -147,6 +129,17 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
       : { kind: 'errorReply', message, data: decoded };
   }
 
+  function restInit(options: RestOptions, accept?: string): RequestInit {
+    const isForm = options.formText !== undefined;
+    const init: RequestInit = {
+      method: options.method ?? 'GET',
+      headers: headers(options.acceptLanguage, isForm ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE, accept),
+    };
+    if (isForm) init.body = options.formText;
+    else if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    return init;
+  }
+
   function scriptAddress(operation: string, params: readonly QueryParam[] = []): string {
     return `${deps.config.scriptUrl}?${encodeQuery([['function', operation], ...params])}`;
   }
@@ -154,13 +147,10 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   return {
     config: deps.config,
     async rest<T>(path: string, decode: Decoder<T>, options: RestOptions = {}) {
-      return readJson(await send(deps.config.apiUrl + path, restInit(options, deps.language())), decode);
+      return readJson(await send(deps.config.apiUrl + path, restInit(options)), decode);
     },
     async restText(path, options = {}) {
-      const response = await send(
-        deps.config.apiUrl + path,
-        restInit(options, deps.language(), 'text/html, text/plain'),
-      );
+      const response = await send(deps.config.apiUrl + path, restInit(options, 'text/html, text/plain'));
       if (response === undefined) return { kind: 'offline' };
       if (response.status === 401) return { kind: 'unauthorized' };
       if (!response.ok) return { kind: 'httpError', status: response.status };
@@ -175,10 +165,7 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
       let address = scriptAddress(operation, params);
       if (options.cacheBust) address += `&_${now()}`;
       return readJson(
-        await send(address, {
-          method: 'GET',
-          headers: requestHeaders(deps.language(), options.acceptLanguage),
-        }),
+        await send(address, { method: 'GET', headers: headers(options.acceptLanguage) }),
         decode,
       );
     },
