@@ -85,7 +85,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
             const Icon = entry.icon;
             const label = t.text(`app.${entry.name}` as TextKey);
             return (
-              <li key={entry.name} class={active ? 'active' : undefined}>
+              <li key={entry.name} class={active ? 'active' : undefined} data-right={entry.right}>
                 <a
                   href={entryAddress(entry)}
                   aria-current={active ? 'page' : undefined}
@@ -113,7 +113,9 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
           <button type="button" class="btn btn-outline-primary cart-button" onClick={() => nav.open('cart')}>
             <ShoppingCart size={18} aria-hidden="true" /> Koszyk
             {showsBadge && (
-              <span class="badge rounded-pill text-bg-primary ms-1 cart-badge">{app.cartBadge.value}</span>
+              <span class="badge rounded-pill text-bg-primary ms-1 cart-badge" data-right={PRICES_RIGHT}>
+                {app.cartBadge.value}
+              </span>
             )}
           </button>
         </header>
