@@ -17,6 +17,16 @@ import { PasswordChangeView } from '../account/PasswordChangeView.tsx';
 import { createRegisterModule } from '../account/register.ts';
 import { RegisterView } from '../account/RegisterView.tsx';
 import { createProductsScreen, ProductsView } from '../catalogue/products.tsx';
+import { createProductModule } from '../catalogue/productModule.ts';
+import { ProductPage } from '../catalogue/ProductPage.tsx';
+import { createCartsModule } from '../carts/carts.ts';
+import { cartCells, CartsView } from '../carts/CartsView.tsx';
+import { createOrderModule } from '../orders/orderModule.ts';
+import { OrderView } from '../orders/OrderView.tsx';
+import { createGeneralSaleTermsModule } from '../company/generalSaleTerms.ts';
+import { GeneralSaleTermsView } from '../company/GeneralSaleTermsView.tsx';
+import { createUserScreen } from '../company/userScreen.ts';
+import { UserView } from '../company/UserView.tsx';
 
 /**
  * The first look of a screen before anything has answered, as markup for its page: the build puts
@@ -54,4 +64,9 @@ export const FIRST_LOOKS: Partial<Record<PageName, () => string>> = {
   newPassword: () => firstLook('newPassword', createNewPasswordModule, NewPasswordView),
   passwordChange: () => firstLook('passwordChange', createPasswordChangeModule, PasswordChangeView),
   products: () => firstLook('products', createProductsScreen, ProductsView),
+  product: () => firstLook('product', (context) => createProductModule(context), ProductPage),
+  carts: () => firstLook('carts', (context) => createCartsModule(context, cartCells), CartsView),
+  order: () => firstLook('order', createOrderModule, OrderView),
+  user: () => firstLook('user', createUserScreen, UserView),
+  generalSaleTerms: () => firstLook('generalSaleTerms', createGeneralSaleTermsModule, GeneralSaleTermsView),
 };

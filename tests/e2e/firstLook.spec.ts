@@ -89,12 +89,19 @@ test('a framed screen paints the stored user block and rights from its page, and
 }) => {
   await signedInWithSomeRights(page);
   const wide = (page.viewportSize()?.width ?? 0) >= 768;
+  // What the screen builds in its own start (a table) is not in the copy; the rest must match.
   for (const [screen, selectors] of [
     ['passwordChange', ['.screen']],
+    ['generalSaleTerms', ['.side-menu', '.top-bar', '.box-title']],
+    ['product.html?id=1', ['.screen']],
+    ['order.html?id=1', ['.screen']],
     ['products', ['.side-menu', '.top-bar', '.box-title', '.catalogue-filters']],
+    ['carts', ['.side-menu', '.top-bar', '.box-title', '.box-content > .mb-3']],
+    ['user', ['.side-menu', '.top-bar', '.box-title', '.user-screen > .box', '.profile-list']],
   ] as const) {
+    const address = screen.includes('.') ? screen : `${screen}.html`;
     await page.route(/\.js$/, (route) => route.abort());
-    await page.goto(`${screen}.html`);
+    await page.goto(address);
     await expect(page.locator('#app > .screen')).toHaveAttribute('inert', '');
     const menu = page.locator('#app .side-menu');
     // Stored texts are shown as text, never read as markup.
@@ -118,7 +125,7 @@ test('a framed screen paints the stored user block and rights from its page, and
     const copy = await frameParts(page, selectors);
 
     await page.unroute(/\.js$/);
-    await page.goto(`${screen}.html`);
+    await page.goto(address);
     await expect(page.locator('#app > .screen')).not.toHaveAttribute('inert');
     const rendered = await frameParts(page, selectors);
     expect({ ...rendered, parts: rendered.parts.map((part) => part.replace(' inert=""', '')) }).toEqual({
