@@ -1,6 +1,5 @@
 import { ArrowLeft, Folder } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
-import { PRICES_RIGHT } from '../wire/common.ts';
 import type { ProductApp } from './productApp.ts';
 
 /** The category browser, the two tick boxes, the price range and "Resetuj". */
@@ -68,7 +67,7 @@ export function CategoryPanel({ productApp }: { productApp: ProductApp }) {
         </div>
       </section>
       {productApp.showsPrices && (
-        <section class="filter-panel" aria-labelledby={`${id}-price`} data-right={PRICES_RIGHT}>
+        <section class="filter-panel" aria-labelledby={`${id}-price`}>
           <h2 class="filter-panel-title" id={`${id}-price`}>
             CENA
           </h2>

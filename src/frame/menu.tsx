@@ -113,9 +113,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
           <button type="button" class="btn btn-outline-primary cart-button" onClick={() => nav.open('cart')}>
             <ShoppingCart size={18} aria-hidden="true" /> Koszyk
             {showsBadge && (
-              <span class="badge rounded-pill text-bg-primary ms-1 cart-badge" data-right={PRICES_RIGHT}>
-                {app.cartBadge.value}
-              </span>
+              <span class="badge rounded-pill text-bg-primary ms-1 cart-badge">{app.cartBadge.value}</span>
             )}
           </button>
         </header>
