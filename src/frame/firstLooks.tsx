@@ -28,6 +28,9 @@ import { GeneralSaleTermsView } from '../company/GeneralSaleTermsView.tsx';
 import { createUserScreen } from '../company/userScreen.ts';
 import { UserView } from '../company/UserView.tsx';
 
+/** What the frame gates besides its menu entries. */
+const FRAME_GATED: Readonly<Record<string, AccessRightCode>> = { '.cart-badge': PRICES_RIGHT };
+
 /**
  * The first look of a screen before anything has answered, as markup for its page: the build puts
  * it in the HTML so the page paints without waiting for its scripts. Rendered in Polish with
@@ -38,9 +41,6 @@ import { UserView } from '../company/UserView.tsx';
  * and marked here only, so the code every visit loads carries nothing for the look.
  * The screen's `init` does not run, so what only it builds (a table) is not in the look.
  */
-/** What the frame gates besides its menu entries. */
-const FRAME_GATED: Readonly<Record<string, AccessRightCode>> = { '.cart-badge': PRICES_RIGHT };
-
 function firstLook<M extends ScreenModule>(
   page: PageName,
   create: (context: ScreenContext) => M,
