@@ -128,9 +128,10 @@ test('a framed screen paints the stored user block and rights from its page, and
     await page.goto(address);
     await expect(page.locator('#app > .screen')).not.toHaveAttribute('inert');
     const rendered = await frameParts(page, selectors);
-    expect({ ...rendered, parts: rendered.parts.map((part) => part.replace(' inert=""', '')) }).toEqual({
+    const uninert = (parts: string[]) => parts.map((part) => part.replace(' inert=""', ''));
+    expect({ ...rendered, parts: uninert(rendered.parts) }, screen).toEqual({
       ...copy,
-      parts: copy.parts.map((part) => part.replace(' inert=""', '')),
+      parts: uninert(copy.parts),
     });
   }
 });
