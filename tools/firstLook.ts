@@ -5,12 +5,12 @@ import { createServer, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
 /**
- * The script that follows every copy: it drops the copy for a stored English choice and settles
- * what the store and the window decide in a framed one, before the first paint.
+ * The script that follows a copy: it drops the copy for a stored English choice, and in a framed
+ * screen settles what the store and the window decide, before the first paint.
  */
-async function bundleFill(root: string): Promise<string> {
+async function bundleScript(path: string): Promise<string> {
   const bundle = await rolldown({
-    input: join(root, 'src/frame/firstLookFill.ts'),
+    input: path,
     // It uses a few pure readers of modules that also set up the frame's state; only the readers come along.
     treeshake: { moduleSideEffects: false },
     logLevel: 'silent',
@@ -18,7 +18,7 @@ async function bundleFill(root: string): Promise<string> {
   try {
     const { output } = await bundle.generate({ format: 'iife', minify: true, codeSplitting: false });
     const code = output[0].code.trim();
-    if (code.includes('</script')) throw new Error('the first look script closes its tag');
+    if (code.includes('</script')) throw new Error(`${path} closes its script tag`);
     return `<script>${code}</script>`;
   } finally {
     await bundle.close();
@@ -66,7 +66,7 @@ async function renderLooks(
  */
 export function firstLook(root: string): Plugin {
   let looks: Promise<Map<string, string>> | undefined;
-  let fill: Promise<string> | undefined;
+  let scripts: Promise<{ open: string; framed: string }> | undefined;
   // The page build's own constants and style options, so the looks come out as the screens do.
   let shared: Pick<UserConfig, 'define' | 'css'> = {};
   return {
@@ -79,7 +79,10 @@ export function firstLook(root: string): Plugin {
       order: 'post',
       async handler(html, context) {
         looks ??= renderLooks(root, shared);
-        fill ??= bundleFill(root);
+        scripts ??= Promise.all([
+          bundleScript(join(root, 'src/frame/firstLookOpen.ts')),
+          bundleScript(join(root, 'src/frame/firstLookFill.ts')),
+        ]).then(([open, framed]) => ({ open, framed }));
         const look = (await looks).get(basename(context.filename, '.html'));
         if (look === undefined) return html;
         // The pictures under their built addresses, as the page's own icon names the logo.
@@ -87,7 +90,9 @@ export function firstLook(root: string): Plugin {
         const markup = (
           logo ? look.replace(/"\/src\/frame\/img\/logo\.svg[^"]*"/g, `"${logo}"`) : look
         ).replace('<div class="screen"', '<div class="screen" inert=""');
-        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${await fill}`);
+        const { open, framed } = await scripts;
+        const script = markup.includes('<div class="frame') ? framed : open;
+        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${script}`);
       },
     },
   };
