@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { ACCOUNTS, logIn } from './support.ts';
 
 // The page's own HTML is under test: a service worker would serve the scripts this test holds back.
@@ -101,6 +101,12 @@ test('a framed screen paints the stored user block and rights from its page, and
   ] as const) {
     const address = screen.includes('.') ? screen : `${screen}.html`;
     await page.route(/\.js$/, (route) => route.abort());
+    // The copy and its inline script ask the portal nothing: the screen's own start sends its requests.
+    const asked: string[] = [];
+    const ask = (request: Request) => {
+      if (['fetch', 'xhr'].includes(request.resourceType())) asked.push(request.url());
+    };
+    page.on('request', ask);
     await page.goto(address);
     await expect(page.locator('#app > .screen')).toHaveAttribute('inert', '');
     const menu = page.locator('#app .side-menu');
@@ -123,6 +129,8 @@ test('a framed screen paints the stored user block and rights from its page, and
     await expect(page.locator('#app .frame')).toHaveClass(wide ? 'frame mini-navbar' : 'frame ');
     await expect(page.locator('body')).toHaveClass(wide ? '' : 'narrow-window');
     const copy = await frameParts(page, selectors);
+    page.off('request', ask);
+    expect(asked, screen).toEqual([]);
 
     await page.unroute(/\.js$/);
     await page.goto(address);
