@@ -1,11 +1,29 @@
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import { Window } from 'happy-dom';
+import { rolldown } from 'rolldown';
 import { createServer, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
-// A stored English choice must never see the Polish copy: the script drops it before the first paint.
-const ENGLISH_DROPS_COPY =
-  '<script>try{if(localStorage.getItem("language")==="en")document.getElementById("app").replaceChildren()}catch(e){}</script>';
+/**
+ * The script that follows a copy: it drops the copy for a stored English choice, and in a framed
+ * screen settles what the store and the window decide, before the first paint.
+ */
+async function bundleScript(path: string): Promise<string> {
+  const bundle = await rolldown({
+    input: path,
+    // It uses a few pure readers of modules that also set up the frame's state; only the readers come along.
+    treeshake: { moduleSideEffects: false },
+    logLevel: 'silent',
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true, codeSplitting: false });
+    const code = output[0].code.trim();
+    if (code.includes('</script')) throw new Error(`${path} closes its script tag`);
+    return `<script>${code}</script>`;
+  } finally {
+    await bundle.close();
+  }
+}
 
 type Looks = Partial<Record<string, () => string>>;
 
@@ -30,7 +48,7 @@ async function renderLooks(
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const loaded = (await server.ssrLoadModule('/src/account/staticPaint.tsx')) as { FIRST_LOOKS: Looks };
+    const loaded = (await server.ssrLoadModule('/src/frame/firstLooks.tsx')) as { FIRST_LOOKS: Looks };
     const looks = new Map<string, string>();
     for (const [page, look] of Object.entries(loaded.FIRST_LOOKS)) if (look) looks.set(page, look());
     return looks;
@@ -43,11 +61,12 @@ async function renderLooks(
 }
 
 /**
- * Puts each open screen's first look into its page, inert until the screen's render takes it over,
+ * Puts each screen's first look into its page, inert until the screen's render takes it over,
  * so the page paints as soon as its styles are in instead of after its scripts.
  */
 export function firstLook(root: string): Plugin {
   let looks: Promise<Map<string, string>> | undefined;
+  let scripts: Promise<{ open: string; framed: string }> | undefined;
   // The page build's own constants and style options, so the looks come out as the screens do.
   let shared: Pick<UserConfig, 'define' | 'css'> = {};
   return {
@@ -60,6 +79,10 @@ export function firstLook(root: string): Plugin {
       order: 'post',
       async handler(html, context) {
         looks ??= renderLooks(root, shared);
+        scripts ??= Promise.all([
+          bundleScript(join(root, 'src/frame/firstLookOpen.ts')),
+          bundleScript(join(root, 'src/frame/firstLookFill.ts')),
+        ]).then(([open, framed]) => ({ open, framed }));
         const look = (await looks).get(basename(context.filename, '.html'));
         if (look === undefined) return html;
         // The pictures under their built addresses, as the page's own icon names the logo.
@@ -67,7 +90,9 @@ export function firstLook(root: string): Plugin {
         const markup = (
           logo ? look.replace(/"\/src\/frame\/img\/logo\.svg[^"]*"/g, `"${logo}"`) : look
         ).replace('<div class="screen"', '<div class="screen" inert=""');
-        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${ENGLISH_DROPS_COPY}`);
+        const { open, framed } = await scripts;
+        const script = markup.includes('<div class="frame') ? framed : open;
+        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${script}`);
       },
     },
   };

@@ -85,7 +85,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
             const Icon = entry.icon;
             const label = t.text(`app.${entry.name}` as TextKey);
             return (
-              <li key={entry.name} class={active ? 'active' : undefined}>
+              <li key={entry.name} class={active ? 'active' : undefined} data-right={entry.right}>
                 <a
                   href={entryAddress(entry)}
                   aria-current={active ? 'page' : undefined}
