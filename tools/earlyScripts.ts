@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { rolldown } from 'rolldown';
+import { bundleInlineScript } from './inlineScript.ts';
 import type { Plugin } from 'vite';
 
 /** Every `<page>.early.ts` below the source folder, by page name. */
@@ -17,19 +17,8 @@ function earlySources(sourceDir: string): Map<string, string> {
   return found;
 }
 
-/** One early script as a self-contained, minified classic script. */
-async function bundleEarly(path: string, define: Record<string, string>): Promise<string> {
-  const bundle = await rolldown({ input: path, transform: { define }, logLevel: 'silent' });
-  try {
-    const { output } = await bundle.generate({ format: 'iife', minify: true, codeSplitting: false });
-    return output[0].code.trim();
-  } finally {
-    await bundle.close();
-  }
-}
-
 /**
- * Puts a page's early script (`src/**\/<page>.early.ts`) inline at the top of its head, so what it does
+ * Puts a page's early script (`src/**\/<page>.early.ts`) inline in its head, ahead of its files, so what it does
  * starts as soon as the page's HTML is in, before any of the page's files has loaded. The server's
  * content policy allows the page's inline scripts by their hash.
  */
@@ -38,7 +27,8 @@ export function earlyScripts(sourceDir: string): Plugin {
   let scripts: Promise<Map<string, string>> | undefined;
   const build = async () => {
     const built = new Map<string, string>();
-    for (const [page, path] of earlySources(sourceDir)) built.set(page, await bundleEarly(path, define));
+    for (const [page, path] of earlySources(sourceDir))
+      built.set(page, await bundleInlineScript(path, { define }));
     return built;
   };
   return {
@@ -55,8 +45,6 @@ export function earlyScripts(sourceDir: string): Plugin {
         scripts ??= build();
         const code = (await scripts).get(basename(context.filename, '.html'));
         if (code === undefined) return html;
-        if (code.includes('</script'))
-          throw new Error(`the early script of ${context.filename} closes its tag`);
         // Before the page's first style sheet, which a classic script would have to wait for.
         return html.replace('<script type="module"', `<script>${code}</script>\n    <script type="module"`);
       },

@@ -1,28 +1,15 @@
 import { basename, join } from 'node:path';
 import { Window } from 'happy-dom';
-import { rolldown } from 'rolldown';
 import { createServer, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { bundleInlineScript } from './inlineScript.ts';
 
 /**
  * The script that follows a copy: it drops the copy for a stored English choice, and in a framed
  * screen settles what the store and the window decide, before the first paint.
  */
-async function bundleScript(path: string): Promise<string> {
-  const bundle = await rolldown({
-    input: path,
-    // It uses a few pure readers of modules that also set up the frame's state; only the readers come along.
-    treeshake: { moduleSideEffects: false },
-    logLevel: 'silent',
-  });
-  try {
-    const { output } = await bundle.generate({ format: 'iife', minify: true, codeSplitting: false });
-    const code = output[0].code.trim();
-    if (code.includes('</script')) throw new Error(`${path} closes its script tag`);
-    return `<script>${code}</script>`;
-  } finally {
-    await bundle.close();
-  }
+async function followingScript(path: string): Promise<string> {
+  return `<script>${await bundleInlineScript(path, { pureModules: true })}</script>`;
 }
 
 type Looks = Partial<Record<string, () => string>>;
@@ -80,8 +67,8 @@ export function firstLook(root: string): Plugin {
       async handler(html, context) {
         looks ??= renderLooks(root, shared);
         scripts ??= Promise.all([
-          bundleScript(join(root, 'src/frame/firstLookOpen.ts')),
-          bundleScript(join(root, 'src/frame/firstLookFill.ts')),
+          followingScript(join(root, 'src/frame/firstLookOpen.ts')),
+          followingScript(join(root, 'src/frame/firstLookFill.ts')),
         ]).then(([open, framed]) => ({ open, framed }));
         const look = (await looks).get(basename(context.filename, '.html'));
         if (look === undefined) return html;
