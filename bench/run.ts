@@ -74,6 +74,11 @@ function screenBytes(): void {
       return { raw, gzip };
     };
     const js = total(scriptClosure(scripts));
+    // The page's own inline scripts come with its HTML; shown beside the files, which the budget counts.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+      (bytes, match) => bytes + gzipSync(match[1] ?? '', { level: 9 }).length,
+      0,
+    );
     const css = total(new Set(styles));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     return {
@@ -81,6 +86,7 @@ function screenBytes(): void {
       'JS raw KB': kb(js.raw),
       'JS gzip KB': kb(js.gzip),
       'JS budget': js.gzip <= JS_BUDGET_GZIP ? 'ok' : 'OVER',
+      'inline JS gzip KB': kb(inline),
       'CSS raw KB': kb(css.raw),
       'CSS gzip KB': kb(css.gzip),
       'CSS budget': css.gzip <= CSS_BUDGET_GZIP ? 'ok' : 'OVER',
