@@ -17,12 +17,8 @@ import { PasswordChangeView } from '../account/PasswordChangeView.tsx';
 import { createRegisterModule } from '../account/register.ts';
 import { RegisterView } from '../account/RegisterView.tsx';
 import { createProductsScreen, ProductsView } from '../catalogue/products.tsx';
-import { createProductModule } from '../catalogue/productModule.ts';
-import { ProductPage } from '../catalogue/ProductPage.tsx';
 import { createCartsModule } from '../carts/carts.ts';
 import { cartCells, CartsView } from '../carts/CartsView.tsx';
-import { createOrderModule } from '../orders/orderModule.ts';
-import { OrderView } from '../orders/OrderView.tsx';
 import { createGeneralSaleTermsModule } from '../company/generalSaleTerms.ts';
 import { GeneralSaleTermsView } from '../company/GeneralSaleTermsView.tsx';
 import { createUserScreen } from '../company/userScreen.ts';
@@ -67,7 +63,9 @@ function firstLook<M extends ScreenModule>(
 
 /**
  * The screens that show their content at once. Those that stay white until the session guard
- * answers have none: their page must paint nothing before it.
+ * answers have none: their page must paint nothing before it. The product and order screens have
+ * none either: all they show is their record, and measured on a throttled phone the copy only made
+ * the record arrive later.
  */
 export const FIRST_LOOKS: Partial<Record<PageName, () => string>> = {
   login: () => firstLook('login', createLoginModule, LoginView),
@@ -80,9 +78,7 @@ export const FIRST_LOOKS: Partial<Record<PageName, () => string>> = {
     firstLook('products', createProductsScreen, ProductsView, {
       '.filter-panel[aria-labelledby$="-price"]': PRICES_RIGHT,
     }),
-  product: () => firstLook('product', (context) => createProductModule(context), ProductPage),
   carts: () => firstLook('carts', (context) => createCartsModule(context, cartCells), CartsView),
-  order: () => firstLook('order', createOrderModule, OrderView),
   user: () => firstLook('user', createUserScreen, UserView),
   generalSaleTerms: () => firstLook('generalSaleTerms', createGeneralSaleTermsModule, GeneralSaleTermsView),
 };

@@ -93,13 +93,11 @@ test('a framed screen paints the stored user block and rights from its page, and
   for (const [screen, selectors] of [
     ['passwordChange', ['.screen']],
     ['generalSaleTerms', ['.side-menu', '.top-bar', '.box-title']],
-    ['product.html?id=1', ['.screen']],
-    ['order.html?id=1', ['.screen']],
     ['products', ['.side-menu', '.top-bar', '.box-title', '.catalogue-filters']],
     ['carts', ['.side-menu', '.top-bar', '.box-title', '.box-content > .mb-3']],
     ['user', ['.side-menu', '.top-bar', '.box-title', '.user-screen > .box', '.profile-list']],
   ] as const) {
-    const address = screen.includes('.') ? screen : `${screen}.html`;
+    const address = `${screen}.html`;
     await page.route(/\.js$/, (route) => route.abort());
     // The copy and its inline script ask the portal nothing: the screen's own start sends its requests.
     const asked: string[] = [];
@@ -154,8 +152,10 @@ test('a granted right keeps what it gates in the copy', async ({ page }) => {
   await expect(page.locator('#app .user-name')).toHaveText('Anna Nowak');
 });
 
-test('a screen that stays white until the guard answers has no copy in its page', async ({ request }) => {
-  for (const screen of ['index', 'cart', 'orders', 'payments']) {
+test('a screen that stays white until the guard answers, or shows only its record, has no copy in its page', async ({
+  request,
+}) => {
+  for (const screen of ['index', 'cart', 'orders', 'payments', 'product', 'order']) {
     const html = await (await request.get(`${screen}.html`)).text();
     expect(html, screen).toContain('<div id="app"></div>');
   }
