@@ -9,7 +9,7 @@ import { bundleInlineScript } from './inlineScript.ts';
  * screen settles what the store and the window decide, before the first paint.
  */
 async function followingScript(path: string): Promise<string> {
-  return `<script>${await bundleInlineScript(path, { pureModules: true })}</script>`;
+  return `<script>${await bundleInlineScript(path)}</script>`;
 }
 
 type Looks = Partial<Record<string, () => string>>;

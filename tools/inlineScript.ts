@@ -4,11 +4,6 @@ import { rolldown } from 'rolldown';
 export interface InlineScriptOptions {
   /** The page build's constants. */
   define?: Record<string, string>;
-  /**
-   * Takes only what the script uses from modules that also set things up when loaded (a frame
-   * module's state), so a few pure readers do not bring the whole frame along.
-   */
-  pureModules?: boolean;
 }
 
 /** A source file as one self-contained, minified classic script for a page's HTML, without its tags. */
@@ -16,7 +11,6 @@ export async function bundleInlineScript(path: string, options: InlineScriptOpti
   const bundle = await rolldown({
     input: path,
     transform: { define: options.define ?? {} },
-    ...(options.pureModules ? { treeshake: { moduleSideEffects: false } } : {}),
     logLevel: 'silent',
   });
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAccessRights } from './app.ts';
+import { parseAccessRights } from './store.ts';
 import { fakeContext, ok } from './testing.ts';
 import type { PageName } from './screens.ts';
 

@@ -4,7 +4,7 @@ import { guardRequest } from './guard.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';
 import type { ScreenTraits } from './screens.ts';
-import type { KeyValueStore, StoreKey } from './store.ts';
+import { parseAccessRights, type KeyValueStore, type StoreKey } from './store.ts';
 
 /** The head of the side menu, as the store holds it. */
 export interface UserBlock {
@@ -46,17 +46,6 @@ export interface AppDeps {
   portal: PortalClient;
   nav: Navigation;
   windowWidth: () => number;
-}
-
-/** Reads the stored rights; anything that is not a JSON array of texts gives no rights. */
-export function parseAccessRights(text: string | undefined): string[] {
-  if (text === undefined || text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((code): code is string => typeof code === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 /** The stored form of a cart value: absent, empty and zero values become the empty text. */

@@ -1,8 +1,7 @@
 // Runs inline right after a framed screen's first look, before the first paint: the look was drawn
 // at build time for nobody, so what the store and the window decide is settled here, as the render
 // will draw it.
-import { parseAccessRights } from './app.ts';
-import { browserStore, type StoreKey } from './store.ts';
+import { browserStore, parseAccessRights, type StoreKey } from './store.ts';
 
 try {
   const app = document.getElementById('app');
