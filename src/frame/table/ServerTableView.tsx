@@ -220,20 +220,26 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                     first ? (event) => togglesDetails(event.target) && table.toggleDetails(r) : undefined
                   }
                 >
-                  {first && (
-                    <button
-                      type="button"
-                      class="server-table-toggle"
-                      aria-label={texts.details}
-                      aria-expanded={isOpen}
-                      aria-controls={isOpen ? blockId : undefined}
-                    >
-                      {isOpen ? (
-                        <SquareMinus size={18} aria-hidden="true" />
-                      ) : (
-                        <SquarePlus size={18} aria-hidden="true" />
-                      )}
-                    </button>
+                  {measuring ? (
+                    // Never painted nor read: the measuring draw is refitted before the frame ends. Its box
+                    // alone counts in the sign's room, and the sign fits inside it.
+                    <button type="button" class="server-table-toggle" />
+                  ) : (
+                    first && (
+                      <button
+                        type="button"
+                        class="server-table-toggle"
+                        aria-label={texts.details}
+                        aria-expanded={isOpen}
+                        aria-controls={isOpen ? blockId : undefined}
+                      >
+                        {isOpen ? (
+                          <SquareMinus size={18} aria-hidden="true" />
+                        ) : (
+                          <SquarePlus size={18} aria-hidden="true" />
+                        )}
+                      </button>
+                    )
                   )}
                   {renderCell(column, row, r)}
                 </td>
