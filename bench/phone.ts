@@ -1,8 +1,16 @@
 // What the browser benches share: the throttled phone they measure on, and how they time typing.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-/** The phone profile: 4× slower CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
-export const PROFILE = { cpuRate: 4, latency: 150, down: (1.6e6 / 8) | 0, up: (750e3 / 8) | 0 };
+/**
+ * The phone profile: 4× slower CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. BENCH_CPU_RATE sets
+ * another slow-down, to tell what the processor costs a start from what the network does.
+ */
+export const PROFILE = {
+  cpuRate: Number(process.env.BENCH_CPU_RATE ?? 4),
+  latency: 150,
+  down: (1.6e6 / 8) | 0,
+  up: (750e3 / 8) | 0,
+};
 
 /** Slows a page of the context to the phone profile; the session stays open for further CDP calls. */
 export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {

@@ -10,6 +10,8 @@ import { throttle } from './phone.ts';
 const PORT = Number(process.env.PORT ?? 8320);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const ADDRESS = process.argv[2] ?? 'carts.html';
+// A second visit finds the page and its files in the service worker's cache, as a returning user does.
+const SECOND_VISIT = process.env.PROFILE_VISIT === 'second';
 
 interface TraceEvent {
   name: string;
@@ -23,20 +25,36 @@ interface TraceEvent {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-profile-'));
-  const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000 });
+  // BENCH_DIST: another build, such as one built without minifying, whose names the profile then shows.
+  const server = await startDemoServer({
+    port: PORT,
+    dataDir: work,
+    products: 3000,
+    distDir: process.env.BENCH_DIST,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const state = await signedInState(browser, ORIGIN);
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       storageState: state,
-      serviceWorkers: 'block',
+      serviceWorkers: SECOND_VISIT ? 'allow' : 'block',
     });
+    if (SECOND_VISIT) {
+      const first = await context.newPage();
+      await first.goto(ORIGIN + ADDRESS);
+      await first.waitForTimeout(3000);
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await throttle(context, page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    // The sampler slows the page; without it the trace's durations are the phone's own.
+    const sampling = process.env.PROFILE_SAMPLING !== '0';
+    if (sampling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const file = join(work, 'trace.json');
     await browser.startTracing(page, {
       path: file,
@@ -45,46 +63,71 @@ async function main(): Promise<void> {
     await page.goto(ORIGIN + ADDRESS);
     await page.waitForTimeout(3000);
     await browser.stopTracing();
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: {
-        nodes: {
-          id: number;
-          callFrame: { functionName: string; url: string; lineNumber: number };
-          hitCount?: number;
-          children?: number[];
-        }[];
-        samples: number[];
-        timeDeltas: number[];
+    if (sampling) {
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: {
+          nodes: {
+            id: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+            hitCount?: number;
+            children?: number[];
+          }[];
+          samples: number[];
+          timeDeltas: number[];
+        };
       };
-    };
-    // Self time per function (file, line and column, since the built files are one line each) and per file.
-    const self = new Map<string, number>();
-    const byFile = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    profile.samples.forEach((id, i) => {
-      const frame = byId.get(id)?.callFrame;
-      if (frame === undefined) return;
-      const file = frame.url.replace(/.*\//, '');
-      const column = (frame as { columnNumber?: number }).columnNumber ?? 0;
-      const key = `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}:${column}`;
-      const us = profile.timeDeltas[i] ?? 0;
-      self.set(key, (self.get(key) ?? 0) + us);
-      byFile.set(file, (byFile.get(file) ?? 0) + us);
-    });
-    console.log(
-      'self time by file (ms):',
-      [...byFile]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 12)
-        .map(([f, us]) => `${f} ${(us / 1000).toFixed(1)}`),
-    );
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
-        .join('\n'),
-    );
+      // Self time per function (file, line and column, since the built files are one line each) and per file.
+      const self = new Map<string, number>();
+      const byFile = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      profile.samples.forEach((id, i) => {
+        const frame = byId.get(id)?.callFrame;
+        if (frame === undefined) return;
+        const file = frame.url.replace(/.*\//, '');
+        const column = (frame as { columnNumber?: number }).columnNumber ?? 0;
+        const key = `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}:${column}`;
+        const us = profile.timeDeltas[i] ?? 0;
+        self.set(key, (self.get(key) ?? 0) + us);
+        byFile.set(file, (byFile.get(file) ?? 0) + us);
+      });
+      console.log(
+        'self time by file (ms):',
+        [...byFile]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 12)
+          .map(([f, us]) => `${f} ${(us / 1000).toFixed(1)}`),
+      );
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
+          .join('\n'),
+      );
+      // Total time: each sample counts once for every function on its stack, so callers show what they cost.
+      const parent = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const total = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const frame = byId.get(at)?.callFrame;
+          if (!frame || frame.url === '') continue;
+          const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+        }
+      });
+      console.log(
+        'total time (ms):\n' +
+          [...total]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 40)
+            .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
+            .join('\n'),
+      );
+    }
     const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
     const origin = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
@@ -114,7 +157,8 @@ async function main(): Promise<void> {
       'Layerize',
       'HitTest',
     ];
-    for (const e of mine.filter((x) => kinds.includes(x.name) && (x.dur ?? 0) > 3000)) {
+    const everything = process.env.PROFILE_ALL === '1';
+    for (const e of mine.filter((x) => (everything || kinds.includes(x.name)) && (x.dur ?? 0) > 3000)) {
       console.log(
         ((e.ts - origin) / 1000).toFixed(0).padStart(6),
         ((e.dur ?? 0) / 1000).toFixed(1).padStart(7),

@@ -99,12 +99,17 @@ function screenBytes(): void {
 }
 
 screenBytes();
-await serverTimings(BENCH_PRODUCTS);
-if (MILLION) await serverTimings(1_000_000);
-await loadTimings({
-  products: BENCH_PRODUCTS,
-  port: Number(process.env.BENCH_PORT ?? 8320),
-  seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
-  connections: [1, 32, 128],
-});
-console.log('\nTime to content against static copies of the screens (several minutes): npm run bench:start');
+// --bytes: the budgets' table alone, without the server's timings.
+if (!process.argv.includes('--bytes')) {
+  await serverTimings(BENCH_PRODUCTS);
+  if (MILLION) await serverTimings(1_000_000);
+  await loadTimings({
+    products: BENCH_PRODUCTS,
+    port: Number(process.env.BENCH_PORT ?? 8320),
+    seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
+    connections: [1, 32, 128],
+  });
+  console.log(
+    '\nTime to content against static copies of the screens (several minutes): npm run bench:start',
+  );
+}
