@@ -23,6 +23,56 @@ interface TraceEvent {
   args?: { data?: { url?: string; functionName?: string } };
 }
 
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber?: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+type Frame = CpuProfile['nodes'][number]['callFrame'];
+
+const fileOf = (frame: Frame) => frame.url.replace(/.*\//, '');
+// The built files are one line each, so the column tells their functions apart.
+const functionOf = (frame: Frame) =>
+  `${frame.functionName || '(anon)'} ${fileOf(frame)}:${frame.lineNumber}:${frame.columnNumber ?? 0}`;
+
+function printTop(title: string, times: Map<string, number>, count: number): void {
+  const rows = [...times].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log(`${title} (ms):\n${rows.map(([name, us]) => `${(us / 1000).toFixed(1)} ${name}`).join('\n')}`);
+}
+
+/** Self time per file and per function, and total time per function: a sample counts once for every function on its stack. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byFile = new Map<string, number>();
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const add = (times: Map<string, number>, key: string, us: number) =>
+    times.set(key, (times.get(key) ?? 0) + us);
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i] ?? 0;
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) return;
+    add(byFile, fileOf(frame), us);
+    add(self, functionOf(frame), us);
+    const onStack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const caller = byId.get(at)?.callFrame;
+      if (caller !== undefined && caller.url !== '') onStack.add(functionOf(caller));
+    }
+    for (const key of onStack) add(total, key, us);
+  });
+  printTop('self time by file', byFile, 12);
+  printTop('self time', self, 25);
+  printTop('total time', total, 40);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-profile-'));
   // BENCH_DIST: another build, such as one built without minifying, whose names the profile then shows.
@@ -64,69 +114,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(3000);
     await browser.stopTracing();
     if (sampling) {
-      const { profile } = (await cdp.send('Profiler.stop')) as {
-        profile: {
-          nodes: {
-            id: number;
-            callFrame: { functionName: string; url: string; lineNumber: number };
-            hitCount?: number;
-            children?: number[];
-          }[];
-          samples: number[];
-          timeDeltas: number[];
-        };
-      };
-      // Self time per function (file, line and column, since the built files are one line each) and per file.
-      const self = new Map<string, number>();
-      const byFile = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-      profile.samples.forEach((id, i) => {
-        const frame = byId.get(id)?.callFrame;
-        if (frame === undefined) return;
-        const file = frame.url.replace(/.*\//, '');
-        const column = (frame as { columnNumber?: number }).columnNumber ?? 0;
-        const key = `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}:${column}`;
-        const us = profile.timeDeltas[i] ?? 0;
-        self.set(key, (self.get(key) ?? 0) + us);
-        byFile.set(file, (byFile.get(file) ?? 0) + us);
-      });
-      console.log(
-        'self time by file (ms):',
-        [...byFile]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 12)
-          .map(([f, us]) => `${f} ${(us / 1000).toFixed(1)}`),
-      );
-      console.log(
-        [...self]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
-          .join('\n'),
-      );
-      // Total time: each sample counts once for every function on its stack, so callers show what they cost.
-      const parent = new Map<number, number>();
-      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-      const total = new Map<string, number>();
-      profile.samples.forEach((id, i) => {
-        const seen = new Set<string>();
-        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-          const frame = byId.get(at)?.callFrame;
-          if (!frame || frame.url === '') continue;
-          const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber}`;
-          if (seen.has(key)) continue;
-          seen.add(key);
-          total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
-        }
-      });
-      console.log(
-        'total time (ms):\n' +
-          [...total]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 40)
-            .map(([f, us]) => `${(us / 1000).toFixed(1)} ${f}`)
-            .join('\n'),
-      );
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      printProfile(profile);
     }
     const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');

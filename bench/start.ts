@@ -218,7 +218,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-start-'));
   const distDir = join(work, 'dist');
   // BENCH_DIST: measure another build than the project's own dist.
-  cpSync(resolve(process.env.BENCH_DIST ?? resolve(PROJECT_ROOT, 'dist')), distDir, { recursive: true });
+  cpSync(resolve(PROJECT_ROOT, process.env.BENCH_DIST ?? 'dist'), distDir, { recursive: true });
   const server = await startDemoServer({ port: PORT, dataDir: work, products: 3000, distDir });
   const baseDir = join(work, 'baseline');
   if (BASELINE !== undefined) cpSync(resolve(BASELINE), join(baseDir, 'dist'), { recursive: true });
