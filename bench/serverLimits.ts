@@ -18,13 +18,12 @@ async function cartOf(t: TestApp, cookie: string, lines: number): Promise<void> 
   const insert = t.db.prepare(
     'INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, 1, ?)',
   );
-  const products = t.db
+  const products = await t.db
     .prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?')
-    .all(lines)
-    .map((row) => row.id);
-  t.db.transaction(() => {
-    products.forEach((product, index) => insert.run(id, product, index));
-  })();
+    .all(lines);
+  await t.db.transaction(async () => {
+    for (const [index, product] of products.entries()) await insert.run(id, product.id, index);
+  });
 }
 
 async function longCarts(): Promise<void> {

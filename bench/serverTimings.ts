@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { forgetKeptCounts } from '../server/core/productSearch.ts';
+import { sqliteOf } from '../server/db/sqlite.ts';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
 
 /** Ordered query parameters of one call. */
@@ -117,7 +118,7 @@ async function timeCase(
     const { op, params } = call(Math.max(run, 0));
     const url = scriptUrl(op, params);
     // Timed with the kept counts forgotten, as a request nobody asked before; then once more as a repeat.
-    forgetKeptCounts(testApp.db);
+    await forgetKeptCounts(testApp.db);
     const started = performance.now();
     const response = await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
     const elapsed = performance.now() - started;
@@ -157,11 +158,11 @@ export async function serverTimings(products: number, runs = 40): Promise<void> 
     const seedStarted = performance.now();
     const testApp = await createTestApp({ databasePath: file, seedProducts: products });
     const seedMs = performance.now() - seedStarted;
-    testApp.db.pragma('wal_checkpoint(TRUNCATE)');
+    sqliteOf(testApp.db).native.pragma('wal_checkpoint(TRUNCATE)');
     const fileMb = statSync(file).size / 1024 / 1024;
     try {
       const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
-      const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
+      const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
         id: number;
       };
       const rows: Record<string, string | number>[] = [];

@@ -130,26 +130,26 @@ export async function buildApp({
   await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
-  const sessionOf = (request: FastifyRequest, now: number): SessionContext | null => {
+  const sessionOf = async (request: FastifyRequest, now: number): Promise<SessionContext | null> => {
     const sessionId = request.cookies[SESSION_COOKIE];
     if (sessionId === undefined || sessionId === '') return null;
-    const record = findSession(db, settings, sessionId, now);
+    const record = await findSession(db, settings, sessionId, now);
     if (record === null) return null;
     return {
       userId: record.userId,
       companyId: record.companyId,
-      rights: new Set(loadRights(db, record.userId)),
+      rights: new Set(await loadRights(db, record.userId)),
       sessionHash: record.idHash,
     };
   };
-  const contextOf = (request: FastifyRequest): OpenContext => {
+  const contextOf = async (request: FastifyRequest): Promise<OpenContext> => {
     const now = clock();
     return {
       db,
       settings,
       now,
       language: languageOf(request.headers['accept-language']),
-      session: sessionOf(request, now),
+      session: await sessionOf(request, now),
     };
   };
 

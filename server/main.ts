@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
-import { openCheckedDatabase, openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openCheckedDatabase, openDatabase } from './db/sqlite.ts';
 import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -24,20 +25,20 @@ function demoAccountLines(settings: Settings): string[] {
 }
 
 /** Checks, migrates and (when new) seeds the database: done once, by the process that starts the server. */
-function prepareDatabase(settings: Settings): Db {
+async function prepareDatabase(settings: Settings): Promise<Db> {
   checkOutbox(settings);
   const { db, created } = openCheckedDatabase(settings.databasePath);
-  migrate(db);
+  await migrate(db);
   // Only a database made just now gets the demo data; an existing one is never refilled unasked.
   if (created) {
     console.log('Seeding the demo data…');
-    seedDatabase(db, settings);
-  } else if (isDatabaseEmpty(db)) {
+    await seedDatabase(db, settings);
+  } else if (await isDatabaseEmpty(db)) {
     console.warn(
       `${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`,
     );
   }
-  ensureProductListing(db);
+  await ensureProductListing(db);
   return db;
 }
 
@@ -89,7 +90,7 @@ async function runWorker(settings: Settings): Promise<void> {
   const app = await buildServer(settings, db);
   onStopSignals(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
   await app.listen({ port: settings.port, host: settings.host });
 }
@@ -116,7 +117,7 @@ function runPrimary(settings: Settings, db: Db, stopSeller: () => void): Promise
           }),
       ),
     );
-    db.close();
+    await db.close();
   });
   return new Promise((resolve, reject) => {
     cluster.on('listening', (_worker, address) => {
@@ -144,7 +145,7 @@ function runPrimary(settings: Settings, db: Db, stopSeller: () => void): Promise
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   if (cluster.isWorker) return runWorker(settings);
-  const db = prepareDatabase(settings);
+  const db = await prepareDatabase(settings);
   const stopSeller = startSeller(db, settings.sellerDelaySeconds);
   if (settings.serverWorkers > 1) return runPrimary(settings, db, stopSeller);
 
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
     stopSeller();
     console.log(`${signal}: closing`);
     await app.close();
-    db.close();
+    await db.close();
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { openDatabase } from './db/database.ts';
+import { openDatabase } from './db/sqlite.ts';
 import { migrate } from './db/schema.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
@@ -10,7 +10,7 @@ if (settings.databasePath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databasePath + suffix, { force: true });
 }
 const db = openDatabase(settings.databasePath);
-migrate(db);
-seedDatabase(db, settings);
-db.close();
+await migrate(db);
+await seedDatabase(db, settings);
+await db.close();
 console.log(`Seeded ${settings.databasePath}`);

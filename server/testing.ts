@@ -1,7 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
 import { buildApp } from './app.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openDatabase } from './db/sqlite.ts';
 import { migrate } from './db/schema.ts';
 import { SESSION_COOKIE } from './http/session.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
@@ -99,8 +100,8 @@ export async function createTestApp(
     },
   };
   const db = openDatabase(settings.databasePath);
-  migrate(db);
-  seedDatabase(db, settings, clock.now());
+  await migrate(db);
+  await seedDatabase(db, settings, clock.now());
   const app = await buildApp({
     settings,
     db,
@@ -135,7 +136,7 @@ export async function createTestApp(
     rest,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

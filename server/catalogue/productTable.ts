@@ -57,12 +57,12 @@ const queries = defineQueries((db: Db) => ({
   ),
 }));
 
-function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): ListingFilter {
+async function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): Promise<ListingFilter> {
   const categoryId = optionalIntParam(params, 'categoryId');
   if (categoryId !== undefined && categoryId < 0) throw badParameter('categoryId');
   let categoryRange: readonly [number, number] | undefined;
   if (categoryId !== undefined && categoryId > 0) {
-    const category = queries(db).category.get(categoryId);
+    const category = await queries(db).category.get(categoryId);
     // An unknown category holds nothing.
     categoryRange = category === undefined ? [1, 0] : [category.id, category.last];
   }
@@ -85,14 +85,14 @@ function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): Lis
 /** The product table: one page of the catalogue with the company's prices, the user's favourites, search and the catalogue filter. */
 export const dataTable = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.productTable,
-  handler(ctx, params): PageReply<ProductRow> {
+  async handler(ctx, params): Promise<PageReply<ProductRow>> {
     const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const columns = canSeePrices ? PRODUCT_TABLE_COLUMNS : PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE;
     const request = readPageRequest(params, columns.length);
-    const filter = readFilter(ctx.db, params, canSeePrices);
-    const discount = companyDiscount(ctx.db, ctx.companyId);
+    const filter = await readFilter(ctx.db, params, canSeePrices);
+    const discount = await companyDiscount(ctx.db, ctx.companyId);
     const order = pageOrder(request.order, canSeePrices ? ORDERABLE_WITH_PRICE : ORDERABLE_WITHOUT_PRICE);
-    const page = productListingPage(ctx.db, {
+    const page = await productListingPage(ctx.db, {
       userId: ctx.userId,
       discount,
       filter,
@@ -101,7 +101,7 @@ export const dataTable = defineScriptOperation({
       length: request.length,
     });
     const byId = new Map(
-      productListingRows(ctx.db, page.ids, ctx.userId, discount).map((row) => [row.id, row]),
+      (await productListingRows(ctx.db, page.ids, ctx.userId, discount)).map((row) => [row.id, row]),
     );
     const data = page.ids.flatMap((id): ProductRow[] => {
       const row = byId.get(id);

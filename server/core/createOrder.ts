@@ -91,12 +91,16 @@ function companyAddress(cart: CartRow): string {
  * copied with the company's prices of the moment, a number is given and the cart row (with its lines and
  * session links) is removed. Throws when the cart is missing or empty; callers check their rules first.
  */
-export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSettings): CreatedOrder {
+export function createOrderFromCart(
+  db: Db,
+  cartId: number,
+  settings: NewOrderSettings,
+): Promise<CreatedOrder> {
   const q = queries(db);
-  return writeTransaction(db, (): CreatedOrder => {
-    const cart = q.cart.get(cartId);
+  return writeTransaction(db, async (): Promise<CreatedOrder> => {
+    const cart = await q.cart.get(cartId);
     if (cart === undefined) throw new Error(`cart ${cartId.toString()} does not exist`);
-    const lines = q.lines.all(cartId);
+    const lines = await q.lines.all(cartId);
     if (lines.length === 0) throw new Error(`cart ${cartId.toString()} has no lines`);
     const placed = new Date(settings.now);
     const number = orderNumber(cart.id, placed.getFullYear());
@@ -105,7 +109,7 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
       return { line, net, gross: grossPrice(net, line.vat_percent) };
     });
     const address = companyAddress(cart);
-    q.insertOrder.run({
+    await q.insertOrder.run({
       id: cart.id,
       companyId: cart.company_id,
       userId: settings.userId,
@@ -120,8 +124,8 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
       netValue: priced.reduce((sum, p) => sum + Math.round(p.net * p.line.quantity), 0),
       grossValue: priced.reduce((sum, p) => sum + Math.round(p.gross * p.line.quantity), 0),
     });
-    priced.forEach(({ line, net, gross }, index) => {
-      q.insertLine.run({
+    for (const [index, { line, net, gross }] of priced.entries()) {
+      await q.insertLine.run({
         orderId: cart.id,
         position: index + 1,
         productId: line.product_id,
@@ -134,9 +138,9 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
         gross,
         notes: line.notes,
       });
-    });
-    q.markOrder.run(cart.id);
-    q.deleteCart.run(cart.id);
+    }
+    await q.markOrder.run(cart.id);
+    await q.deleteCart.run(cart.id);
     return { id: cart.id, number };
   });
 }

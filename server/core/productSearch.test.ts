@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldForSearch, searchWords } from '../catalogue/searchText.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { openDatabase } from '../db/sqlite.ts';
 import { migrate } from '../db/schema.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { loadSettings } from '../settings.ts';
@@ -33,7 +34,7 @@ interface OracleRequest {
   length: number;
 }
 
-function oraclePage(db: Db, request: OracleRequest): ListingPage {
+async function oraclePage(db: Db, request: OracleRequest): Promise<ListingPage> {
   const { filter } = request;
   const clauses: string[] = [];
   const values: Record<string, number | string> = { userId: request.userId, discount: request.discount };
@@ -60,14 +61,14 @@ function oraclePage(db: Db, request: OracleRequest): ListingPage {
   });
   const from = `products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
     ${clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`}`;
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  const filtered = (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(values) as { n: number }).n;
+  const total = ((await db.prepare('SELECT COUNT(*) AS n FROM products').get()) as { n: number }).n;
+  const filtered = ((await db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(values)) as { n: number }).n;
   const ids = (
-    db
+    (await db
       .prepare(
         `SELECT p.id FROM ${from} ORDER BY ${ORACLE_ORDER[request.order.key][request.order.dir]} LIMIT @length OFFSET @start`,
       )
-      .all({ ...values, length: request.length, start: request.start }) as { id: number }[]
+      .all({ ...values, length: request.length, start: request.start })) as { id: number }[]
   ).map((row) => row.id);
   return { total, filtered, ids: request.start >= filtered ? [] : ids };
 }
@@ -94,7 +95,7 @@ beforeAll(async () => {
   t = await createTestApp({ seedProducts: 700 });
   // Own names of many favourites, some holding words other products' texts hold too, so own-name finds mix
   // with text finds in every order.
-  const products = t.db.prepare('SELECT id, name FROM products ORDER BY id').all() as {
+  const products = (await t.db.prepare('SELECT id, name FROM products ORDER BY id').all()) as {
     id: number;
     name: string;
   }[];
@@ -102,17 +103,17 @@ beforeAll(async () => {
     `INSERT INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,
   );
-  products.forEach((product, index) => {
-    if (index % 9 !== 0) return;
+  for (const [index, product] of products.entries()) {
+    if (index % 9 !== 0) continue;
     const other = products[(index * 7 + 3) % products.length]?.name.split(' ')[0] ?? 'x';
     const name = index % 2 === 0 ? `Zapas ${other} m8` : `Ekipa Marka`;
-    favorite.run(USER, product.id, name, foldForSearch(name));
-  });
-  texts = (t.db.prepare('SELECT search_text AS text FROM products').all() as { text: string }[]).map(
+    await favorite.run(USER, product.id, name, foldForSearch(name));
+  }
+  texts = ((await t.db.prepare('SELECT search_text AS text FROM products').all()) as { text: string }[]).map(
     (row) => row.text,
   );
   categories = (
-    t.db.prepare('SELECT id, last_descendant_id AS last FROM categories').all() as {
+    (await t.db.prepare('SELECT id, last_descendant_id AS last FROM categories').all()) as {
       id: number;
       last: number;
     }[]
@@ -167,9 +168,9 @@ const request = fc.record({
 });
 
 describe('product listing against the plain filter-and-sort statements', () => {
-  it('gives the same counts, rows and order for random requests', () => {
-    fc.assert(
-      fc.property(request, (drawn) => {
+  it('gives the same counts, rows and order for random requests', async () => {
+    await fc.assert(
+      fc.asyncProperty(request, async (drawn) => {
         const range =
           drawn.category === undefined ? undefined : categories[drawn.category % categories.length];
         const filter: ListingFilter = {
@@ -182,18 +183,18 @@ describe('product listing against the plain filter-and-sort statements', () => {
         };
         const listing = { userId: USER, discount: drawn.discount, filter, order: drawn.order };
         const paged = { ...listing, start: drawn.start, length: drawn.length };
-        expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+        expect(await productListingPage(t.db, paged)).toEqual(await oraclePage(t.db, paged));
       }),
       { numRuns: 600, seed: 20240611 },
     );
   });
 
-  it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', () => {
+  it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', async () => {
     const edges = t.db.prepare(
       `SELECT DISTINCT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40`,
     );
     for (const discount of [0, 7, 15, 33.3, 100])
-      for (const { price } of edges.all({ discount }) as { price: number }[])
+      for (const { price } of (await edges.all({ discount })) as { price: number }[])
         for (const bounds of [
           { minPrice: price },
           { maxPrice: price },
@@ -207,23 +208,23 @@ describe('product listing against the plain filter-and-sort statements', () => {
             order: { key: 'price' as const, dir: 'asc' as const },
           };
           const page = { ...paged, start: 0, length: 5 };
-          expect(productListingPage(t.db, page)).toEqual(oraclePage(t.db, page));
+          expect(await productListingPage(t.db, page)).toEqual(await oraclePage(t.db, page));
         }
   });
 
-  it('pages an unfiltered catalogue by rank in every order, to the last row and past it', () => {
+  it('pages an unfiltered catalogue by rank in every order, to the last row and past it', async () => {
     const filter: ListingFilter = { favoritesOnly: false, onStockOnly: false, words: [] };
     for (const key of ['code', 'name', 'price'] as const)
       for (const dir of ['asc', 'desc'] as const)
         for (const start of [0, 350, 695, 700]) {
           const paged = { userId: USER, discount: 0, filter, order: { key, dir }, start, length: 10 };
-          expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+          expect(await productListingPage(t.db, paged)).toEqual(await oraclePage(t.db, paged));
         }
   });
 });
 
 describe('suggestions against the plain substring scan', () => {
-  it('gives the same products in the same order for random texts, two letters and longer', () => {
+  it('gives the same products in the same order for random texts, two letters and longer', async () => {
     const text = fc
       .record({ text: fc.nat(), at: fc.nat(), length: fc.integer({ min: 2, max: 10 }) })
       .map(({ text, at, length }) => {
@@ -232,12 +233,14 @@ describe('suggestions against the plain substring scan', () => {
         return source.slice(from, from + length).trim();
       })
       .filter((typed) => typed.length >= 2);
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.oneof(text, fc.constantFrom('zz', 'wkr', '100%', 'a_b')),
         fc.constantFrom(3, 10),
-        (typed, limit) => {
-          expect(productSuggestions(t.db, typed, limit)).toEqual(oracleSuggestions(t.db, typed, limit));
+        async (typed, limit) => {
+          expect(await productSuggestions(t.db, typed, limit)).toEqual(
+            await oracleSuggestions(t.db, typed, limit),
+          );
         },
       ),
       { numRuns: 300, seed: 7 },
@@ -246,16 +249,16 @@ describe('suggestions against the plain substring scan', () => {
 });
 
 describe('a database written before the listing existed', () => {
-  it('gets its listing and trigram index built on start, and searches as before', () => {
+  it('gets its listing and trigram index built on start, and searches as before', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
-    seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 120 });
-    db.exec(
+    await migrate(db);
+    await seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 120 });
+    await db.exec(
       "DELETE FROM product_listing; INSERT INTO product_trigrams (product_trigrams) VALUES ('delete-all')",
     );
-    ensureProductListing(db);
+    await ensureProductListing(db);
     const word = (
-      db.prepare('SELECT substr(search_text, 1, 4) AS w FROM products LIMIT 1').get() as { w: string }
+      (await db.prepare('SELECT substr(search_text, 1, 4) AS w FROM products LIMIT 1').get()) as { w: string }
     ).w;
     for (const words of [[], [word]]) {
       const paged = {
@@ -266,15 +269,15 @@ describe('a database written before the listing existed', () => {
         start: 0,
         length: 25,
       };
-      const page = productListingPage(db, paged);
+      const page = await productListingPage(db, paged);
       expect(page.total).toBe(120);
-      expect(page).toEqual(oraclePage(db, paged));
+      expect(page).toEqual(await oraclePage(db, paged));
     }
     // A trigram list without product counts, as earlier versions wrote it, is counted on start.
     const uncounted = db.prepare('SELECT COUNT(*) AS n FROM product_trigram_terms WHERE docs = 0');
-    db.exec('UPDATE product_trigram_terms SET docs = 0');
-    ensureProductListing(db);
-    expect(uncounted.get()).toEqual({ n: 0 });
-    db.close();
+    await db.exec('UPDATE product_trigram_terms SET docs = 0');
+    await ensureProductListing(db);
+    expect(await uncounted.get()).toEqual({ n: 0 });
+    await db.close();
   });
 });

@@ -3,7 +3,9 @@
 // the FTS5 trigram index numbered by the listing's code_rank, its vocabulary for two-letter words, and the
 // INDEXED BY / CROSS JOIN hints that keep the planner on the walk each statement is written for.
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
+import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
+import { sqliteOf } from '../db/sqlite.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 
 /** The orders a page can come in; each is total (ties end on the product id). */
@@ -181,8 +183,10 @@ function isFiltered(filter: ListingFilter): boolean {
   );
 }
 
-const queries = defineQueries((db: Db) => {
-  const statements = new Map<string, ReturnType<Db['prepare']>>();
+type Native = Database.Database;
+
+const queries = defineQueries((db: Native) => {
+  const statements = new Map<string, ReturnType<Native['prepare']>>();
   // Statements are keyed by their fixed shape, so each shape is prepared once.
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -539,12 +543,14 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
-export function productListingPage(db: Db, request: ListingRequest): ListingPage {
-  const q = queries(db);
-  const total = q.total.get()?.n ?? 0;
-  if (request.filter.words.length === 0) return plainPage(q, request, total);
-  const fts = trigramQuery(q, request.filter.words);
-  return fts === undefined ? scanPage(q, request, total) : searchPage(q, request, total, fts);
+export function productListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
+  return sqliteOf(db).use((native) => {
+    const q = queries(native);
+    const total = q.total.get()?.n ?? 0;
+    if (request.filter.words.length === 0) return plainPage(q, request, total);
+    const fts = trigramQuery(q, request.filter.words);
+    return fts === undefined ? scanPage(q, request, total) : searchPage(q, request, total, fts);
+  });
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
@@ -553,27 +559,35 @@ export function productListingRows(
   ids: readonly number[],
   userId: number,
   discount: number,
-): ListingRow[] {
-  return queries(db).rows.all({ ids: JSON.stringify(ids), userId, discount });
+): Promise<ListingRow[]> {
+  return sqliteOf(db).use((native) =>
+    queries(native).rows.all({ ids: JSON.stringify(ids), userId, discount }),
+  );
 }
 
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
 
 /** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
-export function productSuggestions(db: Db, text: string, limit: number): Suggestion[] {
-  const q = queries(db);
-  const pattern = `%${likeLiteral(text)}%`;
-  const prefix = `${likeLiteral(text)}%`;
-  const fts = trigramQuery(q, [text]);
-  if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
-  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
-  const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
-  if (first.length >= limit || fts === null) return first;
-  return [...first, ...q.suggestionMatches.all({ fts, prefix, limit: limit - first.length })];
+export function productSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {
+  return sqliteOf(db).use((native) => {
+    const q = queries(native);
+    const pattern = `%${likeLiteral(text)}%`;
+    const prefix = `${likeLiteral(text)}%`;
+    const fts = trigramQuery(q, [text]);
+    if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
+    // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
+    const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
+    if (first.length >= limit || fts === null) return first;
+    return [...first, ...q.suggestionMatches.all({ fts, prefix, limit: limit - first.length })];
+  });
 }
 
 /** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
-export function rebuildProductListing(db: Db): void {
+export function rebuildProductListing(db: Db): Promise<void> {
+  return sqliteOf(db).use((native) => rebuildListing(native));
+}
+
+function rebuildListing(db: Native): void {
   db.transaction(() => {
     for (const name of PRODUCT_LISTING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
     db.exec(`
@@ -594,18 +608,26 @@ export function rebuildProductListing(db: Db): void {
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
-  forgetKeptCounts(db);
-}
-
-/** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
-export function forgetKeptCounts(db: Db): void {
   queries(db).counts.clear();
 }
 
+/** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
+export function forgetKeptCounts(db: Db): Promise<void> {
+  return sqliteOf(db).use((native) => {
+    queries(native).counts.clear();
+  });
+}
+
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
-export function ensureProductListing(db: Db): void {
+export function ensureProductListing(db: Db): Promise<void> {
+  return sqliteOf(db).use((native) => {
+    ensureListing(native);
+  });
+}
+
+function ensureListing(db: Native): void {
   const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   // Earlier versions kept no product counts of the trigrams: every trigram is held by one product at least.
   const uncounted = db.prepare('SELECT 1 FROM product_trigram_terms WHERE docs = 0 LIMIT 1').get();
-  if ((queries(db).total.get()?.n ?? 0) !== products || uncounted !== undefined) rebuildProductListing(db);
+  if ((queries(db).total.get()?.n ?? 0) !== products || uncounted !== undefined) rebuildListing(db);
 }

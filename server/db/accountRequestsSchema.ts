@@ -3,8 +3,8 @@ import type { SchemaModule } from './schemaModule.ts';
 /** Registrations waiting for the seller, one-time account codes and the per-address request log. */
 export const accountRequestsSchema: SchemaModule = {
   name: 'accountRequests',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(`
       -- accepted_at stays NULL until the seller accepts; the activation message goes out then
       CREATE TABLE IF NOT EXISTS registrations (
         id INTEGER PRIMARY KEY,

@@ -3,8 +3,8 @@ import type { SchemaModule } from './schemaModule.ts';
 /** Account managers, companies, users with their companies and rights, sessions and failed logins. */
 export const accountSchema: SchemaModule = {
   name: 'account',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(`
       CREATE TABLE IF NOT EXISTS account_managers (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,

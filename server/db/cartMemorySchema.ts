@@ -3,8 +3,8 @@ import type { SchemaModule } from './schemaModule.ts';
 /** The cart each user last worked on for each company, which the user's next session takes up. */
 export const cartMemorySchema: SchemaModule = {
   name: 'cartMemory',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(`
       CREATE TABLE IF NOT EXISTS user_current_carts (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,

@@ -24,8 +24,8 @@ export const PRODUCT_LISTING_INDEX_NAMES = [
 /** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */
 export const catalogueSchema: SchemaModule = {
   name: 'catalogue',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(`
       -- ids are given in tree preorder, so a category's subtree is the id range [id, last_descendant_id]
       CREATE TABLE IF NOT EXISTS categories (
         id INTEGER PRIMARY KEY,
@@ -173,8 +173,8 @@ export const catalogueSchema: SchemaModule = {
     `);
     // A trigram list written before it kept product counts gets the column; the listing's start-up check
     // then rebuilds it, as every count reads 0.
-    const termColumns = db.prepare("SELECT name FROM pragma_table_info('product_trigram_terms')").all();
+    const termColumns = await db.prepare("SELECT name FROM pragma_table_info('product_trigram_terms')").all();
     if (!termColumns.some((column) => (column as { name: string }).name === 'docs'))
-      db.exec('ALTER TABLE product_trigram_terms ADD COLUMN docs INTEGER NOT NULL DEFAULT 0');
+      await db.exec('ALTER TABLE product_trigram_terms ADD COLUMN docs INTEGER NOT NULL DEFAULT 0');
   },
 };

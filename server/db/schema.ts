@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { type Db, writeTransaction } from './database.ts';
 import type { SchemaModule } from './schemaModule.ts';
 import { accountSchema } from './accountSchema.ts';
 import { companySchema } from './companySchema.ts';
@@ -18,8 +18,8 @@ export const SCHEMA_MODULES: readonly SchemaModule[] = [
 ];
 
 /** Creates whatever tables are missing; safe on every start. */
-export function migrate(db: Db): void {
-  db.transaction(() => {
-    for (const module of SCHEMA_MODULES) module.createTables(db);
-  })();
+export async function migrate(db: Db): Promise<void> {
+  await writeTransaction(db, async () => {
+    for (const module of SCHEMA_MODULES) await module.createTables(db);
+  });
 }

@@ -3,5 +3,5 @@ import type { Db } from './database.ts';
 /** A subsystem's tables; `createTables` must be safe to run on every start. */
 export interface SchemaModule {
   name: string;
-  createTables: (db: Db) => void;
+  createTables: (db: Db) => Promise<void>;
 }

@@ -74,15 +74,15 @@ const queries = defineQueries((db) => ({
 }));
 
 /** What an invoice document shows, from the database; undefined when the company has no such invoice. */
-export function invoiceDocument(
+export async function invoiceDocument(
   db: Db,
   invoiceId: number,
   companyId: number,
   showsPrices: boolean,
   orderId: number | null = null,
-): InvoiceDocument | undefined {
+): Promise<InvoiceDocument | undefined> {
   const q = queries(db);
-  const head = q.invoice.get({ invoiceId, companyId, orderId });
+  const head = await q.invoice.get({ invoiceId, companyId, orderId });
   if (head === undefined) return undefined;
   const document: InvoiceDocument = {
     number: head.number,
@@ -99,7 +99,7 @@ export function invoiceDocument(
       `${head.postcode} ${head.town}`.trim(),
       ...(head.nip === '' ? [] : [`NIP ${head.nip}`]),
     ].filter((line) => line !== ''),
-    lines: q.lines.all(head.order_id).map((line) => ({
+    lines: (await q.lines.all(head.order_id)).map((line) => ({
       position: line.position,
       name: line.product_name,
       code: line.product_code,
@@ -132,7 +132,13 @@ async function sendInvoice(
   invoiceId: number,
   orderId: number | null,
 ) {
-  const document = invoiceDocument(ctx.db, invoiceId, ctx.companyId, ctx.rights.has(PRICES_RIGHT), orderId);
+  const document = await invoiceDocument(
+    ctx.db,
+    invoiceId,
+    ctx.companyId,
+    ctx.rights.has(PRICES_RIGHT),
+    orderId,
+  );
   if (document === undefined) throw notFound(ORDERS_TEXTS.unknownInvoice);
   const bytes = await invoicePdf(document);
   reply
@@ -164,8 +170,8 @@ export const orderFileRoute = defineRestRoute({
   method: 'GET',
   path: `${ORDERS_PATH}:orderId/file/:attribute/:fileId`,
   right: ORDERS_RIGHT,
-  handler(ctx, params, _request, reply) {
-    const file = queries(ctx.db).file.get({
+  async handler(ctx, params, _request, reply) {
+    const file = await queries(ctx.db).file.get({
       fileId: intParam(params, 'fileId'),
       orderId: intParam(params, 'orderId'),
       attribute: textParam(params, 'attribute'),
