@@ -4,6 +4,7 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/postgres.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
@@ -54,6 +55,9 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
+// Seconds a shed client, or one the database could not serve, is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
 function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
@@ -68,6 +72,13 @@ function registerErrorReplies(app: FastifyInstance): void {
     if (isClientError) {
       request.log.info({ err: error }, 'request refused');
       return reply.code(statusCode).send({ error: localized(MESSAGES.badRequest, language) });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ error: localized(MESSAGES.databaseUnavailable, language) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: localized(MESSAGES.internal, language) });
@@ -92,9 +103,6 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
     },
   });
 }
-
-// Seconds a shed client is asked to wait before it tries again.
-const RETRY_AFTER_SECONDS = 2;
 
 // A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
 async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
-import type { Db } from './db/database.ts';
-import { openCheckedDatabase, openDatabase } from './db/sqlite.ts';
+import { type Db, writeTransaction } from './db/database.ts';
+import { openPreparedDatabase, openServerDatabase, usesPostgres } from './db/open.ts';
+import { redactedUrl } from './db/postgres.ts';
+import { DatabaseCheckError } from './db/sqlite.ts';
+import { describeFileError } from './db/fileErrors.ts';
 import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -27,7 +30,8 @@ function demoAccountLines(settings: Settings): string[] {
 /** Checks, migrates and (when new) seeds the database: done once, by the process that starts the server. */
 async function prepareDatabase(settings: Settings): Promise<Db> {
   checkOutbox(settings);
-  const { db, created } = openCheckedDatabase(settings.databasePath);
+  if (usesPostgres(settings)) return preparePostgres(settings);
+  const { db, created } = openServerDatabase(settings);
   await migrate(db);
   // Only a database made just now gets the demo data; an existing one is never refilled unasked.
   if (created) {
@@ -39,6 +43,35 @@ async function prepareDatabase(settings: Settings): Promise<Db> {
     );
   }
   await ensureProductListing(db);
+  return db;
+}
+
+/** PostgreSQL: servers starting together migrate and seed one after the other, and a new database is seeded once. */
+async function preparePostgres(settings: Settings): Promise<Db> {
+  const { db } = openServerDatabase(settings);
+  try {
+    const seeded = await writeTransaction(db, async () => {
+      if (!(await migrate(db))) return false;
+      console.log('Seeding the demo data…');
+      await seedDatabase(db, settings);
+      return true;
+    });
+    // A freshly loaded catalogue is read from its indexes alone once the visibility map knows its pages.
+    if (seeded) await db.exec('VACUUM ANALYZE');
+    if (!seeded && (await isDatabaseEmpty(db)))
+      console.warn(
+        'the PostgreSQL database holds no accounts; run `npm run seed` to fill it with the demo data',
+      );
+    await ensureProductListing(db);
+  } catch (error) {
+    await db.close();
+    throw new DatabaseCheckError(
+      redactedUrl(settings.databaseUrl),
+      describeFileError(error),
+      { cause: error },
+      'DATABASE_URL',
+    );
+  }
   return db;
 }
 
@@ -86,7 +119,7 @@ function announce(settings: Settings, port: number, processes: number): void {
 
 /** A worker process: its own connection to the prepared database, serving on the port the primary shares. */
 async function runWorker(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.databasePath);
+  const db = openPreparedDatabase(settings);
   const app = await buildServer(settings, db);
   onStopSignals(async () => {
     await app.close();

@@ -33,6 +33,10 @@ export const MESSAGES = {
     pl: 'Serwer jest przeciążony. Spróbuj ponownie za chwilę.',
     en: 'The server is overloaded. Please try again in a moment.',
   },
+  databaseUnavailable: {
+    pl: 'Baza danych jest chwilowo niedostępna. Spróbuj ponownie za chwilę.',
+    en: 'The database is unavailable for a moment. Please try again shortly.',
+  },
   internal: {
     pl: 'Wystąpił błąd serwera. Spróbuj ponownie później.',
     en: 'A server error occurred. Please try again later.',

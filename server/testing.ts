@@ -1,7 +1,10 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
 import { buildApp } from './app.ts';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { Db } from './db/database.ts';
+import { openPostgres } from './db/postgres.ts';
 import { openDatabase } from './db/sqlite.ts';
 import { migrate } from './db/schema.ts';
 import { SESSION_COOKIE } from './http/session.ts';
@@ -78,6 +81,43 @@ export interface TestOperations {
   restRoutes?: readonly RestRoute[];
 }
 
+/** The cluster the server tests run on when they run on PostgreSQL (`npm run test:postgres` sets it). */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
+
+/** A database of its own for one test: in memory, or a new database of the test cluster. */
+export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (TEST_POSTGRES_URL === '' || settings.databasePath !== ':memory:') {
+    const db = openDatabase(settings.databasePath);
+    return { db, drop: () => db.close() };
+  }
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  // A socket address has no host, which URL cannot parse; the database is the path after the authority.
+  const url = TEST_POSTGRES_URL.replace(/^(postgres(?:ql)?:\/\/[^/]*)\/[^?]*/, `$1/${name}`);
+  const db = openPostgres({ url, poolSize: 4, statementTimeoutMs: 60_000 }, (error) => {
+    console.error(error);
+  });
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      const dropper = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+      await dropper.connect();
+      try {
+        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await dropper.end();
+      }
+    },
+  };
+}
+
 /** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
@@ -99,7 +139,8 @@ export async function createTestApp(
       time += seconds * 1000;
     },
   };
-  const db = openDatabase(settings.databasePath);
+  const own = await testDatabase(settings);
+  const { db } = own;
   await migrate(db);
   await seedDatabase(db, settings, clock.now());
   const app = await buildApp({
@@ -136,7 +177,7 @@ export async function createTestApp(
     rest,
     close: async () => {
       await app.close();
-      await db.close();
+      await own.drop();
     },
   };
 }

@@ -111,7 +111,8 @@ describe('login', () => {
 
   it('refuses logins beyond the hash queue as busy, without counting them against the account', async () => {
     await t.close();
-    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1 });
+    // A hash slow enough that all eight requests reach the queue while the first is still hashed.
+    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1, scryptCost: 32768 });
     const replies = await Promise.all(Array.from({ length: 8 }, () => login(ANNA, 'wrong')));
     const errors = replies.map((reply) => reply.json<LoginReply>().error);
     // One hash runs and one waits; the others are refused before any is checked.

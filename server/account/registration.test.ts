@@ -91,7 +91,7 @@ describe('register', () => {
     expect(response.json()).toEqual({});
     const company = await t.db
       .prepare(
-        `SELECT c.name, c.nip, u.active, r.notes, r.accepted_at IS NOT NULL AS accepted
+        `SELECT c.name, c.nip, u.active, r.notes, CASE WHEN r.accepted_at IS NULL THEN 0 ELSE 1 END AS accepted
          FROM users u JOIN user_companies uc ON uc.user_id = u.id JOIN companies c ON c.id = uc.company_id
          JOIN registrations r ON r.user_id = u.id WHERE u.email = ?`,
       )

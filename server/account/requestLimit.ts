@@ -1,4 +1,5 @@
-import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { defineQueries, lockKey, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 
 /** Requests that are limited per e-mail address. */
 export type LimitedRequest = 'register' | 'forgotPassword';
@@ -26,6 +27,7 @@ export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: nu
   const q = queries(db);
   const key = email.trim().toLowerCase();
   return writeTransaction(db, async () => {
+    await db.lockTransaction(lockKey(LOCKS.accountRequests, `${kind}:${key}`), true);
     await q.purge.run(now - WINDOW_MS);
     const { requests } = (await q.count.get(kind, key, now - WINDOW_MS)) ?? { requests: 0 };
     if (requests >= REQUEST_LIMITS[kind]) return false;

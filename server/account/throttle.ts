@@ -1,4 +1,5 @@
-import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { defineQueries, lockKey, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
 const queries = defineQueries((db) => ({
@@ -40,6 +41,8 @@ export async function isLoginLocked(
  */
 export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): Promise<boolean> {
   return writeTransaction(db, async () => {
+    // Attempts on one account queue here rather than race and run again.
+    await db.lockTransaction(lockKey(LOCKS.loginThrottle, key(email)), true);
     if (await isLoginLocked(db, settings, email, now)) return false;
     await queries(db).record.run(key(email), now);
     return true;

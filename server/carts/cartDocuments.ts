@@ -49,7 +49,9 @@ const queries = defineQueries((db: Db) => ({
     WHERE ol.order_id = ? ORDER BY ol.position`),
   insertLine: db.prepare<[number, number, number, number]>(`
     INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = MIN(quantity + excluded.quantity, ${MAX_LINE_QUANTITY.toString()})`),
+    ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = CASE
+      WHEN cart_lines.quantity + excluded.quantity > ${MAX_LINE_QUANTITY.toString()} THEN ${MAX_LINE_QUANTITY.toString()}
+      ELSE cart_lines.quantity + excluded.quantity END`),
   copyDelivery: db.prepare<[number | null, number | null, number]>(
     'UPDATE carts SET delivery_type_id = ?, payment_form_id = ? WHERE id = ?',
   ),

@@ -82,7 +82,10 @@ describe('newCart', () => {
     t = await createTestApp();
     const anna = await t.loginAs(ANNA);
     await t.db.exec(
-      "CREATE TEMP TRIGGER lost_cart BEFORE INSERT ON carts BEGIN SELECT RAISE(ABORT, 'lost'); END",
+      t.db.engine === 'postgres'
+        ? `CREATE FUNCTION lost_cart() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'lost'; END $$;
+           CREATE TRIGGER lost_cart BEFORE INSERT ON carts FOR EACH ROW EXECUTE FUNCTION lost_cart()`
+        : "CREATE TEMP TRIGGER lost_cart BEFORE INSERT ON carts BEGIN SELECT RAISE(ABORT, 'lost'); END",
     );
     const documents = await count('SELECT COUNT(*) AS n FROM documents');
     expect((await call(anna, 'newCart', [['cartName', 'Przerwany']])).status).toBe(500);

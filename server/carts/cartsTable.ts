@@ -19,7 +19,7 @@ import { PRICES_RIGHT } from '../../src/wire/common.ts';
 const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {
   Nazwa: 'c.name COLLATE NOCASE',
   DataUtworzenia: 'c.created_at',
-  Utworzyl: 'creator COLLATE NOCASE',
+  Utworzyl: "COALESCE(u.first_name || ' ' || u.surname, '') COLLATE NOCASE",
   DataModyfikacji: 'c.updated_at',
   LiczbaProduktow: 'lines',
   WartoscNetto: 'net',

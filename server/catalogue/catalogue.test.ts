@@ -338,7 +338,11 @@ describe('addToCart', () => {
         cookie,
       ),
     ).toHaveProperty('error');
-    expect(await t.db.prepare('SELECT quantity FROM cart_lines WHERE cart_id = ?').get(cart?.id)).toEqual({
+    expect(
+      await t.db
+        .prepare('SELECT quantity FROM cart_lines WHERE cart_id = ? AND product_id = ?')
+        .get(cart?.id, product.id),
+    ).toEqual({
       quantity: 1,
     });
   });

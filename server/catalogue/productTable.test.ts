@@ -230,7 +230,7 @@ describe('search', () => {
 
 describe('catalogue filter', () => {
   // Subtrees counted by walking parents, apart from the id ranges the server uses.
-  const SUBTREE = `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
+  const SUBTREE = `WITH RECURSIVE tree(id) AS (SELECT CAST(? AS INTEGER) UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
     SELECT code FROM products WHERE category_id IN (SELECT id FROM tree) ORDER BY code`;
 
   it('shows the products of the whole subtree of a category at every level', async () => {
@@ -284,7 +284,9 @@ describe('catalogue filter', () => {
     expect(prices.every((price) => price >= 1050 && price <= 4000)).toBe(true);
     const discount = 0.95; // Anna's first company
     const expected = (await t.db
-      .prepare('SELECT COUNT(*) AS n FROM products WHERE ROUND(net_price * ?) BETWEEN 1050 AND 4000')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM products WHERE ROUND(net_price * CAST(? AS DOUBLE PRECISION)) BETWEEN 1050 AND 4000',
+      )
       .get(discount)) as { n: number };
     expect(reply.recordsFiltered).toBe(expected.n);
     expect((await page(anna, { minPrice: '10.5', maxPrice: '40' })).recordsFiltered).toBe(expected.n);

@@ -46,16 +46,18 @@ async function oraclePage(db: Db, request: OracleRequest): Promise<ListingPage> 
   if (filter.favoritesOnly)
     clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
   if (filter.minPrice !== undefined) {
-    clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
+    clauses.push(`${DISCOUNTED_PRICE_SQL} >= CAST(@minPrice AS DOUBLE PRECISION)`);
     values.minPrice = filter.minPrice;
   }
   if (filter.maxPrice !== undefined) {
-    clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+    clauses.push(`${DISCOUNTED_PRICE_SQL} <= CAST(@maxPrice AS DOUBLE PRECISION)`);
     values.maxPrice = filter.maxPrice;
   }
+  // The position of a text in another, by each engine's own name for it.
+  const position = db.engine === 'postgres' ? 'strpos' : 'instr';
   filter.words.forEach((word, index) => {
     clauses.push(
-      `(instr(p.search_text, @w${index}) > 0 OR instr(COALESCE(f.own_name_search, ''), @w${index}) > 0)`,
+      `(${position}(p.search_text, @w${index}) > 0 OR ${position}(COALESCE(f.own_name_search, ''), @w${index}) > 0)`,
     );
     values[`w${index}`] = word;
   });
@@ -191,7 +193,7 @@ describe('product listing against the plain filter-and-sort statements', () => {
 
   it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', async () => {
     const edges = t.db.prepare(
-      `SELECT DISTINCT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40`,
+      `SELECT DISTINCT price FROM (SELECT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40) AS first`,
     );
     for (const discount of [0, 7, 15, 33.3, 100])
       for (const { price } of (await edges.all({ discount })) as { price: number }[])

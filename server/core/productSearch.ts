@@ -7,6 +7,14 @@ import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
 import { sqliteOf } from '../db/sqlite.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
+import {
+  postgresEnsureListing,
+  postgresForgetCounts,
+  postgresListingPage,
+  postgresListingRows,
+  postgresRebuildListing,
+  postgresSuggestions,
+} from './productSearchPostgres.ts';
 
 /** The orders a page can come in; each is total (ties end on the product id). */
 export type ListingOrderKey = 'code' | 'name' | 'price';
@@ -544,6 +552,7 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
 export function productListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
+  if (db.engine === 'postgres') return postgresListingPage(db, request);
   return sqliteOf(db).use((native) => {
     const q = queries(native);
     const total = q.total.get()?.n ?? 0;
@@ -560,6 +569,7 @@ export function productListingRows(
   userId: number,
   discount: number,
 ): Promise<ListingRow[]> {
+  if (db.engine === 'postgres') return postgresListingRows(db, ids, userId, discount);
   return sqliteOf(db).use((native) =>
     queries(native).rows.all({ ids: JSON.stringify(ids), userId, discount }),
   );
@@ -569,6 +579,7 @@ const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sig
 
 /** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
 export function productSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {
+  if (db.engine === 'postgres') return postgresSuggestions(db, text, limit);
   return sqliteOf(db).use((native) => {
     const q = queries(native);
     const pattern = `%${likeLiteral(text)}%`;
@@ -584,6 +595,7 @@ export function productSuggestions(db: Db, text: string, limit: number): Promise
 
 /** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
 export function rebuildProductListing(db: Db): Promise<void> {
+  if (db.engine === 'postgres') return postgresRebuildListing(db);
   return sqliteOf(db).use((native) => rebuildListing(native));
 }
 
@@ -613,6 +625,10 @@ function rebuildListing(db: Native): void {
 
 /** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
 export function forgetKeptCounts(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    postgresForgetCounts(db);
+    return Promise.resolve();
+  }
   return sqliteOf(db).use((native) => {
     queries(native).counts.clear();
   });
@@ -620,6 +636,7 @@ export function forgetKeptCounts(db: Db): Promise<void> {
 
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
 export function ensureProductListing(db: Db): Promise<void> {
+  if (db.engine === 'postgres') return postgresEnsureListing(db);
   return sqliteOf(db).use((native) => {
     ensureListing(native);
   });

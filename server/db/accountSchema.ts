@@ -1,10 +1,13 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** Account managers, companies, users with their companies and rights, sessions and failed logins. */
 export const accountSchema: SchemaModule = {
   name: 'account',
   async createTables(db) {
-    await db.exec(`
+    await db.exec(
+      schemaSql(
+        db,
+        `
       CREATE TABLE IF NOT EXISTS account_managers (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,
@@ -67,6 +70,14 @@ export const accountSchema: SchemaModule = {
         at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS failed_logins_by_email ON failed_logins(email, at);
-    `);
+    `,
+      ),
+    );
+    // Case-blind e-mails: SQLite's NOCASE columns are lower() indexes here.
+    if (db.engine === 'postgres')
+      await db.exec(`
+        CREATE UNIQUE INDEX IF NOT EXISTS users_by_folded_email ON users (lower(email));
+        CREATE INDEX IF NOT EXISTS failed_logins_by_folded_email ON failed_logins (lower(email), at);
+      `);
   },
 };

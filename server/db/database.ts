@@ -35,6 +35,11 @@ export interface Db {
    * belongs to it. Inside another transaction it is a savepoint of that one.
    */
   transaction: <T>(body: () => Promise<T>) => Promise<T>;
+  /**
+   * Inside a write transaction: takes the lock `key` until the transaction ends, so one server at a time does
+   * what follows, however many share the database; false when another holds it and `wait` is false.
+   */
+  lockTransaction: (key: number, wait: boolean) => Promise<boolean>;
   /** A write transaction for loading much data at once, with the engine tuned for it meanwhile. */
   bulkTransaction: <T>(body: () => Promise<T>) => Promise<T>;
   close: () => Promise<void>;
@@ -48,6 +53,14 @@ export interface Db {
  */
 export function writeTransaction<T>(db: Db, body: () => Promise<T>): Promise<T> {
   return db.transaction(body);
+}
+
+/** A lock key for one text of a kind (an e-mail address of the login throttle, say): the kind, then a hash. */
+export function lockKey(kind: number, text: string): number {
+  // FNV-1a: well spread, and the same in every server process.
+  let hash = 0x811c9dc5;
+  for (const unit of Buffer.from(text, 'utf8')) hash = Math.imul(hash ^ unit, 0x01000193) >>> 0;
+  return kind * 2 ** 32 + hash;
 }
 
 /** Builds a subsystem's statements once per database and hands back the same set on every call. */

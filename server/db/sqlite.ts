@@ -116,6 +116,11 @@ export class SqliteDb implements Db {
     }
   }
 
+  lockTransaction(): Promise<boolean> {
+    // The write transaction holds the whole file already.
+    return Promise.resolve(true);
+  }
+
   async bulkTransaction<T>(body: () => Promise<T>): Promise<T> {
     const db = this.native;
     await this.turn();

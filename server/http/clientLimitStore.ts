@@ -9,8 +9,9 @@ const queries = defineQueries((db) => ({
   >(`
     INSERT INTO client_limits (route, client, hits, window_start) VALUES (@route, @client, 1, @now)
     ON CONFLICT (route, client) DO UPDATE SET
-      hits = CASE WHEN window_start + @window <= @now THEN 1 ELSE hits + 1 END,
-      window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END
+      hits = CASE WHEN client_limits.window_start + @window <= @now THEN 1 ELSE client_limits.hits + 1 END,
+      window_start = CASE WHEN client_limits.window_start + @window <= @now THEN @now
+                          ELSE client_limits.window_start END
     RETURNING hits, window_start AS windowStart`),
   purge: db.prepare('DELETE FROM client_limits WHERE route = ? AND window_start <= ?'),
 }));

@@ -51,7 +51,7 @@ const queries = defineQueries((db) => ({
     JOIN orders o ON o.id = i.order_id
     JOIN companies c ON c.id = o.company_id
     LEFT JOIN payment_forms p ON p.id = o.payment_form_id
-    WHERE i.id = @invoiceId AND o.company_id = @companyId AND (@orderId IS NULL OR o.id = @orderId)`),
+    WHERE i.id = @invoiceId AND o.company_id = @companyId AND (CAST(@orderId AS INTEGER) IS NULL OR o.id = @orderId)`),
   lines: db.prepare<
     [number],
     {

@@ -1,0 +1,263 @@
+// The catalogue's read side on PostgreSQL, the same requests and answers as the SQLite module beside it: the
+// listing's ranks give every order as an index, and pg_trgm's GIN index finds the texts holding each word.
+import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
+import { defineQueries, type Db } from '../db/database.ts';
+import { schemaSql } from '../db/schemaModule.ts';
+import { DISCOUNTED_PRICE_SQL, discountedPrice } from './money.ts';
+import type {
+  ListingFilter,
+  ListingOrderKey,
+  ListingPage,
+  ListingRequest,
+  ListingRow,
+  Suggestion,
+} from './productSearch.ts';
+
+// Counts kept for repeated requests.
+const MAX_CACHED_COUNTS = 2000;
+// Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
+const MAX_NET_PRICE_EDGE = 2 ** 40;
+
+const RANK: Readonly<Record<ListingOrderKey, string>> = {
+  code: 'p.code_rank',
+  name: 'p.name_rank',
+  price: 'p.price_rank',
+};
+
+const queries = defineQueries((db: Db) => ({
+  // Counts of the catalogue alone; the catalogue changes only when the listing is rebuilt, which empties it.
+  counts: new Map<string, number>(),
+  // Ranks run 1..n without gaps, so the highest is the count.
+  total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
+  rows: db.prepare<{ ids: number[]; userId: number; discount: number }, ListingRow>(`
+    SELECT p.id, p.code AS Kod, p.name AS Nazwa,
+           CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
+           COALESCE(f.own_name, '') AS NazwaWlasna, p.stock AS StanGlobalny,
+           ${DISCOUNTED_PRICE_SQL} AS price, p.quantity_multiple AS WymaganaWielokrotnosc,
+           p.measure_unit AS JednostkaMiary
+    FROM products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
+    WHERE p.id = ANY (CAST(@ids AS BIGINT[]))`),
+  codePrefix: db.prepare<
+    { pattern: string; prefix: string; from: string; to: string; limit: number },
+    Suggestion
+  >(`
+    SELECT id, code, name FROM products
+    WHERE lower(code) >= @from AND lower(code) < @to AND lower(code) LIKE @prefix
+      AND search_text LIKE @pattern
+    ORDER BY lower(code), id LIMIT @limit`),
+  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
+  otherMatches: db.prepare<{ pattern: string; prefix: string; limit: number }, Suggestion>(`
+    SELECT p.id, p.code, p.name FROM products p JOIN product_listing l ON l.product_id = p.id
+    WHERE p.search_text LIKE @pattern AND NOT (lower(p.code) LIKE @prefix)
+    ORDER BY l.code_rank LIMIT @limit`),
+}));
+
+type Queries = ReturnType<typeof queries>;
+
+/** Values bound to a listing statement, by name. */
+type Values = Record<string, unknown>;
+
+// A LIKE pattern matching the text anywhere; PostgreSQL's LIKE escapes with the backslash.
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
+
+/** The price bounds as bounds on the net price, found by halving with the rule the bound stands for. */
+function netBounds(request: ListingRequest): { minNet?: number; maxNet?: number } {
+  const { discount, filter } = request;
+  // Above 100% the discounted price falls as the net price grows, so the bound stays an expression.
+  if (!(discount <= 100)) return {};
+  const at = (net: number) => discountedPrice(net, discount);
+  const bounds: { minNet?: number; maxNet?: number } = {};
+  const min = filter.minPrice;
+  if (min !== undefined && at(MAX_NET_PRICE_EDGE) >= min) {
+    let low = -1;
+    let high = MAX_NET_PRICE_EDGE;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (at(mid) >= min) high = mid;
+      else low = mid;
+    }
+    bounds.minNet = high;
+  }
+  const max = filter.maxPrice;
+  if (max !== undefined && at(MAX_NET_PRICE_EDGE) > max) {
+    let low = -1;
+    let high = MAX_NET_PRICE_EDGE;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (at(mid) <= max) low = mid;
+      else high = mid;
+    }
+    bounds.maxNet = low;
+  }
+  return bounds;
+}
+
+/** The filter over a listing row named p, as fixed SQL fragments with their values. */
+function filterOf(request: ListingRequest): { clauses: string[]; values: Values } {
+  const { filter } = request;
+  const clauses: string[] = [];
+  const values: Values = { userId: request.userId, discount: request.discount };
+  if (filter.categoryRange !== undefined) {
+    clauses.push('p.category_id BETWEEN @catFrom AND @catTo');
+    [values.catFrom, values.catTo] = filter.categoryRange;
+  }
+  if (filter.onStockOnly) clauses.push('p.stock >= 1');
+  if (filter.favoritesOnly)
+    clauses.push('p.product_id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
+  const bounds = netBounds(request);
+  if (bounds.minNet !== undefined) {
+    clauses.push('p.net_price >= @minNet');
+    values.minNet = bounds.minNet;
+  } else if (filter.minPrice !== undefined) {
+    clauses.push(`${DISCOUNTED_PRICE_SQL} >= CAST(@minPrice AS DOUBLE PRECISION)`);
+    values.minPrice = filter.minPrice;
+  }
+  if (bounds.maxNet !== undefined) {
+    clauses.push('p.net_price <= @maxNet');
+    values.maxNet = bounds.maxNet;
+  } else if (filter.maxPrice !== undefined) {
+    clauses.push(`${DISCOUNTED_PRICE_SQL} <= CAST(@maxPrice AS DOUBLE PRECISION)`);
+    values.maxPrice = filter.maxPrice;
+  }
+  return { clauses, values };
+}
+
+function where(clauses: readonly string[]): string {
+  return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
+}
+
+// The products holding every word in their text (the trigram index), and the user's favourites whose own
+// name supplies the words their text lacks.
+function matchesOf(words: readonly string[], values: Values): string {
+  words.forEach((word, index) => {
+    values[`w${index.toString()}`] = word;
+    values[`l${index.toString()}`] = `%${likeLiteral(word)}%`;
+  });
+  const inText = words.map((_word, index) => `search_text LIKE @l${index.toString()}`).join(' AND ');
+  const inTextOrOwnName = words
+    .map(
+      (_word, index) =>
+        `(strpos(op.search_text, @w${index.toString()}) > 0 OR strpos(o.own_name_search, @w${index.toString()}) > 0)`,
+    )
+    .join(' AND ');
+  return `(SELECT id FROM products WHERE ${inText}
+    UNION SELECT o.product_id FROM favorites o JOIN products op ON op.id = o.product_id
+    WHERE o.user_id = @userId AND o.own_name_search <> '' AND ${inTextOrOwnName})`;
+}
+
+async function count(q: Queries, db: Db, sql: string, values: Values, cacheable: boolean): Promise<number> {
+  const key = `${sql}\n${JSON.stringify(values)}`;
+  const known = cacheable ? q.counts.get(key) : undefined;
+  if (known !== undefined) {
+    q.counts.delete(key);
+    q.counts.set(key, known);
+    return known;
+  }
+  const n = (await db.prepare<Values, { n: number }>(sql).get(values))?.n ?? 0;
+  if (cacheable) {
+    q.counts.set(key, n);
+    const oldest = q.counts.keys().next();
+    if (q.counts.size > MAX_CACHED_COUNTS && oldest.done !== true) q.counts.delete(oldest.value);
+  }
+  return n;
+}
+
+function isFiltered(filter: ListingFilter): boolean {
+  return (
+    filter.categoryRange !== undefined ||
+    filter.minPrice !== undefined ||
+    filter.maxPrice !== undefined ||
+    filter.favoritesOnly ||
+    filter.onStockOnly ||
+    filter.words.length > 0
+  );
+}
+
+/** One page of the product table on PostgreSQL. */
+export async function postgresListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
+  const q = queries(db);
+  const { filter, order, start, length } = request;
+  const total = (await q.total.get())?.n ?? 0;
+  const rank = RANK[order.key];
+  const ids = async (sql: string, values: Values) =>
+    (await db.prepare<Values, { id: number }>(sql).all(values)).map((row) => row.id);
+  if (!isFiltered(filter)) {
+    // An index range of the rank, as every rank from 1 to the count is there.
+    const bound = order.dir === 'asc' ? `${rank} > @from` : `${rank} <= @from`;
+    const from = order.dir === 'asc' ? start : total - start;
+    const page = await ids(
+      `SELECT p.product_id AS id FROM product_listing p WHERE ${bound} ORDER BY ${rank} ${order.dir} LIMIT @length`,
+      { from, length },
+    );
+    return { total, filtered: total, ids: page };
+  }
+  const { clauses, values } = filterOf(request);
+  const source =
+    filter.words.length === 0
+      ? 'product_listing p'
+      : `${matchesOf(filter.words, values)} m JOIN product_listing p ON p.product_id = m.id`;
+  // Own names and favourites are the user's own, so only counts of the catalogue alone are kept.
+  const cacheable = !filter.favoritesOnly && filter.words.length === 0;
+  const filtered = await count(
+    q,
+    db,
+    `SELECT COUNT(*) AS n FROM ${source} ${where(clauses)}`,
+    values,
+    cacheable,
+  );
+  if (start >= filtered) return { total, filtered, ids: [] };
+  const page = await ids(
+    `SELECT p.product_id AS id FROM ${source} ${where(clauses)} ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`,
+    { ...values, length, start },
+  );
+  return { total, filtered, ids: page };
+}
+
+/** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
+export function postgresListingRows(
+  db: Db,
+  ids: readonly number[],
+  userId: number,
+  discount: number,
+): Promise<ListingRow[]> {
+  return queries(db).rows.all({ ids: [...ids], userId, discount });
+}
+
+/** Products whose folded text holds `text`: codes starting with it first, then by code. */
+export async function postgresSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {
+  const q = queries(db);
+  const pattern = `%${likeLiteral(text)}%`;
+  const prefix = `${likeLiteral(text)}%`;
+  const first = await q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
+  if (first.length >= limit) return first;
+  return [...first, ...(await q.otherMatches.all({ pattern, prefix, limit: limit - first.length }))];
+}
+
+/** Rebuilds the listing's ranks from the products table, in one go. */
+export async function postgresRebuildListing(db: Db): Promise<void> {
+  await db.transaction(async () => {
+    for (const name of PRODUCT_LISTING_INDEX_NAMES) await db.exec(`DROP INDEX IF EXISTS ${name}`);
+    await db.exec(`
+      DELETE FROM product_listing;
+      INSERT INTO product_listing (code_rank, product_id, name_rank, price_rank, category_id, stock, net_price)
+        SELECT row_number() OVER (ORDER BY code), id, row_number() OVER (ORDER BY sort_name, id),
+               row_number() OVER (ORDER BY net_price, id), category_id, stock, net_price
+        FROM products ORDER BY code;
+      ${schemaSql(db, PRODUCT_LISTING_INDEXES)}
+      ANALYZE products;
+      ANALYZE product_listing;
+    `);
+  });
+  queries(db).counts.clear();
+}
+
+/** Rebuilds the listing when it does not hold every product. */
+export async function postgresEnsureListing(db: Db): Promise<void> {
+  const products = (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get())?.n ?? 0;
+  if (((await queries(db).total.get())?.n ?? 0) !== products) await postgresRebuildListing(db);
+}
+
+/** Forgets the kept counts. */
+export function postgresForgetCounts(db: Db): void {
+  queries(db).counts.clear();
+}
