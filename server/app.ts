@@ -4,7 +4,7 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { Db } from './db/database.ts';
-import { isDatabaseUnavailable } from './db/postgres.ts';
+import { isDatabaseUnavailable, isStatementTimeout } from './db/postgres.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
@@ -73,12 +73,16 @@ function registerErrorReplies(app: FastifyInstance): void {
       request.log.info({ err: error }, 'request refused');
       return reply.code(statusCode).send({ error: localized(MESSAGES.badRequest, language) });
     }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+    // The database away or too slow for the moment: the client is told to try again, as when load is shed.
+    const unavailable = isDatabaseUnavailable(error);
+    if (unavailable || isStatementTimeout(error)) {
+      request.log.warn({ err: error }, unavailable ? 'database unavailable' : 'statement timed out');
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ error: localized(MESSAGES.databaseUnavailable, language) });
+        .send({
+          error: localized(unavailable ? MESSAGES.databaseUnavailable : MESSAGES.overloaded, language),
+        });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: localized(MESSAGES.internal, language) });

@@ -84,12 +84,12 @@ export interface TestOperations {
 /** The cluster the server tests run on when they run on PostgreSQL (`npm run test:postgres` sets it). */
 export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
 
-/** A database of its own for one test: in memory, or a new database of the test cluster. */
-export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: () => Promise<void> }> {
-  if (TEST_POSTGRES_URL === '' || settings.databasePath !== ':memory:') {
-    const db = openDatabase(settings.databasePath);
-    return { db, drop: () => db.close() };
-  }
+function databaseNameOf(url: string): string {
+  return /^postgres(?:ql)?:\/\/[^/]*\/([^?]*)/.exec(url)?.[1] ?? '';
+}
+
+/** Makes an empty database on the test cluster and gives its address. */
+export async function newTestDatabase(): Promise<string> {
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await admin.connect();
@@ -99,7 +99,17 @@ export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: 
     await admin.end();
   }
   // A socket address has no host, which URL cannot parse; the database is the path after the authority.
-  const url = TEST_POSTGRES_URL.replace(/^(postgres(?:ql)?:\/\/[^/]*)\/[^?]*/, `$1/${name}`);
+  return TEST_POSTGRES_URL.replace(/^(postgres(?:ql)?:\/\/[^/]*)\/[^?]*/, `$1/${name}`);
+}
+
+/** A database of its own for one test: in memory, or a new database of the test cluster. */
+export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (TEST_POSTGRES_URL === '' || settings.databasePath !== ':memory:') {
+    const db = openDatabase(settings.databasePath);
+    return { db, drop: () => db.close() };
+  }
+  const url = await newTestDatabase();
+  const name = databaseNameOf(url);
   const db = openPostgres({ url, poolSize: 4, statementTimeoutMs: 60_000 }, (error) => {
     console.error(error);
   });

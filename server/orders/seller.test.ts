@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { OrderRecord } from '../../src/wire/orders.ts';
 import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
-import { createTestApp, type TestApp } from '../testing.ts';
+import type { PostgresDb } from '../db/postgres.ts';
+import { LOCKS } from '../db/schema.ts';
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { pdfPageTexts } from './pdfText.testing.ts';
 import { runSellerRound, SELLER_STATUS } from './seller.ts';
 
@@ -113,3 +115,27 @@ it('numbers each new invoice after the last one of its year', async () => {
   const sequence = numbers.map((number) => Number(number.slice('FV/2026/'.length)));
   expect(sequence[1]).toBe((sequence[0] ?? 0) + 1);
 });
+
+it.skipIf(TEST_POSTGRES_URL === '')(
+  'leaves its round to the seller of another server that holds the round',
+  async () => {
+    const placed = Date.UTC(2026, 6, 1, 9);
+    const id = await sendOrder(placed);
+    // Another server's seller, in the middle of its round.
+    const other = await (t.db as PostgresDb).pool.connect();
+    try {
+      await other.query('SELECT pg_advisory_lock($1)', [LOCKS.seller]);
+      await runSellerRound(t.db, placed + DELAY, DELAY);
+      const steps = t.db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM seller_steps WHERE order_id = ?',
+      );
+      expect(await steps.get(id)).toEqual({ n: 0 });
+      await other.query('SELECT pg_advisory_unlock($1)', [LOCKS.seller]);
+    } finally {
+      other.release();
+    }
+    await runSellerRound(t.db, placed, DELAY);
+    await runSellerRound(t.db, placed + DELAY, DELAY);
+    expect(await confirmation(id)).not.toBe('');
+  },
+);

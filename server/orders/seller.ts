@@ -1,5 +1,6 @@
 import { isoDate, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -54,6 +55,8 @@ async function nextInvoiceNumber(db: Db, moment: Date): Promise<string> {
 export async function runSellerRound(db: Db, now: number, delayMs: number): Promise<void> {
   const q = queries(db);
   await writeTransaction(db, async () => {
+    // However many servers share the database, one seller takes the round; the others leave it.
+    if (!(await db.lockTransaction(LOCKS.seller, false))) return;
     await q.notice.run({ now, status: NEW_ORDER_STATUS });
     for (const order of await q.due.all('seen', now - delayMs)) {
       await q.confirm.run({
