@@ -5,20 +5,23 @@ import pg from 'pg';
 import { spawn } from 'node:child_process';
 import { startCluster } from './postgresCluster.ts';
 
-const command = process.argv.slice(2);
-if (command.length === 0) {
-  console.error('usage: node --import tsx tools/withPostgres.mts <command> [arguments…]');
-  process.exit(2);
-}
+// Without a command: the server tests on PostgreSQL, then the end-to-end suite against a server on it.
+const given = process.argv.slice(2);
+const commands =
+  given.length > 0
+    ? [given]
+    : [
+        ['npx', 'vitest', 'run', '--project', 'server'],
+        ['npx', 'playwright', 'test'],
+      ];
 const cluster = await startCluster();
 const admin = new pg.Client({ connectionString: cluster.url });
 await admin.connect();
 await admin.query('CREATE DATABASE portal');
 await admin.end();
 console.log(`PostgreSQL cluster ready: ${cluster.url}`);
-let code: number;
-try {
-  code = await new Promise<number>((resolve) => {
+const run = (command: readonly string[]) =>
+  new Promise<number>((resolve) => {
     const [program = '', ...args] = command;
     const child = spawn(program, args, {
       stdio: 'inherit',
@@ -26,6 +29,12 @@ try {
     });
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal === null ? 1 : 128)));
   });
+let code = 0;
+try {
+  for (const command of commands) {
+    code = await run(command);
+    if (code !== 0) break;
+  }
 } finally {
   await cluster.stop();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { OrderRecord } from '../../src/wire/orders.ts';
 import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
-import type { PostgresDb } from '../db/postgres.ts';
+import { PostgresDb } from '../db/postgres.ts';
 import { LOCKS } from '../db/schema.ts';
 import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { pdfPageTexts } from './pdfText.testing.ts';
@@ -122,7 +122,8 @@ it.skipIf(TEST_POSTGRES_URL === '')(
     const placed = Date.UTC(2026, 6, 1, 9);
     const id = await sendOrder(placed);
     // Another server's seller, in the middle of its round.
-    const other = await (t.db as PostgresDb).pool.connect();
+    if (!(t.db instanceof PostgresDb)) throw new Error('a PostgreSQL test database was expected');
+    const other = await t.db.pool.connect();
     try {
       await other.query('SELECT pg_advisory_lock($1)', [LOCKS.seller]);
       await runSellerRound(t.db, placed + DELAY, DELAY);
