@@ -127,8 +127,17 @@ export class PostgresDb implements Db {
     if (rows.length === 0) return;
     const copy = async (client: pg.PoolClient) => {
       const target = client.query(copyFrom(`COPY ${table} (${columns.join(', ')}) FROM STDIN`));
+      // Rows go out in chunks of about a megabyte, not one write each.
       const lines = function* () {
-        for (const row of rows) yield `${row.map(copyValue).join('\t')}\n`;
+        let chunk = '';
+        for (const row of rows) {
+          chunk += `${row.map(copyValue).join('\t')}\n`;
+          if (chunk.length >= 1 << 20) {
+            yield chunk;
+            chunk = '';
+          }
+        }
+        if (chunk !== '') yield chunk;
       };
       await pipeline(Readable.from(lines()), target);
     };
@@ -190,9 +199,29 @@ export class PostgresDb implements Db {
 
   bulkTransaction<T>(body: () => Promise<T>): Promise<T> {
     return this.transaction(async () => {
-      // Acknowledged loads are kept all the same at the commit; rows inside need not each wait for the disk.
-      await this.exec('SET LOCAL synchronous_commit = off');
+      // The load is kept all the same at the commit; rows inside need not each wait for the disk.
+      await this.exec("SET LOCAL synchronous_commit = off; SET LOCAL maintenance_work_mem = '512MB'");
+      // References and plain indexes are checked and built once after the load rather than row by row,
+      // which for the catalogue's millions of parameter and picture rows is most of the time.
+      const references = await this.prepare<[], { table: string; name: string; definition: string }>(
+        `
+        SELECT conrelid::regclass::text AS table, conname AS name, pg_get_constraintdef(oid) AS definition
+        FROM pg_constraint WHERE contype = 'f' AND connamespace = current_schema()::regnamespace`,
+      ).all();
+      const indexes = await this.prepare<[], { name: string; definition: string }>(
+        `
+        SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition
+        FROM pg_index i JOIN pg_class c ON c.oid = i.indrelid
+        WHERE c.relnamespace = current_schema()::regnamespace AND NOT i.indisunique AND NOT i.indisprimary`,
+      ).all();
+      for (const { table, name } of references)
+        await this.exec(`ALTER TABLE ${table} DROP CONSTRAINT ${name}`);
+      for (const { name } of indexes) await this.exec(`DROP INDEX ${name}`);
       const result = await body();
+      for (const { definition } of indexes)
+        await this.exec(definition.replace(/^CREATE INDEX /, 'CREATE INDEX IF NOT EXISTS '));
+      for (const { table, name, definition } of references)
+        await this.exec(`ALTER TABLE ${table} ADD CONSTRAINT ${name} ${definition}`);
       await this.alignIdentities();
       return result;
     });

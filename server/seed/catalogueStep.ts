@@ -139,13 +139,22 @@ async function insertProducts(
   let products: unknown[][] = [];
   let params: unknown[][] = [];
   let images: unknown[][] = [];
+  // A batch is written while the next one is made, so the database's work and the making overlap.
+  let writing = Promise.resolve();
   const flush = async () => {
-    await db.insertRows('products', PRODUCT_COLUMNS, products);
-    await db.insertRows('product_params', ['product_id', 'position', 'param', 'value'], params);
-    await db.insertRows('product_images', ['product_id', 'position', 'name', 'hue', 'motif'], images);
+    const batch = { products, params, images };
     products = [];
     params = [];
     images = [];
+    await writing;
+    const written = (async () => {
+      await db.insertRows('products', PRODUCT_COLUMNS, batch.products);
+      await db.insertRows('product_params', ['product_id', 'position', 'param', 'value'], batch.params);
+      await db.insertRows('product_images', ['product_id', 'position', 'name', 'hue', 'motif'], batch.images);
+    })();
+    // A failure is taken up by the next flush; until then it must not count as unhandled.
+    written.catch(() => undefined);
+    writing = written;
   };
   for (let id = 1; id <= count; id++) {
     const { family, categoryId, top } = pick(random, families);
@@ -193,6 +202,7 @@ async function insertProducts(
     if (products.length >= PRODUCT_BATCH) await flush();
   }
   await flush();
+  await writing;
 }
 
 // Demo users' favourites: user id, how many, and the own names given to the first of them.
