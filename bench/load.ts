@@ -19,6 +19,33 @@ export interface LoadOptions {
   connections: readonly number[];
   /** Extra environment of the server, e.g. its worker count. */
   env?: Readonly<Record<string, string>>;
+  /** An empty PostgreSQL database to run on instead of a file; several instances may share it. */
+  databaseUrl?: string;
+  /** Server instances on the database, each on a port of its own from `port` on, as machines would be. */
+  instances?: number;
+}
+
+/** The load of several instances measured as one: requests add up, latencies are taken together. */
+async function driveAll(
+  bases: readonly string[],
+  cookie: string,
+  connections: number,
+  seconds: number,
+  calls: readonly ((run: number) => Call)[],
+): Promise<Measured> {
+  const share = Math.max(1, Math.round(connections / bases.length));
+  const parts = await Promise.all(bases.map((base) => drive(base, cookie, share, seconds, calls, true)));
+  const times = parts.flatMap((part) => part.times ?? []).sort((a, b) => a - b);
+  const requests = parts.reduce((sum, part) => sum + part.requests, 0);
+  return {
+    requests,
+    perSecond: Math.round(requests / seconds),
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    p99: percentile(times, 0.99),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+    shed: parts.reduce((sum, part) => sum + part.shed, 0),
+  };
 }
 
 async function waitForServer(base: string, server: ChildProcess): Promise<void> {
@@ -108,6 +135,7 @@ interface Measured {
   p99: number;
   failed: number;
   shed: number;
+  times?: number[];
 }
 
 async function drive(
@@ -116,6 +144,7 @@ async function drive(
   connections: number,
   seconds: number,
   calls: readonly ((run: number) => Call)[],
+  keepTimes = false,
 ): Promise<Measured> {
   const times: number[] = [];
   let failed = 0;
@@ -165,6 +194,7 @@ async function drive(
     p99: percentile(sorted, 0.99),
     failed: failed + result.errors + result.timeouts,
     shed,
+    ...(keepTimes ? { times: sorted } : {}),
   };
 }
 
@@ -190,17 +220,15 @@ async function trivialBehindHeavy(
   return waits.sort((a, b) => a - b);
 }
 
-/** Seeds a throw-away catalogue, starts the server on it and prints the load table. */
-export async function loadTimings(options: LoadOptions): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'tarvik-load-'));
-  const base = `http://127.0.0.1:${options.port}/`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startServer(options: LoadOptions, port: number, databasePath: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
       ...options.env,
-      PORT: String(options.port),
-      DATABASE_PATH: join(folder, 'load.sqlite'),
+      PORT: String(port),
+      DATABASE_PATH: databasePath,
+      DATABASE_URL: options.databaseUrl ?? '',
       SEED_PRODUCTS: String(options.products),
       LOG_LEVEL: 'warn',
       // autocannon keeps each connection however the server asks it to close, and Node answers every request
@@ -209,8 +237,22 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+}
+
+/** Seeds a throw-away catalogue, starts the server (or instances of it) on it and prints the load table. */
+export async function loadTimings(options: LoadOptions): Promise<Record<string, number>[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvik-load-'));
+  const instances = options.instances ?? 1;
+  const bases = Array.from({ length: instances }, (_, index) => `http://127.0.0.1:${options.port + index}/`);
+  const base = bases[0] ?? '';
+  const servers: ChildProcess[] = [];
   try {
-    await waitForServer(base, server);
+    // The first instance makes and seeds the database; the others start on it once it is ready.
+    for (const [index, address] of bases.entries()) {
+      const server = startServer(options, options.port + index, join(folder, 'load.sqlite'));
+      servers.push(server);
+      await waitForServer(address, server);
+    }
     const cookie = await login(base, 'anna.nowak@demo.tarvik.pl');
     const listed = await fetchRetrying(new URL(scriptUrl('productCategories', [['parent', 0]]), base), {
       headers: { cookie },
@@ -221,7 +263,7 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     const calls = mixedCalls(options.products, top);
     const rows: Record<string, number>[] = [];
     for (const connections of options.connections) {
-      const measured = await drive(base, cookie, connections, options.seconds, calls);
+      const measured = await driveAll(bases, cookie, connections, options.seconds, calls);
       rows.push({
         connections,
         'req/s': measured.perSecond,
@@ -236,17 +278,26 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     const env = Object.entries(options.env ?? {})
       .map(([key, value]) => `${key}=${value}`)
       .join(' ');
+    const engine =
+      options.databaseUrl === undefined || options.databaseUrl === ''
+        ? 'SQLite'
+        : `PostgreSQL, ${instances.toString()} server instance${instances > 1 ? 's' : ''}`;
     console.log(
-      `\nLoad at ${options.products.toLocaleString('en')} products${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
+      `\nLoad at ${options.products.toLocaleString('en')} products on ${engine}${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
     );
     console.table(rows);
     const waits = await trivialBehindHeavy(base, cookie, options.products, top);
     console.log(
       `A trivial request behind 64 connections of searches: median ${percentile(waits, 0.5).toFixed(1)} ms, worst ${(waits.at(-1) ?? NaN).toFixed(1)} ms`,
     );
+    return rows;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await Promise.all(
+      servers.map(async (server) => {
+        server.kill('SIGTERM');
+        if (server.exitCode === null) await new Promise((resolve) => server.once('exit', resolve));
+      }),
+    );
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -150,16 +150,33 @@ async function timeCase(
   };
 }
 
-/** Seeds a throw-away database file of `products` products and prints the timing table of every case. */
-export async function serverTimings(products: number, runs = 40): Promise<void> {
+/**
+ * Seeds a throw-away database of `products` products, a file or with `databaseUrl` an empty PostgreSQL
+ * database, and prints the timing table of every case; gives the table's rows.
+ */
+export async function serverTimings(
+  products: number,
+  runs = 40,
+  databaseUrl = '',
+): Promise<Record<string, string | number>[]> {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
   const file = join(folder, 'bench.sqlite');
+  const engine = databaseUrl === '' ? 'SQLite' : 'PostgreSQL';
   try {
     const seedStarted = performance.now();
-    const testApp = await createTestApp({ databasePath: file, seedProducts: products });
+    const testApp = await createTestApp({ databasePath: file, databaseUrl, seedProducts: products });
     const seedMs = performance.now() - seedStarted;
-    sqliteOf(testApp.db).native.pragma('wal_checkpoint(TRUNCATE)');
-    const fileMb = statSync(file).size / 1024 / 1024;
+    let size: string;
+    if (databaseUrl === '') {
+      sqliteOf(testApp.db).native.pragma('wal_checkpoint(TRUNCATE)');
+      size = `file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB`;
+    } else {
+      await testApp.db.exec('VACUUM ANALYZE');
+      const row = await testApp.db
+        .prepare<[], { bytes: number }>('SELECT pg_database_size(current_database()) AS bytes')
+        .get();
+      size = `database ${((row?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
+    }
     try {
       const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
       const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
@@ -170,9 +187,10 @@ export async function serverTimings(products: number, runs = 40): Promise<void> 
         rows.push(await timeCase(testApp, cookie, benchCase, runs));
       }
       console.log(
-        `\nServer at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, file ${fileMb.toFixed(0)} MB; ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
+        `\nServer on ${engine} at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, ${size}; ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
       );
       console.table(rows);
+      return rows;
     } finally {
       await testApp.close();
     }

@@ -104,6 +104,16 @@ export async function newTestDatabase(): Promise<string> {
 
 /** A database of its own for one test: in memory, or a new database of the test cluster. */
 export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (settings.databaseUrl !== '') {
+    // A database the caller made and removes itself, as the bench does.
+    const db = openPostgres(
+      { url: settings.databaseUrl, poolSize: settings.databasePoolSize, statementTimeoutMs: 0 },
+      (error) => {
+        console.error(error);
+      },
+    );
+    return { db, drop: () => db.close() };
+  }
   if (TEST_POSTGRES_URL === '' || settings.databasePath !== ':memory:') {
     const db = openDatabase(settings.databasePath);
     return { db, drop: () => db.close() };
