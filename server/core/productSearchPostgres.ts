@@ -13,6 +13,8 @@ import type {
   Suggestion,
 } from './productSearch.ts';
 
+// Products in code order the autocomplete reads through before it asks the trigram index instead.
+const SUGGESTION_WINDOW = 1000;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
@@ -45,10 +47,19 @@ const queries = defineQueries((db: Db) => ({
     WHERE lower(code) >= @from AND lower(code) < @to AND lower(code) LIKE @prefix
       AND search_text LIKE @pattern
     ORDER BY lower(code), id LIMIT @limit`),
-  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
+  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree. Matches are
+  // first looked for among the first products in code order, which is quick when they are many...
+  firstMatches: db.prepare<{ pattern: string; prefix: string; limit: number; window: number }, Suggestion>(`
+    SELECT p.id, p.code, p.name
+    FROM (SELECT product_id, code_rank FROM product_listing ORDER BY code_rank LIMIT @window) l
+    JOIN products p ON p.id = l.product_id
+    WHERE p.search_text ~~ @pattern AND NOT (lower(p.code) LIKE @prefix)
+    ORDER BY l.code_rank LIMIT @limit`),
+  // ... and otherwise through the trigram index, which is quick when they are few.
   otherMatches: db.prepare<{ pattern: string; prefix: string; limit: number }, Suggestion>(`
-    SELECT p.id, p.code, p.name FROM products p JOIN product_listing l ON l.product_id = p.id
-    WHERE p.search_text LIKE @pattern AND NOT (lower(p.code) LIKE @prefix)
+    WITH matches AS MATERIALIZED (SELECT id, code, name FROM products WHERE search_text ~~ @pattern)
+    SELECT m.id, m.code, m.name FROM matches m JOIN product_listing l ON l.product_id = m.id
+    WHERE NOT (lower(m.code) LIKE @prefix)
     ORDER BY l.code_rank LIMIT @limit`),
 }));
 
@@ -133,7 +144,8 @@ function matchesOf(words: readonly string[], values: Values): string {
     values[`w${index.toString()}`] = word;
     values[`l${index.toString()}`] = `%${likeLiteral(word)}%`;
   });
-  const inText = words.map((_word, index) => `search_text LIKE @l${index.toString()}`).join(' AND ');
+  // Texts and words are both folded to lower case, so the case-sensitive LIKE (~~) finds the same rows faster.
+  const inText = words.map((_word, index) => `search_text ~~ @l${index.toString()}`).join(' AND ');
   const inTextOrOwnName = words
     .map(
       (_word, index) =>
@@ -198,19 +210,15 @@ export async function postgresListingPage(db: Db, request: ListingRequest): Prom
       : `${matchesOf(filter.words, values)} m JOIN product_listing p ON p.product_id = m.id`;
   // Own names and favourites are the user's own, so only counts of the catalogue alone are kept.
   const cacheable = !filter.favoritesOnly && filter.words.length === 0;
-  const filtered = await count(
-    q,
-    db,
-    `SELECT COUNT(*) AS n FROM ${source} ${where(clauses)}`,
-    values,
-    cacheable,
-  );
-  if (start >= filtered) return { total, filtered, ids: [] };
-  const page = await ids(
-    `SELECT p.product_id AS id FROM ${source} ${where(clauses)} ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`,
-    { ...values, length, start },
-  );
-  return { total, filtered, ids: page };
+  // The count and the page go out together, on two connections.
+  const [filtered, page] = await Promise.all([
+    count(q, db, `SELECT COUNT(*) AS n FROM ${source} ${where(clauses)}`, values, cacheable),
+    ids(
+      `SELECT p.product_id AS id FROM ${source} ${where(clauses)} ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`,
+      { ...values, length, start },
+    ),
+  ]);
+  return { total, filtered, ids: start >= filtered ? [] : page };
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
@@ -230,7 +238,10 @@ export async function postgresSuggestions(db: Db, text: string, limit: number): 
   const prefix = `${likeLiteral(text)}%`;
   const first = await q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
   if (first.length >= limit) return first;
-  return [...first, ...(await q.otherMatches.all({ pattern, prefix, limit: limit - first.length }))];
+  const rest = limit - first.length;
+  const early = await q.firstMatches.all({ pattern, prefix, limit: rest, window: SUGGESTION_WINDOW });
+  if (early.length === rest) return [...first, ...early];
+  return [...first, ...(await q.otherMatches.all({ pattern, prefix, limit: rest }))];
 }
 
 /** Rebuilds the listing's ranks from the products table, in one go. */

@@ -35,6 +35,12 @@ describe('statements carried over to PostgreSQL', () => {
       [],
     ],
     ['casts keep their type', 'SELECT CAST(x AS INTEGER) AS n', 'SELECT CAST(x AS BIGINT) AS n', []],
+    [
+      'a common table stays materialized',
+      'WITH m AS MATERIALIZED (SELECT 1)',
+      'WITH m AS MATERIALIZED (SELECT 1)',
+      [],
+    ],
     ['LIKE ignores case as in SQLite', "WHERE a LIKE @p ESCAPE '\\'", "WHERE a ILIKE $1 ESCAPE '\\'", ['p']],
     [
       'literals and comments are left alone',

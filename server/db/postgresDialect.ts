@@ -11,8 +11,19 @@ export interface PostgresStatement {
 // Named values PostgreSQL must read as fractions: it would type `100 - $1` as a whole number otherwise.
 const FRACTION_PARAMETERS = new Set(['discount']);
 
-// Type names that may follow AS in a CAST; an alias is anything else.
-const TYPE_NAMES = new Set(['INTEGER', 'BIGINT', 'TEXT', 'REAL', 'NUMERIC', 'DOUBLE', 'BLOB', 'BYTEA']);
+// Words that may follow AS other than an alias: type names in a CAST, a common table's MATERIALIZED.
+const NOT_ALIASES = new Set([
+  'INTEGER',
+  'BIGINT',
+  'TEXT',
+  'REAL',
+  'NUMERIC',
+  'DOUBLE',
+  'BLOB',
+  'BYTEA',
+  'MATERIALIZED',
+  'NOT',
+]);
 
 /** Splits SQL into code and quoted parts, so rewriting never touches a literal or a quoted name. */
 function mapCode(sql: string, rewrite: (code: string) => string): string {
@@ -66,7 +77,7 @@ function rewriteCode(code: string): string {
       .replace(/\bROUND\(/g, 'sqlite_round(')
       // Unquoted names fold to lower case in PostgreSQL; the rows keep the names the statement gives them.
       .replace(/\bAS ([A-Za-z_]\w*)/g, (whole, name: string) =>
-        /[A-Z]/.test(name) && !TYPE_NAMES.has(name) ? `AS "${name}"` : whole,
+        /[A-Z]/.test(name) && !NOT_ALIASES.has(name) ? `AS "${name}"` : whole,
       )
   );
 }
