@@ -128,7 +128,6 @@ export function startScreen<M extends ScreenModule>(
   if (globalThis.screenLeftEarly) return;
   const context = browserContext(definition.page, definition.toastMs);
   const { app, traits } = context;
-  if (traits.open) globalThis.skipCheckLoggedIn = true;
   document.documentElement.lang = context.t.language;
   if (definition.title) document.title = context.t.text(definition.title);
 
