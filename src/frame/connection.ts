@@ -1,0 +1,33 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+
+/** Whether the portal is out of reach, as the browser's network events and the app's own requests tell it. */
+export interface Connection {
+  readonly offline: ReadonlySignal<boolean>;
+  /** A request to the portal got an answer of any status (true) or none at all (false). */
+  reached: (answered: boolean) => void;
+  stop(): void;
+}
+
+/**
+ * Follows the browser's online and offline events and the outcome of each request; the last word counts.
+ * A phone on a network that carries no data, or a stopped portal, leaves `navigator.onLine` true, so the
+ * requests must count too.
+ */
+export function watchConnection(target: Window = window): Connection {
+  const offline = signal(!target.navigator.onLine);
+  const update = (event: Event) => {
+    offline.value = event.type === 'offline';
+  };
+  target.addEventListener('online', update);
+  target.addEventListener('offline', update);
+  return {
+    offline,
+    reached(answered) {
+      offline.value = !answered;
+    },
+    stop() {
+      target.removeEventListener('online', update);
+      target.removeEventListener('offline', update);
+    },
+  };
+}
