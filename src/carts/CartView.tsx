@@ -3,6 +3,7 @@ import { ArrowLeft, ChevronDown, ChevronUp, ShoppingCart, Trash2 } from 'lucide-
 import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
 import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
+import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
@@ -230,7 +231,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
               Zapisz
             </button>
           </div>
-          <div class="cart-table-wrap">
+          <ScrollBox label={context.t.own('scrollBox.cartLines')}>
             <table class="table table-bordered cart-lines">
               <thead>
                 <tr>
@@ -250,7 +251,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
                 <Footer module={module} columns={columns} prices={prices} narrow={narrow} />
               </tfoot>
             </table>
-          </div>
+          </ScrollBox>
           {busy && (
             <div class="cart-spinner" role="status">
               <span class="cart-pulse" aria-hidden="true">
