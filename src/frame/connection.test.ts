@@ -46,10 +46,6 @@ describe('the connection', () => {
     expect(connection.offline.value).toBe(true);
     goes(true);
     expect(connection.offline.value).toBe(false);
-
-    connection.stop();
-    goes(false);
-    expect(connection.offline.value).toBe(false);
     vi.restoreAllMocks();
   });
 

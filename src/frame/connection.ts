@@ -5,11 +5,11 @@ export interface Connection {
   readonly offline: ReadonlySignal<boolean>;
   /** A request to the portal got an answer of any status (true) or none at all (false). */
   reached: (answered: boolean) => void;
-  stop(): void;
 }
 
 /**
- * Follows the browser's online and offline events and the outcome of each request; the last word counts.
+ * Follows the browser's online and offline events and the outcome of each request, for the page's life; the
+ * last word counts.
  * A phone on a network that carries no data, or a stopped portal, leaves `navigator.onLine` true, so the
  * requests must count too.
  */
@@ -24,10 +24,6 @@ export function watchConnection(target: Window = window): Connection {
     offline,
     reached(answered) {
       offline.value = !answered;
-    },
-    stop() {
-      target.removeEventListener('online', update);
-      target.removeEventListener('offline', update);
     },
   };
 }
