@@ -108,7 +108,7 @@ describe('login', () => {
   });
 
   it.each([
-    [{ kind: 'offline' }, ownPl.login.offline],
+    [{ kind: 'offline' }, ownPl.frame.offline],
     [{ kind: 'httpError', status: 500 }, null],
     [{ kind: 'unauthorized' }, null],
     [{ kind: 'notJson', status: 200 }, null],
@@ -126,7 +126,7 @@ describe('login', () => {
     portal.on('login', ok({ userContext }));
     portal.on('getAccessRights', { kind: 'offline' });
     await login.login('anna@hurt.pl', 'secret');
-    expect(login.errorBox.message.value).toBe(ownPl.login.offline);
+    expect(login.errorBox.message.value).toBe(ownPl.frame.offline);
   });
 
   it.each([

@@ -17,9 +17,10 @@ export interface LoginModule extends ScreenModule {
 export function createLoginModule(context: ScreenContext): LoginModule {
   const { store, portal, nav } = context;
   const errorBox = createErrorBox();
-  // The portal's rule shows nothing for a failed login; one that never reached the portal says why.
+  // The portal's rule shows nothing for a failed login; one that never reached the portal says why, in the
+  // offline notice's words.
   const tellIfUnreached = (kind: PortalResult<unknown>['kind']) => {
-    if (kind === 'offline') errorBox.show(context.t.own('login.offline'));
+    if (kind === 'offline') errorBox.show(context.t.own('frame.offline'));
   };
 
   async function logout() {

@@ -231,7 +231,8 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
               Zapisz
             </button>
           </div>
-          <ScrollBox label={context.t.own('scrollBox.cartLines')}>
+          {/* The lines are named by the box they stand in. */}
+          <ScrollBox label="Koszyk">
             <table class="table table-bordered cart-lines">
               <thead>
                 <tr>

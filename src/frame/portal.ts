@@ -105,15 +105,13 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   }
 
   async function send(address: string, init: RequestInit): Promise<Response | undefined> {
-    let response: Response;
+    let response: Response | undefined;
     try {
       response = await doFetch(address, { ...init, credentials: 'include' });
-    } catch (error) {
-      console.warn('portal unreachable', address, error);
-      deps.onReached?.(false);
-      return undefined;
+    } catch {
+      // No answer at all: the offline notice tells the user, and the caller gets the failure.
     }
-    deps.onReached?.(true);
+    deps.onReached?.(response !== undefined);
     return response;
   }
 

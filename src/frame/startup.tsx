@@ -15,8 +15,7 @@ import { LanguageFlag } from './LanguageFlag.tsx';
 import { installDownloadLinks } from './download/download.ts';
 import { platformFiles } from './download/platform.ts';
 import { followAppLinksWhenNative } from './native.ts';
-import { OfflineNotice } from './offline.tsx';
-import { watchConnection } from './connection.ts';
+import { OfflineNotice, watchConnection } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
 

@@ -121,14 +121,12 @@ test('an unreachable portal shows the offline notice, on login too, and a login 
   await page.getByPlaceholder('Email').fill(ACCOUNTS.noPrices);
   await page.getByPlaceholder('Hasło').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    /brak połączenia z siecią albo serwer portalu nie odpowiada/,
-  );
+  await expect(page.getByRole('alert')).toHaveText('Brak połączenia z siecią.');
 
   await page.unroute(doors);
   await page.getByPlaceholder('Email').fill('nikt@demo.tarvik.pl');
   await page.getByRole('button', { name: 'Zaloguj' }).click();
-  await expect(page.getByRole('alert')).not.toHaveText(/brak połączenia/);
+  await expect(page.getByRole('alert')).not.toHaveText('Brak połączenia z siecią.');
   await expect(notice).toHaveCount(0);
 });
 

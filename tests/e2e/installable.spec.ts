@@ -79,14 +79,14 @@ test.describe('installable app', () => {
       await page.getByRole('button', { name: 'Zaloguj' }).click();
       await attempt;
       await expect(page).toHaveURL(/login\.html$/);
-      await expect(page.getByRole('alert')).toHaveText(/brak połączenia z siecią/);
+      await expect(page.getByRole('alert')).toHaveText('Brak połączenia z siecią.');
       expect(await stored(page, 'loggedIn')).toBeNull();
 
       // The network's return is told by the browser's event or, where it has none, by the next answer.
       await context.setOffline(false);
       await page.getByPlaceholder('Email').fill('nikt@demo.tarvik.pl');
       await page.getByRole('button', { name: 'Zaloguj' }).click();
-      await expect(page.getByRole('alert')).not.toHaveText(/brak połączenia/);
+      await expect(page.getByRole('alert')).not.toHaveText('Brak połączenia z siecią.');
       await expect(notice).toHaveCount(0);
     });
   }

@@ -331,7 +331,7 @@ for (const width of [320, 360, 375, 414]) {
       await expect(page.locator('.cart-lines input').first()).toHaveValue('1234');
       // The totals stand whole in the box whether or not the lines scroll.
       expect(await cutOffInCart(page, '.cart-totals span')).toEqual([]);
-      const region = page.getByRole('region', { name: 'Pozycje koszyka' });
+      const region = page.getByRole('region', { name: 'Koszyk', exact: true });
       if ((await region.count()) === 0)
         expect(await cutOffInCart(page, 'button, input, textarea, td.text-nowrap')).toEqual([]);
       else {

@@ -165,10 +165,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       <th
         key={index}
         scope="col"
-        class={classes(
-          column.align && ALIGN_CLASS[column.align],
-          column.orderable !== false && 'server-table-orderable',
-        )}
+        class={classes(column.align && ALIGN_CLASS[column.align])}
         style={measuring || column.width === undefined ? undefined : { width: column.width }}
         aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}
       >

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { portalConfig } from './config.ts';
-import { watchConnection } from './connection.ts';
+import { watchConnection } from './offline.tsx';
 import { createPortalClient } from './portal.ts';
 import { acknowledgement } from '../wire/decode.ts';
 
@@ -17,7 +17,6 @@ function fakeWindow(onLine: boolean) {
 
 describe('the connection', () => {
   it('follows the requests while the browser claims a network, and the browser events still count', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { target, goes } = fakeWindow(true);
     const connection = watchConnection(target);
     let reachable = false;
@@ -46,7 +45,6 @@ describe('the connection', () => {
     expect(connection.offline.value).toBe(true);
     goes(true);
     expect(connection.offline.value).toBe(false);
-    vi.restoreAllMocks();
   });
 
   it('starts offline when the browser has no network', () => {
