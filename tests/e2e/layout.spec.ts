@@ -183,9 +183,7 @@ test.describe('at 320 px', () => {
         await page.goto(address ? await address(page) : `${screen}.html`);
         await settled(page);
         expect(await brokenWords(page)).toEqual([]);
-        // The English order still scrolls sideways by a few pixels; the check holds for Polish.
-        if (language === 'pl')
-          expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
       });
     }
 });
