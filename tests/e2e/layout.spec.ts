@@ -109,6 +109,8 @@ for (const width of [1024, 1366]) {
     }) => {
       test.skip(test.info().project.name !== 'tablet', 'adding by code is offered on wide windows only');
       await logIn(page, ACCOUNTS.allRights);
+      // A cart of its own: lines that parallel tests leave in the shared one push the field out of the window.
+      await startEmptyCart(page);
       await page.goto('cart.html');
       await settled(page);
       const field = page.getByPlaceholder('wpisz kod produktu...');
