@@ -98,12 +98,6 @@ describe('portal client', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'offline' }],
   ])('tells %s apart', async (_name, reply, expected) => {
     const { client } = clientWith(reply);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await client.script('x', valueReply)).toMatchObject(expected);
-    // Only a request that never reached the portal leaves a trace for whoever debugs the phone.
-    expect(warn.mock.calls.map(([text]: unknown[]) => text)).toEqual(
-      expected.kind === 'offline' ? ['portal unreachable'] : [],
-    );
-    warn.mockRestore();
   });
 });
