@@ -31,8 +31,7 @@ const serverBoundaries = serverSubsystems.map((own) => ({
         patterns: serverSubsystems
           .filter((other) => other !== own)
           .map((other) => ({
-            // The product search text stays in catalogue while its rewrite is under way.
-            group: [`**/${other}/*`, '!**/catalogue/searchText.ts'],
+            group: [`**/${other}/*`],
             message: 'Shared parts live in server/core/.',
           })),
       },

@@ -102,6 +102,7 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: pageChunkOptions(screenInputs),
+    // The timing report only names the page plugins, slow by design since they render first looks.
+    rolldownOptions: { ...pageChunkOptions(screenInputs), checks: { bundlerTimings: false } },
   },
 });

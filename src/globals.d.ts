@@ -4,10 +4,6 @@ declare const __HELP_EMAIL__: string;
 declare const __FIRM_WEBSITE__: string;
 declare const __FIRM_FACEBOOK__: string;
 
-/** Set by an open screen before the frame starts: the screen may be shown without a session. */
-// eslint-disable-next-line no-var
-declare var skipCheckLoggedIn: boolean | undefined;
-
 /** Set by a page's early script that has already moved on to another screen: the page starts nothing. */
 // eslint-disable-next-line no-var
 declare var screenLeftEarly: boolean | undefined;

@@ -36,6 +36,8 @@ function appServiceWorker(): PluginOption {
       globIgnores: ['**/*.br', '**/*.gz', 'live-update.json', 'sw.js'],
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 1024 * 1024,
+      // The worker is registered as a classic script: one self-contained file.
+      rollupFormat: 'iife',
     },
   });
 }

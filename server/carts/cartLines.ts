@@ -7,7 +7,7 @@ import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../core/productId.ts';
 import { productSuggestions } from '../core/productSearch.ts';
 import { parseQuantity } from '../core/quantity.ts';
-import { foldForSearch } from '../catalogue/searchText.ts';
+import { foldForSearch } from '../core/searchText.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';

@@ -1,11 +1,10 @@
 import type { CartLine, CartParty, CartRecord, DictionaryEntry } from '../../src/wire/carts.ts';
 import { companyAccountManager } from '../account/userContext.ts';
 import { companyDiscount } from '../core/currentCart.ts';
-import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
+import { discountedPrice, documentTotals, formatMoney, formatTaxRate, lineNetValue } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import type { Language } from '../messages.ts';
-import { grossPrice } from '../core/createOrder.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 interface CartData {
@@ -87,14 +86,12 @@ export async function cartRecord(ctx: RequestContext, cartId: number): Promise<C
   if (cart === undefined) throw new Error(`cart ${cartId.toString()} does not exist`);
   const showsPrices = ctx.rights.has(PRICES_RIGHT);
   const discount = await companyDiscount(ctx.db, ctx.companyId);
-  let net = 0;
-  let gross = 0;
+  const values: { netValue: number; vatPercent: number }[] = [];
   const products: CartLine[] = [];
   for (const line of await q.lines.all(cartId)) {
     const price = discountedPrice(line.netPrice, discount);
-    const value = Math.round(price * line.quantity);
-    net += value;
-    gross += Math.round(grossPrice(price, line.vat) * line.quantity);
+    const value = lineNetValue(price, line.quantity);
+    values.push({ netValue: value, vatPercent: line.vat });
     const entry: CartLine = {
       id: line.id,
       code: line.code,
@@ -131,8 +128,9 @@ export async function cartRecord(ctx: RequestContext, cartId: number): Promise<C
     notes: cart.notes,
   };
   if (showsPrices) {
-    record.netValue = formatMoney(net);
-    record.grossValue = formatMoney(gross);
+    const totals = documentTotals(values);
+    record.netValue = formatMoney(totals.net);
+    record.grossValue = formatMoney(totals.gross);
   }
   return record;
 }

@@ -6,7 +6,7 @@ import {
   type CartTableColumn,
 } from '../../src/wire/carts.ts';
 import { warsawDateTime } from '../core/dateTime.ts';
-import { formatMoney } from '../core/money.ts';
+import { formatMoney, LINE_NET_VALUE_SQL } from '../core/money.ts';
 import { containsPattern } from '../http/paging.ts';
 import { readPageRequest } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
@@ -46,7 +46,7 @@ const SELECT = `
   SELECT c.id, c.name, c.created_at AS createdAt, c.updated_at AS updatedAt, c.status,
          COALESCE(u.first_name || ' ' || u.surname, '') AS creator,
          (SELECT COUNT(*) FROM cart_lines l WHERE l.cart_id = c.id) AS lines,
-         (SELECT COALESCE(SUM(l.quantity * CAST(ROUND(p.net_price * (100 - @discount) / 100.0) AS INTEGER)), 0)
+         (SELECT COALESCE(SUM(${LINE_NET_VALUE_SQL}), 0)
             FROM cart_lines l JOIN products p ON p.id = l.product_id WHERE l.cart_id = c.id) AS net
   FROM carts c LEFT JOIN users u ON u.id = c.created_by`;
 

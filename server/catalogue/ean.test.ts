@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoEan, eanCheckDigit } from './ean.ts';
+import { eanCheckDigit } from '../../src/wire/ean.ts';
+import { demoEan } from './ean.ts';
 
 describe('EAN numbers', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageReply } from '../../src/wire/common.ts';
 import type { ProductRow } from '../../src/wire/catalogue.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
-import { polishSortKey } from './searchText.ts';
+import { polishSortKey } from '../core/searchText.ts';
 
 let t: TestApp;
 let anna: string;

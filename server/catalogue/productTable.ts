@@ -19,7 +19,7 @@ import {
   type ListingOrder,
   type ListingOrderKey,
 } from '../core/productSearch.ts';
-import { searchWords } from './searchText.ts';
+import { searchWords } from '../core/searchText.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 /** The longest search text accepted. */

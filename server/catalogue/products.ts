@@ -13,7 +13,7 @@ import { productIdParam } from '../core/productId.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
-import { foldForSearch } from './searchText.ts';
+import { foldForSearch } from '../core/searchText.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
 interface ProductData {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { defineQueries, writeTransaction } from '../db/database.ts';
-import { discountedPrice } from './money.ts';
+import { nextDocumentNumber } from './documentNumber.ts';
+import { discountedPrice, documentTotals, lineNetValue } from './money.ts';
 
 /** What the order made from a cart is given beyond the cart itself. */
 export interface NewOrderSettings {
@@ -19,11 +20,6 @@ export const NEW_ORDER_STATUS = 'Przyjęte';
 export interface CreatedOrder {
   id: number;
   number: string;
-}
-
-/** Number of an order from its id and year ("ZAM/2026/00123"); ids are unique, so numbers are too. */
-export function orderNumber(id: number, year: number): string {
-  return `ZAM/${year.toString()}/${id.toString().padStart(5, '0')}`;
 }
 
 /** Gross unit price in whole grosze from a net one and a VAT rate. */
@@ -103,11 +99,17 @@ export function createOrderFromCart(
     const lines = await q.lines.all(cartId);
     if (lines.length === 0) throw new Error(`cart ${cartId.toString()} has no lines`);
     const placed = new Date(settings.now);
-    const number = orderNumber(cart.id, placed.getFullYear());
+    const number = await nextDocumentNumber(db, 'orders', placed.getFullYear());
     const priced = lines.map((line) => {
       const net = discountedPrice(line.net_price, cart.discount_percent);
       return { line, net, gross: grossPrice(net, line.vat_percent) };
     });
+    const totals = documentTotals(
+      priced.map(({ line, net }) => ({
+        netValue: lineNetValue(net, line.quantity),
+        vatPercent: line.vat_percent,
+      })),
+    );
     const address = companyAddress(cart);
     await q.insertOrder.run({
       id: cart.id,
@@ -121,8 +123,8 @@ export function createOrderFromCart(
       deliveryPlace: address,
       deliveryAddress: address,
       notes: cart.notes,
-      netValue: priced.reduce((sum, p) => sum + Math.round(p.net * p.line.quantity), 0),
-      grossValue: priced.reduce((sum, p) => sum + Math.round(p.gross * p.line.quantity), 0),
+      netValue: totals.net,
+      grossValue: totals.gross,
     });
     for (const [index, { line, net, gross }] of priced.entries()) {
       await q.insertLine.run({

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldForSearch, searchWords } from '../catalogue/searchText.ts';
+import { foldForSearch, searchWords } from './searchText.ts';
 import type { Db } from '../db/database.ts';
 import { openDatabase } from '../db/sqlite.ts';
 import { migrate } from '../db/schema.ts';

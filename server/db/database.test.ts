@@ -80,27 +80,33 @@ describe('start-up checks of the database file', () => {
     again.db.native.close();
   });
 
-  it('refuses a file it cannot write, at start and in words, rather than failing every login later', () => {
+  it('refuses a file it cannot write, at start and in words, rather than failing every login later', ({
+    skip,
+  }) => {
     const file = path.join(dir, 'portal.sqlite');
+    const outboxDir = path.join(dir, 'outbox');
+    fs.mkdirSync(outboxDir);
     filledDatabase(file);
     fs.chmodSync(file, 0o444);
     fs.chmodSync(dir, 0o555);
-    // The server is started as an ordinary user: the owner of the file system could write anyway.
-    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        DATABASE_PATH: file,
-        OUTBOX_DIR: path.join(os.tmpdir(), 'tarvik-ro-outbox'),
-        PORT: '8311',
-      },
+    const server = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+    // Root writes whatever the modes say; without that one right it meets them as an ordinary user does,
+    // yet still reads the checkout wherever it sits.
+    const [command = '', ...args] =
+      process.getuid?.() === 0 ? ['setpriv', '--bounding-set', '-dac_override', ...server] : server;
+    const run = spawnSync(command, args, {
+      env: { ...process.env, DATABASE_PATH: file, OUTBOX_DIR: outboxDir, PORT: '0' },
       encoding: 'utf8',
       timeout: 20_000,
-      ...asUser,
     });
     fs.chmodSync(dir, 0o755);
-    expect(run.status).toBe(1);
+    const setprivFailure = run.error?.message ?? /^setpriv: .*/m.exec(run.stderr)?.[0];
+    skip(
+      command === 'setpriv' && setprivFailure !== undefined,
+      `root here cannot give up overriding file modes (${setprivFailure ?? ''}), so nothing is bound by them`,
+    );
     expect(run.stderr).toContain(`DATABASE_PATH ${file}: cannot be written`);
+    expect(run.status).toBe(1);
   }, 30_000);
 });
 

@@ -53,5 +53,6 @@ export const DOCUMENT_CONTENT_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; sandbox; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 /** Features the pages may use: the camera for the barcode reader on this origin only, nothing else that is sensitive. */
+// Only features the browsers know are named: Chromium logs an unknown one on every page.
 export const PERMISSIONS_POLICY =
-  'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+  'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=()';

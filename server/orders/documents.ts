@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { ORDER_OPERATIONS, ORDERS_PATH } from '../../src/wire/orders.ts';
-import { formatMoney, formatTaxRate } from '../core/money.ts';
+import { documentTotals, formatMoney, formatTaxRate, lineNetValue } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
@@ -26,13 +26,10 @@ interface InvoiceHead {
   number: string;
   issue_date: string;
   currency: string;
-  net_value: number;
-  gross_value: number;
   left_to_pay: number;
   payment_term: string;
   order_number: string;
   order_date: string;
-  realization_date: string | null;
   company_name: string;
   street: string;
   postcode: string;
@@ -44,8 +41,8 @@ interface InvoiceHead {
 const queries = defineQueries((db) => ({
   // Every document is found through its order's company, so another company's id finds nothing.
   invoice: db.prepare<{ invoiceId: number; companyId: number; orderId: number | null }, InvoiceHead>(`
-    SELECT i.id, i.order_id, i.number, i.issue_date, i.currency, i.net_value, i.gross_value, i.left_to_pay,
-           i.payment_term, o.number AS order_number, o.order_date, o.realization_date,
+    SELECT i.id, i.order_id, i.number, i.issue_date, i.currency, i.left_to_pay,
+           i.payment_term, o.number AS order_number, o.order_date,
            c.name AS company_name, c.street, c.postcode, c.town, c.nip, p.name_pl AS payment_form
     FROM invoices i
     JOIN orders o ON o.id = i.order_id
@@ -62,9 +59,8 @@ const queries = defineQueries((db) => ({
       measure_unit: string;
       vat_percent: number;
       net_price: number;
-      gross_price: number;
     }
-  >(`SELECT position, product_name, product_code, quantity, measure_unit, vat_percent, net_price, gross_price
+  >(`SELECT position, product_name, product_code, quantity, measure_unit, vat_percent, net_price
      FROM order_lines WHERE order_id = ? ORDER BY position`),
   file: db.prepare<
     { fileId: number; orderId: number; attribute: string; companyId: number },
@@ -84,10 +80,12 @@ export async function invoiceDocument(
   const q = queries(db);
   const head = await q.invoice.get({ invoiceId, companyId, orderId });
   if (head === undefined) return undefined;
+  const lines = await q.lines.all(head.order_id);
   const document: InvoiceDocument = {
     number: head.number,
     issueDate: head.issue_date,
-    saleDate: head.realization_date ?? head.issue_date,
+    // The goods go out when the invoice is issued, whatever date was promised for them.
+    saleDate: head.issue_date,
     paymentTerm: head.payment_term,
     paymentForm: head.payment_form ?? '',
     currency: head.currency,
@@ -99,7 +97,7 @@ export async function invoiceDocument(
       `${head.postcode} ${head.town}`.trim(),
       ...(head.nip === '' ? [] : [`NIP ${head.nip}`]),
     ].filter((line) => line !== ''),
-    lines: (await q.lines.all(head.order_id)).map((line) => ({
+    lines: lines.map((line) => ({
       position: line.position,
       name: line.product_name,
       code: line.product_code,
@@ -109,18 +107,29 @@ export async function invoiceDocument(
       ...(showsPrices
         ? {
             netPrice: formatMoney(line.net_price),
-            netValue: formatMoney(Math.round(line.net_price * line.quantity)),
-            grossValue: formatMoney(Math.round(line.gross_price * line.quantity)),
+            netValue: formatMoney(lineNetValue(line.net_price, line.quantity)),
           }
         : {}),
     })),
   };
   if (showsPrices) {
+    const totals = documentTotals(
+      lines.map((line) => ({
+        netValue: lineNetValue(line.net_price, line.quantity),
+        vatPercent: line.vat_percent,
+      })),
+    );
     document.totals = {
-      net: formatMoney(head.net_value),
-      vat: formatMoney(head.gross_value - head.net_value),
-      gross: formatMoney(head.gross_value),
+      net: formatMoney(totals.net),
+      vat: formatMoney(totals.vat),
+      gross: formatMoney(totals.gross),
       leftToPay: formatMoney(head.left_to_pay),
+      rates: totals.rates.map((rate) => ({
+        rate: formatTaxRate(rate.vatPercent),
+        net: formatMoney(rate.net),
+        vat: formatMoney(rate.vat),
+        gross: formatMoney(rate.gross),
+      })),
     };
   }
   return document;

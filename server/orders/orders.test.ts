@@ -4,6 +4,7 @@ import type { PageReply } from '../../src/wire/common.ts';
 import type { OrderRecord, OrderRow, PaymentRow } from '../../src/wire/orders.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { createOrderFromCart } from '../core/createOrder.ts';
+import { invoicePdf, type InvoiceDocument } from './pdf/invoicePdf.ts';
 import { pdfPageTexts } from './pdfText.testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl'; // company 1, every right
@@ -256,6 +257,46 @@ describe('invoice document', () => {
   });
 });
 
+describe('invoice layout', () => {
+  const document: InvoiceDocument = {
+    number: 'FV/2026/00007',
+    issueDate: '2026-03-05',
+    saleDate: '2026-03-05',
+    paymentTerm: '2026-03-19',
+    paymentForm: 'Przelew',
+    currency: 'PLN',
+    orderNumber: 'ZAM/2026/00007',
+    seller: ['TARVIK Sp. z o.o.'],
+    buyer: ['Budmax Sp. z o.o.'],
+    lines: [],
+  };
+
+  it.each([
+    [
+      'between words',
+      'Wiertarko-wkrętarka akumulatorowa udarowa 18 V z dwoma akumulatorami 5,0 Ah, ładowarką i walizką',
+      ' ',
+    ],
+    ['inside a word longer than the column', `Zestaw${'X'.repeat(90)}`, ''],
+  ])('wraps a long product name %s instead of cutting it', async (_case, name, joint) => {
+    const line = { position: 1, name, code: 'WKR-18', quantity: '1', unit: 'szt.', vat: '23%' };
+    for (const priced of [false, true]) {
+      const bytes = await invoicePdf({
+        ...document,
+        lines: [priced ? { ...line, netPrice: '1 299,00', netValue: '1 299,00' } : line],
+        ...(priced
+          ? { totals: { net: '1 299,00', vat: '298,77', gross: '1 597,77', leftToPay: '0,00', rates: [] } }
+          : {}),
+      });
+      const [text = ''] = await pdfPageTexts(bytes);
+      const pieces = text.split('\n').filter((shown) => shown.length > 4 && name.includes(shown));
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(pieces.join(joint)).toBe(name);
+      expect(text).not.toContain('…');
+    }
+  });
+});
+
 describe('attached files', () => {
   it('come with their own media type, a safe download name and exactly their bytes', async () => {
     const file = await t.db
@@ -304,7 +345,7 @@ describe('createOrderFromCart', () => {
 
     const created = await createOrderFromCart(db, cartId, { userId: 4, now: Date.UTC(2026, 2, 5, 10) });
 
-    expect(created).toEqual({ id: cartId, number: `ZAM/2026/${cartId.toString().padStart(5, '0')}` });
+    expect(created).toEqual({ id: cartId, number: expect.stringMatching(/^ZAM\/2026\/\d{5}$/) as unknown });
     expect(await db.prepare('SELECT kind FROM documents WHERE id = ?').get(cartId)).toEqual({
       kind: 'order',
     });
@@ -332,6 +373,41 @@ describe('createOrderFromCart', () => {
       company_id: 4,
       confirmation: '',
     });
+  });
+
+  it('numbers orders in the order they come, per year, after the numbers the year already has', async () => {
+    const db = t.db;
+    const cart = async () => {
+      const id = (await db
+        .prepare<[], { id: number }>(
+          "INSERT INTO documents (kind, created_at) VALUES ('cart', 0) RETURNING id",
+        )
+        .get())!.id;
+      await db
+        .prepare(
+          "INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, 4, 'Seria', 4, 0, 0)",
+        )
+        .run(id);
+      await db
+        .prepare('INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, 1, 1, 0)')
+        .run(id);
+      return id;
+    };
+    const [first, second, third] = [await cart(), await cart(), await cart()];
+    const send = async (id: number, year: number) =>
+      (await createOrderFromCart(db, id, { userId: 4, now: Date.UTC(year, 6, 1, 10) })).number;
+    const seeded = (
+      await db
+        .prepare<[], { number: string }>("SELECT number FROM orders WHERE number LIKE 'ZAM/2024/%'")
+        .all()
+    ).map((row) => Number(row.number.slice('ZAM/2024/'.length)));
+    const next = Math.max(...seeded) + 1;
+    // Carts are made in one order and sent in another: the numbers follow the sending.
+    expect([await send(third, 2024), await send(first, 2024), await send(second, 2031)]).toEqual([
+      `ZAM/2024/${next.toString().padStart(5, '0')}`,
+      `ZAM/2024/${(next + 1).toString().padStart(5, '0')}`,
+      'ZAM/2031/00001',
+    ]);
   });
 
   it('leaves everything as it was when the cart is empty', async () => {

@@ -101,6 +101,8 @@ it('confirms a sent order a delay after it arrives and invoices it with a PDF as
   const [text = ''] = await pdfPageTexts(pdf.rawPayload);
   expect(text).toContain(invoice.number);
   expect(text).toContain(invoiced.originalNumber);
+  // Sold when the goods went out with the invoice, not on the realisation date promised before.
+  expect(text).toContain('Data sprzedaży: 2026-03-05');
 
   // Seeded orders awaiting confirmation carry another status and are the seller's to leave alone.
   const stillWaiting = await Promise.all(waitingBefore.map((row) => confirmation(row.id)));

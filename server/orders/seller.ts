@@ -1,4 +1,5 @@
 import { isoDate, NEW_ORDER_STATUS } from '../core/createOrder.ts';
+import { nextDocumentNumber } from '../core/documentNumber.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { LOCKS } from '../db/schema.ts';
 
@@ -25,9 +26,6 @@ const queries = defineQueries((db: Db) => ({
   confirm: db.prepare<{ id: number; status: string; promised: string }>(
     `UPDATE orders SET status = @status, confirmation = @promised, realization_date = @promised WHERE id = @id`,
   ),
-  lastInvoice: db.prepare<[string], { number: string }>(
-    `SELECT number FROM invoices WHERE number LIKE ? ORDER BY number DESC LIMIT 1`,
-  ),
   invoice: db.prepare<[number, string, string, number, number, number, string]>(
     `INSERT INTO invoices (order_id, number, issue_date, currency, net_value, gross_value, left_to_pay, payment_term)
      VALUES (?, ?, ?, 'PLN', ?, ?, ?, ?)`,
@@ -38,14 +36,6 @@ const queries = defineQueries((db: Db) => ({
   status: db.prepare<[string, number]>('UPDATE orders SET status = ? WHERE id = ?'),
   step: db.prepare<[string, number]>('UPDATE seller_steps SET step = ? WHERE order_id = ?'),
 }));
-
-/** Next free invoice number of the year the moment falls in ("FV/2026/00042"). */
-async function nextInvoiceNumber(db: Db, moment: Date): Promise<string> {
-  const year = moment.getFullYear().toString();
-  const last = await queries(db).lastInvoice.get(`FV/${year}/%`);
-  const sequence = last === undefined ? 1 : Number(last.number.slice(`FV/${year}/`.length)) + 1;
-  return `FV/${year}/${sequence.toString().padStart(5, '0')}`;
-}
 
 /**
  * The demo seller's round: it notes sent orders it has not seen yet, confirms (status and a promised
@@ -70,7 +60,7 @@ export async function runSellerRound(db: Db, now: number, delayMs: number): Prom
       const issued = new Date(now);
       await q.invoice.run(
         order.order_id,
-        await nextInvoiceNumber(db, issued),
+        await nextDocumentNumber(db, 'invoices', issued.getFullYear()),
         isoDate(issued),
         order.net_value,
         order.gross_value,

@@ -10,7 +10,7 @@ import {
 } from '../catalogue/catalogueData.ts';
 import { demoEan } from '../catalogue/ean.ts';
 import { rebuildProductListing } from '../core/productSearch.ts';
-import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
+import { foldForSearch, polishSortKey } from '../core/searchText.ts';
 import { PRODUCTS_BY_FOLDED_CODE } from '../db/catalogueSchema.ts';
 import type { Db } from '../db/database.ts';
 import type { SeedStep } from './seedStep.ts';

@@ -1,8 +1,9 @@
 import zlib from 'node:zlib';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Db } from '../db/database.ts';
-import { discountedPrice } from '../core/money.ts';
-import { grossPrice, isoDate, orderNumber } from '../core/createOrder.ts';
+import { discountedPrice, documentTotals, lineNetValue } from '../core/money.ts';
+import { grossPrice, isoDate } from '../core/createOrder.ts';
+import { documentNumber } from '../core/documentNumber.ts';
 import { createRandom } from './random.ts';
 import type { SeedStep } from './seedStep.ts';
 
@@ -175,7 +176,13 @@ export const ordersStep: SeedStep = {
     // Building the sheet is asynchronous in pdf-lib but does no waiting; its bytes are fixed, so it is made once at start-up.
     const sheet = TECHNICAL_DATA_SHEET;
     const notes = Buffer.from(NOTES_TEXT, 'utf8');
+    const orderCounts = new Map<number, number>();
     const invoiceCounts = new Map<number, number>();
+    const nextInYear = (counts: Map<number, number>, year: number): number => {
+      const sequence = (counts.get(year) ?? 0) + 1;
+      counts.set(year, sequence);
+      return sequence;
+    };
 
     type Seeded = {
       companyId: number;
@@ -217,16 +224,18 @@ export const ordersStep: SeedStep = {
       const lineCount = 2 + Math.floor(random() * 7);
       const chosen = new Set<ProductRow>();
       while (chosen.size < Math.min(lineCount, productCount)) chosen.add(await pickProduct());
-      let netValue = 0;
-      let grossValue = 0;
       const lines = [...chosen].map((product, position) => {
         const quantity = product.quantity_multiple * (1 + Math.floor(random() * 12));
         const net = discountedPrice(product.net_price, company.discount_percent);
         const gross = grossPrice(net, product.vat_percent);
-        netValue += Math.round(net * quantity);
-        grossValue += Math.round(gross * quantity);
         return { product, position: position + 1, quantity, net, gross };
       });
+      const { net: netValue, gross: grossValue } = documentTotals(
+        lines.map((line) => ({
+          netValue: lineNetValue(line.net, line.quantity),
+          vatPercent: line.product.vat_percent,
+        })),
+      );
       const address = [company.street, `${company.postcode} ${company.town}`.trim()]
         .filter((part) => part !== '')
         .join(', ');
@@ -234,7 +243,7 @@ export const ordersStep: SeedStep = {
         id: documentId,
         companyId,
         userId,
-        number: orderNumber(documentId, placed.getFullYear()),
+        number: documentNumber('orders', placed.getFullYear(), nextInYear(orderCounts, placed.getFullYear())),
         status,
         orderDate: isoDate(placed),
         realizationDate: delivered,
@@ -263,15 +272,13 @@ export const ordersStep: SeedStep = {
       if (status === STATUS.shipped || status === STATUS.done) {
         const issued = new Date(placed.getTime() + 2 * DAY);
         const year = issued.getFullYear();
-        const sequence = (invoiceCounts.get(year) ?? 0) + 1;
-        invoiceCounts.set(year, sequence);
         const termDays = random() < 0.5 ? 14 : 30;
         const term = new Date(issued.getTime() + termDays * DAY);
         const overdueOrOpen = term.getTime() > now - 20 * DAY;
         const leftToPay = !overdueOrOpen ? 0 : random() < 0.3 ? Math.round(grossValue / 2) : grossValue;
         await insertInvoice.run(
           documentId,
-          `FV/${year.toString()}/${sequence.toString().padStart(5, '0')}`,
+          documentNumber('invoices', year, nextInYear(invoiceCounts, year)),
           isoDate(issued),
           netValue,
           grossValue,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/sqlite.ts';
 import { migrate } from '../db/schema.ts';
-import { foldForSearch, polishSortKey } from '../catalogue/searchText.ts';
+import { foldForSearch, polishSortKey } from '../core/searchText.ts';
 import { loadSettings } from '../settings.ts';
 import { isDatabaseEmpty, seedDatabase } from './seed.ts';
 

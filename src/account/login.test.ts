@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, ok } from '../frame/testing.ts';
 import { createLoginModule } from './login.ts';
+import ownPl from '../locales/own/pl.json';
 
 const userContext = { userName: 'Anna', userSurname: 'Nowak', currentCompany: { id: 1, name: 'Hurt-Pol' } };
 
@@ -104,6 +105,28 @@ describe('login', () => {
     expect(store.read('accessRights')).toBe('');
     expect(nav.moves).toEqual([]);
     expect(login.errorBox.message.value).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'offline' }, ownPl.frame.offline],
+    [{ kind: 'httpError', status: 500 }, null],
+    [{ kind: 'unauthorized' }, null],
+    [{ kind: 'notJson', status: 200 }, null],
+  ] as const)('a login failing as %j puts %j in the error box and stores nothing', async (failure, shown) => {
+    const { login, store, portal, nav } = loginScreen();
+    portal.on('login', failure);
+    await login.login('anna@hurt.pl', 'secret');
+    expect(login.errorBox.message.value).toBe(shown);
+    expect(store.read('loggedIn')).toBeUndefined();
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('says so when the rights request does not reach the portal', async () => {
+    const { login, portal } = loginScreen();
+    portal.on('login', ok({ userContext }));
+    portal.on('getAccessRights', { kind: 'offline' });
+    await login.login('anna@hurt.pl', 'secret');
+    expect(login.errorBox.message.value).toBe(ownPl.frame.offline);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { acknowledgement } from '../wire/decode.ts';
 import { isValidEmail } from '../wire/email.ts';
 import { storeAccountManager } from '../frame/app.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
+import type { PortalResult } from '../frame/portal.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 
 /** The login screen's module: the logout at its start and the login when the form is sent. */
@@ -16,6 +17,11 @@ export interface LoginModule extends ScreenModule {
 export function createLoginModule(context: ScreenContext): LoginModule {
   const { store, portal, nav } = context;
   const errorBox = createErrorBox();
+  // The portal's rule shows nothing for a failed login; one that never reached the portal says why, in the
+  // offline notice's words.
+  const tellIfUnreached = (kind: PortalResult<unknown>['kind']) => {
+    if (kind === 'offline') errorBox.show(context.t.own('frame.offline'));
+  };
 
   async function logout() {
     store.write('loggedIn', '0');
@@ -34,7 +40,10 @@ export function createLoginModule(context: ScreenContext): LoginModule {
 
   async function fetchRights() {
     const reply = await portal.script('getAccessRights', decodeAccessRights);
-    if (reply.kind !== 'ok') return;
+    if (reply.kind !== 'ok') {
+      tellIfUnreached(reply.kind);
+      return;
+    }
     store.write('accessRights', JSON.stringify(reply.data.codes));
     storeAccountManager(store, reply.data.accountManager);
     nav.replace('products');
@@ -58,7 +67,10 @@ export function createLoginModule(context: ScreenContext): LoginModule {
         errorBox.show(reply.message);
         return;
       }
-      if (reply.kind !== 'ok') return;
+      if (reply.kind !== 'ok') {
+        tellIfUnreached(reply.kind);
+        return;
+      }
       const user = reply.data;
       store.write('loggedIn', '1');
       store.write('userName', `${user.userName} ${user.userSurname}`);

@@ -3,6 +3,7 @@ import { ArrowLeft, ChevronDown, ChevronUp, ShoppingCart, Trash2 } from 'lucide-
 import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
 import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
+import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
 import { SuggestField } from '../frame/ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
@@ -230,7 +231,8 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
               Zapisz
             </button>
           </div>
-          <div class="cart-table-wrap">
+          {/* The lines are named by the box they stand in. */}
+          <ScrollBox label="Koszyk">
             <table class="table table-bordered cart-lines">
               <thead>
                 <tr>
@@ -250,7 +252,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
                 <Footer module={module} columns={columns} prices={prices} narrow={narrow} />
               </tfoot>
             </table>
-          </div>
+          </ScrollBox>
           {busy && (
             <div class="cart-spinner" role="status">
               <span class="cart-pulse" aria-hidden="true">

@@ -105,6 +105,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
   if (showsPrices) {
     columns.push({
       data: 'WartoscNetto',
+      cellClass: 'text-nowrap',
       header: { key: 'carts.netValue' },
       align: 'right',
       width: '2%',

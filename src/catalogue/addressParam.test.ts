@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fallbackQueryReader, platformQueryReader, readAddressParam } from './addressParam.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { fallbackQueryReader, readAddressParam } from './addressParam.ts';
 
 describe('address parameter reader for platforms without one', () => {
   it.each([
@@ -26,8 +26,13 @@ describe('address parameter reader', () => {
     expect(readAddressParam('https://portal.test/product.html', 'id')).toBeNull();
   });
 
-  it('falls back when the platform has none', () => {
-    expect(platformQueryReader).toBeDefined();
+  it('falls back when the platform has none', async () => {
+    vi.stubGlobal('URLSearchParams', undefined);
+    vi.resetModules();
+    const bare = await import('./addressParam.ts');
+    vi.unstubAllGlobals();
+    expect(bare.platformQueryReader).toBeUndefined();
+    expect(bare.readAddressParam('https://portal.test/product.html?id=4%2612', 'id')).toBe('4%2612');
     expect(readAddressParam('https://portal.test/product.html?id=4%2612', 'id', null)).toBe('4%2612');
   });
 });

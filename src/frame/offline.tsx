@@ -1,32 +1,40 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
 import type { Translator } from './i18n.ts';
 import './offline.scss';
 
-/** Whether the browser reports a network, kept current by its online and offline events. */
-export function onlineState(target: Window = window): { online: ReadonlySignal<boolean>; stop: () => void } {
-  const online = signal(target.navigator.onLine);
-  const update = () => {
-    online.value = target.navigator.onLine;
+/** Whether the portal is out of reach, as the browser's network events and the app's own requests tell it. */
+export interface Connection {
+  readonly offline: ReadonlySignal<boolean>;
+  /** A request to the portal got an answer of any status (true) or none at all (false). */
+  reached: (answered: boolean) => void;
+}
+
+/**
+ * Follows the browser's online and offline events and the outcome of each request, for the page's life; the
+ * last word counts.
+ * A phone on a network that carries no data, or a stopped portal, leaves `navigator.onLine` true, so the
+ * requests must count too.
+ */
+export function watchConnection(target: Window = window): Connection {
+  const offline = signal(!target.navigator.onLine);
+  const update = (event: Event) => {
+    offline.value = event.type === 'offline';
   };
   target.addEventListener('online', update);
   target.addEventListener('offline', update);
   return {
-    online,
-    stop: () => {
-      target.removeEventListener('online', update);
-      target.removeEventListener('offline', update);
+    offline,
+    reached(answered) {
+      offline.value = !answered;
     },
   };
 }
 
-/** A small notice while the browser reports no network; the live region stays in place so the change is announced. */
-export function OfflineNotice({ t }: { t: Translator }) {
-  const state = useMemo(() => onlineState(), []);
-  useEffect(() => state.stop, [state]);
+/** A small notice while the portal is out of reach; the live region stays in place so the change is announced. */
+export function OfflineNotice({ t, offline }: { t: Translator; offline: ReadonlySignal<boolean> }) {
   return (
     <div class="offline-notice" role="status">
-      {state.online.value ? null : t.own('frame.offline')}
+      {offline.value && t.own('frame.offline')}
     </div>
   );
 }

@@ -68,6 +68,8 @@ export interface PortalDeps {
   language: () => string | undefined;
   now?: () => number;
   fetchImpl?: typeof fetch;
+  /** Told after each request whether the portal answered it at all. */
+  onReached?: (answered: boolean) => void;
 }
 
 /** Encodes an ordered parameter list; whole numbers come out as they are, everything else URL-encoded. */
@@ -103,12 +105,14 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
   }
 
   async function send(address: string, init: RequestInit): Promise<Response | undefined> {
+    let response: Response | undefined;
     try {
-      return await doFetch(address, { ...init, credentials: 'include' });
-    } catch (error) {
-      console.warn('portal unreachable', address, error);
-      return undefined;
+      response = await doFetch(address, { ...init, credentials: 'include' });
+    } catch {
+      // No answer at all: the offline notice tells the user, and the caller gets the failure.
     }
+    deps.onReached?.(response !== undefined);
+    return response;
   }
 
   async function readJson<T>(response: Response | undefined, decode: Decoder<T>): Promise<PortalResult<T>> {

@@ -29,7 +29,7 @@ function whenQuiet(callback: () => void): void {
 
 /** Registers the app's service worker once the screen has loaded and its network is quiet. */
 export function registerServiceWorker(): void {
-  // The wrapped app's files are on the phone already; its live-update facility replaces them.
+  // The wrapped app's files ship inside it, so a worker has nothing to keep.
   if (!('serviceWorker' in navigator) || isNativeApp()) return;
   const register = () =>
     whenQuiet(() => {

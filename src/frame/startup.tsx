@@ -1,5 +1,5 @@
 import { render, type ComponentType } from 'preact';
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { createAppModule, type AppModule } from './app.ts';
 import { createCommonModule, type CommonModule } from './common.ts';
 import { defaultPortalConfig } from './config.ts';
@@ -15,7 +15,7 @@ import { LanguageFlag } from './LanguageFlag.tsx';
 import { installDownloadLinks } from './download/download.ts';
 import { platformFiles } from './download/platform.ts';
 import { followAppLinksWhenNative } from './native.ts';
-import { OfflineNotice } from './offline.tsx';
+import { OfflineNotice, watchConnection } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';
 
@@ -31,6 +31,8 @@ export interface ScreenContext {
   t: Translator;
   dialogs: Dialogs;
   toasts: Toasts;
+  /** Set while the portal is out of reach: no network, or the last request got no answer. */
+  offline: ReadonlySignal<boolean>;
   /** The time in milliseconds at which the screen was built. */
   builtAt: number;
   now: () => number;
@@ -62,9 +64,11 @@ export interface ScreenDefinition<M extends ScreenModule> {
 export function browserContext(page: PageName, toastMs?: number): ScreenContext {
   const store = browserStore();
   const traits = SCREEN_TRAITS[page];
+  const connection = watchConnection();
   const portal = createPortalClient({
     config: defaultPortalConfig(),
     language: () => store.read('language'),
+    onReached: connection.reached,
   });
   const nav = browserNavigation();
   const app = createAppModule({ traits, store, portal, nav, windowWidth: () => window.innerWidth });
@@ -79,6 +83,7 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
     t: createTranslator(catalogueLanguage(store.read('language'))),
     dialogs,
     toasts: createToasts(toastMs),
+    offline: connection.offline,
     builtAt: Date.now(),
     now: Date.now,
   };
@@ -113,7 +118,7 @@ export function ScreenTree<M>({
           </>
         )}
       </div>
-      <OfflineNotice t={context.t} />
+      <OfflineNotice t={context.t} offline={context.offline} />
       <DialogHost />
     </>
   );
@@ -128,7 +133,6 @@ export function startScreen<M extends ScreenModule>(
   if (globalThis.screenLeftEarly) return;
   const context = browserContext(definition.page, definition.toastMs);
   const { app, traits } = context;
-  if (traits.open) globalThis.skipCheckLoggedIn = true;
   document.documentElement.lang = context.t.language;
   if (definition.title) document.title = context.t.text(definition.title);
 

@@ -1,4 +1,5 @@
 import { createAppModule } from './app.ts';
+import { signal } from '@preact/signals';
 import { createCommonModule } from './common.ts';
 import { portalConfig } from './config.ts';
 import { createTranslator, type Language } from './i18n.ts';
@@ -160,6 +161,7 @@ export function fakeContext(options: FakeContextOptions = {}) {
     t: createTranslator(options.language ?? 'pl'),
     dialogs: notices.dialogs,
     toasts: notices.toasts,
+    offline: signal(false),
     builtAt: clock,
     now: () => clock,
   };

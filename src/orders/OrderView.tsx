@@ -42,8 +42,8 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
             </address>
           </div>
           <div class="col-md-4">
-            <Pair label={t('order.netValue')} value={order.netValue} />
-            <Pair label={t('order.grossValue')} value={order.grossValue} />
+            <Pair label={t('order.netValue')} value={order.netValue} nowrap />
+            <Pair label={t('order.grossValue')} value={order.grossValue} nowrap />
             <Pair label={t('order.transportType')} value={order.transportType} />
             <Pair label={t('order.deliveryPlace')} value={order.deliveryPlace} />
             <Pair label={t('order.paymentType')} value={order.paymentType} />

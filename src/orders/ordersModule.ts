@@ -69,6 +69,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
     columns.push(
       {
         data: 'WartoscNetto',
+        cellClass: 'text-nowrap',
         header: { key: 'index.netValue' },
         align: 'right',
         role: 'wide',
@@ -76,6 +77,7 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
       },
       {
         data: 'WartoscBrutto',
+        cellClass: 'text-nowrap',
         header: { key: 'index.grossValue' },
         align: 'right',
         role: 'wide',

@@ -54,18 +54,21 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
     columns.push(
       {
         data: 'WartoscWalutaNetto',
+        cellClass: 'text-nowrap',
         header: { key: 'order.netValue' },
         align: 'right',
         role: { priority: 3 },
       },
       {
         data: 'WartoscWalutaBrutto',
+        cellClass: 'text-nowrap',
         header: { key: 'order.grossValue' },
         align: 'right',
         role: 'wide',
       },
       {
         data: 'WartoscPozostalaDoZaplaty',
+        cellClass: 'text-nowrap',
         header: { key: 'order.leftToPayValue' },
         align: 'right',
         role: 'wide',

@@ -60,6 +60,23 @@ const { reply } = fc.letrec((tie) => ({
   object: fc.dictionary(fc.constantFrom(...KEYS), tie('reply'), { maxKeys: 12 }),
 }));
 
+/** Where a decoded value is not plain data: a list entry that is undefined or a hole, a number that is not finite, anything but a plain object. */
+function unreadable(value: unknown, path = '$'): string[] {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return [];
+  if (typeof value === 'number') return Number.isFinite(value) ? [] : [path];
+  if (Array.isArray(value))
+    return Array.from(value as unknown[]).flatMap((entry, index) =>
+      entry === undefined
+        ? [`${path}[${index.toString()}]`]
+        : unreadable(entry, `${path}[${index.toString()}]`),
+    );
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
+    return Object.entries(value).flatMap(([key, field]) =>
+      field === undefined ? [] : unreadable(field, `${path}.${key}`),
+    );
+  return [path];
+}
+
 describe('decoders', () => {
   it('finds every reply decoder', () => {
     expect(decoders.length).toBeGreaterThanOrEqual(19);
@@ -73,8 +90,8 @@ describe('decoders', () => {
           const decoded = decode(data);
           if (typeof data !== 'object' || data === null || Array.isArray(data))
             expect(decoded).toBeUndefined();
-          // A decoded reply must survive the screens' reads: JSON-able, with no undefined list entries.
-          if (decoded !== undefined) expect(() => JSON.stringify(decoded)).not.toThrow();
+          // A decoded reply must survive the screens' reads: plain data, with no undefined list entries.
+          if (decoded !== undefined) expect(unreadable(decoded)).toEqual([]);
         }),
         { numRuns: 300 },
       );

@@ -7,7 +7,7 @@ declare global {
   }
 }
 
-/** Collects every content-policy violation the page reports, by event and on the console. */
+/** Collects every content-policy violation the page reports, by event and on the console, and any complaint about a policy header. */
 async function watchViolations(page: Page): Promise<string[]> {
   const reported: string[] = [];
   await page.addInitScript(() => {
@@ -17,7 +17,8 @@ async function watchViolations(page: Page): Promise<string[]> {
     });
   });
   page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) reported.push(message.text());
+    if (/Content Security Policy|Refused to|Permissions-Policy/i.test(message.text()))
+      reported.push(message.text());
   });
   return reported;
 }

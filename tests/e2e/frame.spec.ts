@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ACCOUNTS, logIn, openMenu, stored } from './support.ts';
+import { ACCOUNTS, DEMO_PASSWORD, logIn, openMenu, stored } from './support.ts';
 
 test('a fresh browser at the start screen ends on login with Polish stored', async ({ page }) => {
   await page.goto('index.html');
@@ -99,6 +99,35 @@ test('a dropped session sends a guarded screen to login; the logout clears the u
   expect(await stored(page, 'userName')).toBe('');
   await page.goto('products.html');
   await expect(page).toHaveURL(/login\.html$/);
+});
+
+test('an unreachable portal shows the offline notice, on login too, and a login says why; the next answer hides it', async ({
+  page,
+}) => {
+  const notice = page.getByRole('status').filter({ hasText: 'Brak połączenia z siecią' });
+  const doors = /\/(rest|scripts)\//;
+  await logIn(page, ACCOUNTS.noPrices);
+  await page.waitForLoadState('networkidle');
+  await expect(notice).toHaveCount(0);
+
+  // The browser still reports a network: only the failed requests tell.
+  await page.route(doors, (route) => route.abort('connectionrefused'));
+  await page.getByRole('searchbox').first().fill('akumulator');
+  await expect(notice).toBeVisible();
+
+  await page.goto('products.html');
+  await expect(page).toHaveURL(/login\.html$/);
+  await expect(notice).toBeVisible();
+  await page.getByPlaceholder('Email').fill(ACCOUNTS.noPrices);
+  await page.getByPlaceholder('Hasło').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Brak połączenia z siecią.');
+
+  await page.unroute(doors);
+  await page.getByPlaceholder('Email').fill('nikt@demo.tarvik.pl');
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page.getByRole('alert')).not.toHaveText('Brak połączenia z siecią.');
+  await expect(notice).toHaveCount(0);
 });
 
 test('the menu toggle is remembered for wide windows only', async ({ page }) => {

@@ -55,32 +55,42 @@ test.describe('installable app', () => {
     });
   }
 
-  test('a second start opens from the cache without a network, and the notice tells of it until it is back', async ({
-    page,
-    context,
-  }) => {
-    await page.goto('login.html');
-    await controlled(page);
-    const notice = page.getByRole('status').filter({ hasText: 'Brak połączenia z siecią' });
-    await expect(notice).toHaveCount(0);
+  for (const engine of ['as the engine tells it', 'where the engine keeps claiming a network']) {
+    test(`a second start opens from the cache without a network, and the notice tells of it until it is back, ${engine}`, async ({
+      page,
+      context,
+    }) => {
+      if (engine.startsWith('where'))
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+        );
+      await page.goto('login.html');
+      await controlled(page);
+      const notice = page.getByRole('status').filter({ hasText: 'Brak połączenia z siecią' });
+      await expect(notice).toHaveCount(0);
 
-    await context.setOffline(true);
-    await page.goto('login.html');
-    await expect(page.getByRole('heading', { name: 'LOGOWANIE' })).toBeVisible();
-    await expect(notice).toBeVisible();
-    // What follows is the screen's own rule for a failed login request: nothing shown, nothing stored.
-    const attempt = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/login'));
-    await page.getByPlaceholder('Email').fill(ACCOUNTS.allRights);
-    await page.getByPlaceholder('Hasło').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Zaloguj' }).click();
-    await attempt;
-    await expect(page).toHaveURL(/login\.html$/);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    expect(await stored(page, 'loggedIn')).toBeNull();
+      await context.setOffline(true);
+      await page.goto('login.html');
+      await expect(page.getByRole('heading', { name: 'LOGOWANIE' })).toBeVisible();
+      await expect(notice).toBeVisible();
+      // Whether or not the engine reports the network gone, the failed login says why and stores nothing.
+      const attempt = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/login'));
+      await page.getByPlaceholder('Email').fill(ACCOUNTS.allRights);
+      await page.getByPlaceholder('Hasło').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Zaloguj' }).click();
+      await attempt;
+      await expect(page).toHaveURL(/login\.html$/);
+      await expect(page.getByRole('alert')).toHaveText('Brak połączenia z siecią.');
+      expect(await stored(page, 'loggedIn')).toBeNull();
 
-    await context.setOffline(false);
-    await expect(notice).toHaveCount(0);
-  });
+      // The network's return is told by the browser's event or, where it has none, by the next answer.
+      await context.setOffline(false);
+      await page.getByPlaceholder('Email').fill('nikt@demo.tarvik.pl');
+      await page.getByRole('button', { name: 'Zaloguj' }).click();
+      await expect(page.getByRole('alert')).not.toHaveText('Brak połączenia z siecią.');
+      await expect(notice).toHaveCount(0);
+    });
+  }
 });
 
 test("the web build loads none of the phone app's plugins", async ({ page }) => {

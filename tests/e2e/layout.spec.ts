@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn } from './support.ts';
+import { ACCOUNTS, logIn, startEmptyCart } from './support.ts';
 
 /** The id of the first order the list shows that has options (a confirmed one). */
 async function confirmedOrderId(page: Page): Promise<number> {
@@ -109,6 +109,8 @@ for (const width of [1024, 1366]) {
     }) => {
       test.skip(test.info().project.name !== 'tablet', 'adding by code is offered on wide windows only');
       await logIn(page, ACCOUNTS.allRights);
+      // A cart of its own: lines that parallel tests leave in the shared one push the field out of the window.
+      await startEmptyCart(page);
       await page.goto('cart.html');
       await settled(page);
       const field = page.getByPlaceholder('wpisz kod produktu...');
@@ -138,7 +140,10 @@ for (const width of [1024, 1366]) {
   });
 }
 
-/** Words of the page's text that a line break cuts inside; a code may break only after its own hyphens. */
+/**
+ * Words of the page's text that a line break cuts inside; an amount or a quantity with its digit groups
+ * ("1 131,14") counts as one word, and a code may break only after its own hyphens.
+ */
 function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const broken = new Set<string>();
@@ -149,7 +154,7 @@ function brokenWords(page: Page): Promise<string[]> {
       const parent = node.parentElement;
       if (parent === null || parent.closest('.visually-hidden, [hidden], dialog:not([open])') !== null)
         continue;
-      for (const word of text.matchAll(/\S+/g)) {
+      for (const word of text.matchAll(/-?\d{1,3}(?: \d{3})+(?:[.,]\d+)?|\S+/g)) {
         let at = word.index;
         for (const part of word[0].split(/(?<=-)/)) {
           range.setStart(node, at);
@@ -169,18 +174,20 @@ function brokenWords(page: Page): Promise<string[]> {
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  for (const { screen, address } of SCREENS) {
-    test(`${screen}: no word breaks inside itself and the page does not scroll sideways`, async ({
-      page,
-    }) => {
-      test.skip(test.info().project.name !== 'phone', 'one width is enough');
-      await logIn(page, ACCOUNTS.allRights);
-      await page.goto(address ? await address(page) : `${screen}.html`);
-      await settled(page);
-      expect(await brokenWords(page)).toEqual([]);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-    });
-  }
+  for (const { screen, address } of SCREENS)
+    for (const language of ['pl', 'en']) {
+      test(`${screen} in ${language}: no word or amount breaks inside itself, and the page does not scroll sideways`, async ({
+        page,
+      }) => {
+        test.skip(test.info().project.name !== 'phone', 'one width is enough');
+        await logIn(page, ACCOUNTS.allRights);
+        await page.evaluate((chosen) => localStorage.setItem('language', chosen), language);
+        await page.goto(address ? await address(page) : `${screen}.html`);
+        await settled(page);
+        expect(await brokenWords(page)).toEqual([]);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      });
+    }
 });
 
 test.describe('at 320 px, the order', () => {
@@ -241,3 +248,102 @@ test.describe('at 375 px, the rights matrix', () => {
     await page.screenshot({ path: 'test-results/screens/user-375-scrolled.png' });
   });
 });
+
+/**
+ * A cart of its own whose lines carry long names, four-digit prices and a four-digit quantity each, for an
+ * account whose current cart no other spec counts on.
+ */
+async function longCart(page: Page): Promise<void> {
+  await startEmptyCart(page);
+  await page.evaluate(async () => {
+    const door = 'scripts/tarvik/products.jsp?function=';
+    const found = await fetch(`${door}productsAutocomplete&q=WA-`);
+    const { data } = (await found.json()) as { data: { id: number }[] };
+    for (const { id } of data.slice(0, 8)) await fetch(`${door}addToCart&productId=${id}&quantity=1234`);
+  });
+}
+
+/** Parts of the cart's lines table that the eye cannot see whole inside the table's box. */
+function cutOffInCart(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((parts) => {
+    const table = document.querySelector('.cart-lines');
+    const box = table?.parentElement?.getBoundingClientRect();
+    if (!table || !box) return ['no lines table'];
+    return [...table.querySelectorAll<HTMLElement>(parts)]
+      .filter((part) => {
+        const rect = part.getBoundingClientRect();
+        return rect.left < box.left - 0.5 || rect.right > box.right + 0.5;
+      })
+      .map(
+        (part) =>
+          `${part.tagName.toLowerCase()} "${part.getAttribute('aria-label') ?? part.textContent.trim()}"`,
+      );
+  }, selector);
+}
+
+/** Pairs of visible controls whose boxes overlap. */
+function overlappingTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
+      .filter((control) => control.closest('[hidden], dialog:not([open]), .visually-hidden') === null)
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const name = (control: HTMLElement) => control.getAttribute('aria-label') ?? control.textContent.trim();
+    const found: string[] = [];
+    for (const [index, { control, box }] of controls.entries()) {
+      for (const other of controls.slice(index + 1)) {
+        if (control.contains(other.control) || other.control.contains(control)) continue;
+        const width = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+        const height = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+        if (width > 0.5 && height > 0.5) found.push(`${name(control)} / ${name(other.control)}`);
+      }
+    }
+    return found;
+  });
+}
+
+test('a cart with lines: every control is at least 24 by 24 px and none overlaps its neighbour', async ({
+  page,
+}) => {
+  await logIn(page, ACCOUNTS.noApproval);
+  await longCart(page);
+  await page.goto('cart.html');
+  await settled(page);
+  await expect(page.getByRole('button', { name: 'Zwiększ ilość' })).toHaveCount(8);
+  expect(await smallTargets(page, 24)).toEqual([]);
+  expect(await overlappingTargets(page)).toEqual([]);
+});
+
+for (const width of [320, 360, 375, 414]) {
+  test.describe(`at ${width.toString()} px, the cart with long names, four-digit prices and quantities`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('shows every control and total whole, or scrolls its table in a named box with a cue', async ({
+      page,
+    }) => {
+      test.skip(test.info().project.name !== 'phone', 'phone widths');
+      await logIn(page, ACCOUNTS.noApproval);
+      await longCart(page);
+      await page.goto('cart.html');
+      await settled(page);
+      await expect(page.locator('.cart-lines tbody tr')).toHaveCount(8);
+      await expect(page.locator('.cart-lines tbody td.text-nowrap').first()).toHaveText(/\d \d{3},\d{2}/);
+      await expect(page.locator('.cart-lines input').first()).toHaveValue('1234');
+      // The totals stand whole in the box whether or not the lines scroll.
+      expect(await cutOffInCart(page, '.cart-totals span')).toEqual([]);
+      const region = page.getByRole('region', { name: 'Koszyk', exact: true });
+      if ((await region.count()) === 0)
+        expect(await cutOffInCart(page, 'button, input, textarea, td.text-nowrap')).toEqual([]);
+      else {
+        await expect(region).toHaveAttribute('tabindex', '0');
+        await expect(page.locator('.scroll-box').filter({ has: region })).toHaveClass(/scroll-box-more-end/);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      expect(await brokenWords(page)).toEqual([]);
+      await page.screenshot({
+        path: `test-results/screens/cart-long-${width.toString()}.png`,
+        fullPage: true,
+      });
+    });
+  });
+}

@@ -118,6 +118,31 @@ test('ten spreadsheet lines, one unknown and corrected, go into the cart; nothin
   await shot(page, 'quick-order-cart');
 });
 
+test('"Dodaj do koszyka" right after pasting checks the codes first, and a near match waits for a tap', async ({
+  page,
+}) => {
+  const [first, second] = await demoLabels(page);
+  if (!first || !second) throw new Error('no labels');
+  await onOwnCart(page);
+  const dialog = await openQuickOrder(page);
+  // The code short of its last digit: the search finds the product, but it is not the code typed.
+  const typo = first.code.slice(0, -1);
+  await dialog.getByLabel('Kody i ilości').fill(`${typo} 2\n${second.code} 1`);
+  await dialog.getByRole('button', { name: 'Dodaj do koszyka' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Dodano do koszyka pozycje: 1.');
+  await expect(page.locator('.cart-count b')).toHaveText('1');
+  await expect(listRows(page)).toHaveCount(1);
+  await expect(dialog.locator('caption')).toHaveText('Pozycje do dodania: 0');
+  await shot(page, 'quick-order-near');
+
+  await dialog.getByRole('button', { name: `Czy chodziło o ${first.code} – ${first.name}?` }).click();
+  await expect(dialog.getByLabel('Kod, pozycja 1')).toHaveValue(first.code);
+  await expect(dialog.locator('caption')).toHaveText('Pozycje do dodania: 1');
+  await dialog.getByRole('button', { name: 'Dodaj do koszyka' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Dodano do koszyka pozycje: 1.');
+  await expect(page.locator('.cart-count b')).toHaveText('2');
+});
+
 test('a CSV file as a spreadsheet saves it is read into the list and added', async ({ page }) => {
   const [first, second] = (await demoLabels(page)).slice(20, 22);
   if (!first || !second) throw new Error('no labels');
@@ -274,6 +299,10 @@ test('a demo label shown to the fake camera adds its product; the decoder comes 
     await expect(dialog.getByText(`Odczytano: ${ean}`)).toBeVisible({ timeout: 15_000 });
     await expect(listRows(camera)).toHaveCount(1);
     await expect(listRows(camera).first()).toContainText(label.name);
+    // The picture, the last code read and the list are in view, on a phone too.
+    await expect(dialog.locator('video')).toBeInViewport({ ratio: 1 });
+    await expect(dialog.getByText(`Odczytano: ${ean}`)).toBeInViewport({ ratio: 1 });
+    await expect(listRows(camera).first()).toBeInViewport({ ratio: 0.5 });
     await shot(camera, 'quick-order-scan');
     await dialog.getByRole('button', { name: 'Zakończ skanowanie' }).click();
     await dialog.getByRole('button', { name: 'Dodaj do koszyka' }).click();

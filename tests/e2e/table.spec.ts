@@ -53,3 +53,29 @@ for (const [screen, width] of [
     await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
   });
 }
+
+for (const screen of SCREENS) {
+  test(`a press anywhere in an orderable header cell of the ${screen} table orders it`, async ({ page }) => {
+    await logIn(page, ACCOUNTS.allRights);
+    await openTable(page, screen);
+    const cell = page.locator('.server-table-grid th').filter({ has: page.locator('.server-table-sort') });
+    // The orderable cell with the most room beside its label, pressed at its far corner.
+    const boxes = await cell.evaluateAll((cells) =>
+      cells.map((th) => {
+        const label = th.querySelector('.server-table-sort')?.getBoundingClientRect();
+        const box = th.getBoundingClientRect();
+        return { spare: box.width - (label?.width ?? 0), width: box.width, height: box.height };
+      }),
+    );
+    const roomiest = boxes.reduce(
+      (best, box, index) => (box.spare > (boxes[best]?.spare ?? 0) ? index : best),
+      0,
+    );
+    const target = cell.nth(roomiest);
+    const { width, height } = boxes[roomiest] ?? { width: 0, height: 0 };
+    const before = await target.getAttribute('aria-sort');
+    await target.click({ position: { x: width - 3, y: height - 3 } });
+    await expect(target).not.toHaveAttribute('aria-sort', before ?? '');
+    await expect(target).toHaveAttribute('aria-sort', /ascending|descending/);
+  });
+}

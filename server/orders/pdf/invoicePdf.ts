@@ -31,7 +31,14 @@ export interface InvoiceLine {
   netPrice?: string;
   vat: string;
   netValue?: string;
-  grossValue?: string;
+}
+
+/** What one VAT rate of the invoice comes to, as display text. */
+export interface InvoiceRate {
+  rate: string;
+  net: string;
+  vat: string;
+  gross: string;
 }
 
 /** Everything an invoice document shows. */
@@ -47,7 +54,7 @@ export interface InvoiceDocument {
   buyer: readonly string[];
   lines: readonly InvoiceLine[];
   /** Absent when the reader may not see prices. */
-  totals?: { net: string; vat: string; gross: string; leftToPay: string };
+  totals?: { net: string; vat: string; gross: string; leftToPay: string; rates: readonly InvoiceRate[] };
 }
 
 const FONT_DIRECTORY = fileURLToPath(new URL('../fonts/', import.meta.url));
@@ -117,6 +124,31 @@ class Writer {
     );
   }
 
+  /** Breaks a text into lines that fit the width, between words where it can and inside a word too long for a line. */
+  wrap(text: string, width: number, size: number): string[] {
+    const fits = (candidate: string) => this.regular.widthOf(candidate, size) <= width;
+    const lines: string[] = [];
+    let line = '';
+    for (const word of text.split(/\s+/).filter((part) => part !== '')) {
+      const joined = line === '' ? word : `${line} ${word}`;
+      if (fits(joined)) {
+        line = joined;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      line = '';
+      for (const character of word) {
+        if (line !== '' && !fits(line + character)) {
+          lines.push(line);
+          line = '';
+        }
+        line += character;
+      }
+    }
+    if (line !== '' || lines.length === 0) lines.push(line);
+    return lines;
+  }
+
   /** Cuts a text to fit the width, with an ellipsis. */
   fit(text: string, width: number, size: number): string {
     if (this.regular.widthOf(text, size) <= width) return text;
@@ -176,7 +208,7 @@ export async function invoicePdf(invoice: InvoiceDocument): Promise<Uint8Array> 
   const priced = invoice.totals !== undefined;
   const columns: Column[] = [
     { title: 'L.p.', width: 28, align: 'right', value: (line) => line.position.toString() },
-    { title: 'Nazwa', width: priced ? 175 : 330, align: 'left', value: (line) => line.name },
+    { title: 'Nazwa', width: priced ? 245 : 330, align: 'left', value: (line) => line.name },
     { title: 'Ilość', width: 45, align: 'right', value: (line) => line.quantity },
     { title: 'J.m.', width: 35, align: 'left', value: (line) => line.unit },
     ...(priced
@@ -184,10 +216,10 @@ export async function invoicePdf(invoice: InvoiceDocument): Promise<Uint8Array> 
           { title: 'Cena netto', width: 60, align: 'right', value: (line) => line.netPrice ?? '' },
           { title: 'VAT', width: 32, align: 'right', value: (line) => line.vat },
           { title: 'Wartość netto', width: 70, align: 'right', value: (line) => line.netValue ?? '' },
-          { title: 'Wartość brutto', width: 70, align: 'right', value: (line) => line.grossValue ?? '' },
         ] satisfies Column[])
       : []),
   ];
+  const nameWidth = (columns[1]?.width ?? 100) - 6;
   const drawRow = (values: readonly string[], weight: 'R' | 'B') => {
     let x = MARGIN;
     columns.forEach((column, index) => {
@@ -207,18 +239,40 @@ export async function invoicePdf(invoice: InvoiceDocument): Promise<Uint8Array> 
   };
   header();
   for (const line of invoice.lines) {
-    w.room(26);
+    const [first = '', ...rest] = w.wrap(line.name, nameWidth, 8);
+    w.room(26 + rest.length * 10);
     if (w.y === A4[1] - MARGIN) header();
     drawRow(
-      columns.map((column) => column.value(line)),
+      columns.map((column, index) => (index === 1 ? first : column.value(line))),
       'R',
     );
+    for (const more of rest) {
+      w.y -= 10;
+      w.text(more, MARGIN + 31, w.y, 8);
+    }
     if (line.code !== '') {
-      w.text(w.fit(`Kod: ${line.code}`, (columns[1]?.width ?? 100) - 6, 7), MARGIN + 31, w.y - 10, 7);
+      w.text(w.fit(`Kod: ${line.code}`, nameWidth, 7), MARGIN + 31, w.y - 10, 7);
       w.y -= 10;
     }
     w.rule(w.y - 5, 0.85);
     w.y -= 16;
+  }
+
+  if (invoice.totals !== undefined) {
+    const rateColumns = [60, 80, 80, 80];
+    w.room(40 + invoice.totals.rates.length * 12);
+    w.y -= 8;
+    const drawRateRow = (values: readonly string[], weight: 'R' | 'B') => {
+      let x = right - rateColumns.reduce((sum, width) => sum + width, 0);
+      rateColumns.forEach((width, index) => {
+        x += width;
+        w.text(values[index] ?? '', x - 3, w.y, 8, weight, 'right');
+      });
+      w.y -= 12;
+    };
+    drawRateRow(['Stawka VAT', 'Wartość netto', 'Kwota VAT', 'Wartość brutto'], 'B');
+    for (const rate of invoice.totals.rates) drawRateRow([rate.rate, rate.net, rate.vat, rate.gross], 'R');
+    w.y -= 6;
   }
 
   w.room(110);

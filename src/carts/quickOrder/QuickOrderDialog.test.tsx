@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOnTapTexts } from '../../frame/i18n.ts';
-import { fakeContext } from '../../frame/testing.ts';
+import { fakeContext, ok } from '../../frame/testing.ts';
 import { createQuickOrder } from './quickOrder.ts';
 import { QuickOrderDialog } from './QuickOrderDialog.tsx';
 
@@ -68,5 +68,34 @@ describe('scanning in the quick order dialog', () => {
     // The page's own stream type, so the video takes it; its tracks are ours to watch.
     grant(Object.assign(new MediaStream(), { getTracks: () => [track] }));
     await waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+});
+
+describe('the list of the quick order dialog', () => {
+  it('offers a near match for a tap, shows the quantity sent with its reason, and counts the addable lines', async () => {
+    const { context, portal } = fakeContext({ page: 'cart', rights: ['CENY.PRZEGLAD'] });
+    portal.on('dataTable', () =>
+      ok({
+        draw: 1,
+        recordsTotal: 1,
+        recordsFiltered: 1,
+        data: [{ id: 7, Kod: 'AB-20', Nazwa: 'Wkrętarka', WymaganaWielokrotnosc: 6 }],
+      }),
+    );
+    const order = createQuickOrder({ context, texts: context.t, readCart: () => Promise.resolve() });
+    render(<QuickOrderDialog order={order} open onClose={() => undefined} texts={context.t} />);
+    fireEvent.input(screen.getByLabelText('Kody i ilości'), { target: { value: 'AB-2 3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sprawdź kody' }));
+    const near = await screen.findByRole('button', { name: 'Czy chodziło o AB-20 – Wkrętarka?' });
+    expect(screen.getByText('Pozycje do dodania: 0')).toBeTruthy();
+    fireEvent.click(near);
+    const quantity = screen.getByLabelText('Ilość, pozycja 1');
+    await waitFor(() => expect((quantity as HTMLInputElement).value).toBe('6'));
+    expect(screen.getByText('Zaokrąglono w górę z 3 do wielokrotności 6.')).toBeTruthy();
+    expect(screen.getByText('Pozycje do dodania: 1')).toBeTruthy();
+    fireEvent.input(quantity, { target: { value: '7' } });
+    fireEvent.change(quantity);
+    await waitFor(() => expect((quantity as HTMLInputElement).value).toBe('12'));
+    expect(screen.getByText('Zaokrąglono w górę z 7 do wielokrotności 6.')).toBeTruthy();
   });
 });

@@ -58,6 +58,20 @@ function ProductCell({
         )}
       </>
     );
+  } else if (resolution.kind === 'near') {
+    const { product } = resolution;
+    status = (
+      <>
+        <span class="text-danger">{texts.own('quickOrder.near')}</span>{' '}
+        <button
+          type="button"
+          class="btn btn-link btn-sm p-0 align-baseline text-start quick-order-near"
+          onClick={() => order.choose(line, product)}
+        >
+          {fill(texts.own('quickOrder.didYouMean'), { product: `${product.code} – ${product.name}` })}
+        </button>
+      </>
+    );
   } else if (resolution.kind === 'missing')
     status = <span class="text-danger">{texts.own('quickOrder.missing')}</span>;
   else if (resolution.kind === 'ambiguous')
@@ -123,11 +137,11 @@ function LineRow({ line, number, order, texts }: LineRowProps) {
   const note = (
     <div id={noteId} class="quick-order-note">
       {invalidQuantity && <span class="text-danger">{texts.own('quickOrder.badQuantity')}</span>}
-      {line.rounded.value && resolution?.kind === 'found' && ordered !== null && (
+      {line.roundedFrom.value !== '' && resolution?.kind === 'found' && ordered !== null && (
         <span>
           {fill(texts.own('quickOrder.rounded'), {
-            multiple: resolution.product.multiple,
-            quantity: ordered,
+            given: line.roundedFrom.value,
+            multiple: order.showQuantity(resolution.product.multiple),
           })}
         </span>
       )}
@@ -157,6 +171,8 @@ function LineRow({ line, number, order, texts }: LineRowProps) {
           aria-describedby={noteId}
           value={line.quantityText.value}
           onInput={(event) => order.editQuantity(line, event.currentTarget.value)}
+          onChange={() => order.commitQuantity(line)}
+          onKeyDown={blurOnEnter}
         />
       </td>
       <td role="cell" class="text-center quick-order-remove">
@@ -203,7 +219,9 @@ function Notice({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
     <div class="quick-order-notice" role="status">
       {progress
         ? fill(texts.own('quickOrder.progress'), { done: progress.done, total: progress.total })
-        : order.notice.value}
+        : order.checking.value
+          ? texts.own('quickOrder.checking')
+          : order.notice.value}
     </div>
   );
 }
@@ -233,7 +251,7 @@ function LinesTable({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
     <div class="quick-order-table-wrap">
       <table role="table" class="table table-sm quick-order-lines">
         <caption>
-          {texts.own('quickOrder.list')}: {lines.length}
+          {texts.own('quickOrder.list')}: {order.readyCount.value}
         </caption>
         {/* Rows stack on a phone; the roles keep the table a table for screen readers. */}
         <thead role="rowgroup">
@@ -285,7 +303,11 @@ function Footer({ order, texts }: { order: QuickOrder; texts: OwnTexts }) {
       <button
         type="button"
         class="btn btn-primary"
-        disabled={progress !== null || order.lines.value.length === 0}
+        disabled={
+          progress !== null ||
+          order.checking.value ||
+          (order.lines.value.length === 0 && order.draft.value.trim() === '')
+        }
         onClick={() => void order.addToCart()}
       >
         <ShoppingCart size={16} aria-hidden="true" /> {texts.own('quickOrder.addToCart')}
@@ -299,7 +321,18 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
   const fileRef = useRef<HTMLInputElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = useRef<ScanSession | null>(null);
+  const scannerRef = useRef<HTMLDivElement>(null);
   const [scanning, setScanning] = useState(false);
+  // On a phone the camera opens below the dialog's visible part: its picture, the last code and the list come
+  // up, again at each code read, as the list grows under them.
+  const lastScan = order.lastScan.value;
+  useEffect(() => {
+    const scanner = scannerRef.current;
+    const body = scanner?.closest('.app-dialog-body');
+    // Only the dialog's body scrolls: scrolling the dialog itself would push its title out of view.
+    if (scanning && scanner && body)
+      body.scrollTop += scanner.getBoundingClientRect().top - body.getBoundingClientRect().top;
+  }, [scanning, lastScan]);
 
   // Bumped by every stop, so a start still waiting for the camera knows it was called off.
   const attempt = useRef(0);
@@ -377,7 +410,7 @@ export function QuickOrderDialog({ order, open, onClose, texts }: QuickOrderDial
             </button>
           )}
         </div>
-        <div class="quick-order-scanner" hidden={!scanning}>
+        <div ref={scannerRef} class="quick-order-scanner" hidden={!scanning}>
           <video ref={videoRef} aria-label={texts.own('quickOrder.camera')} muted playsInline />
           <LastScan order={order} texts={texts} />
         </div>

@@ -2,7 +2,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadOnTapTexts } from '../../frame/i18n.ts';
 import type { PortalResult } from '../../frame/portal.ts';
 import { fakeContext, ok, type RecordedCall } from '../../frame/testing.ts';
-import { ANSWER_GAP_MS, createQuickOrder, roundUpToMultiple, type QuickOrder } from './quickOrder.ts';
+import {
+  ANSWER_GAP_MS,
+  createQuickOrder,
+  roundUpToMultiple,
+  type QuickOrder,
+  type QuickOrderLine,
+} from './quickOrder.ts';
 import type { Resolution } from './resolve.ts';
 
 // The quick order's texts come with its dialog, as on the screen.
@@ -16,11 +22,12 @@ interface Row {
 }
 
 const CATALOGUE: Row[] = [
-  { id: 1, Kod: 'SR-100', ean: '5900000000011', multiple: 1 },
-  { id: 2, Kod: 'SR-1000', ean: '5900000000028', multiple: 1 },
-  { id: 3, Kod: 'NK-6', ean: '5900000000035', multiple: 6 },
-  { id: 4, Kod: 'DUP', ean: '5900000000042', multiple: 1 },
-  { id: 5, Kod: 'dup', ean: '5900000000059', multiple: 1 },
+  { id: 1, Kod: 'SR-100', ean: '5900000000015', multiple: 1 },
+  { id: 2, Kod: 'SR-1000', ean: '5900000000022', multiple: 1 },
+  { id: 3, Kod: 'NK-6', ean: '5900000000039', multiple: 6 },
+  { id: 4, Kod: 'DUP', ean: '5900000000046', multiple: 1 },
+  { id: 5, Kod: 'dup', ean: '5900000000053', multiple: 1 },
+  { id: 6, Kod: 'KB-1', ean: '5900000000060', multiple: 0.5 },
 ];
 
 const param = (call: RecordedCall, name: string) => call.params.find(([key]) => key === name)?.[1];
@@ -52,8 +59,8 @@ const flush = async () => {
   await new Promise((resume) => setTimeout(resume, ANSWER_GAP_MS + 5));
 };
 
-function setUp() {
-  const fake = fakeContext({ page: 'cart', rights: ['CENY.PRZEGLAD'] });
+function setUp(language: 'pl' | 'en' = 'pl') {
+  const fake = fakeContext({ page: 'cart', rights: ['CENY.PRZEGLAD'], language });
   fake.portal.on('dataTable', search);
   const readCart = vi.fn(() => Promise.resolve());
   const order = createQuickOrder({ context: fake.context, texts: fake.context.t, readCart });
@@ -64,6 +71,7 @@ const summary = (resolution: Resolution | null) => {
   if (resolution === null) return 'pending';
   if (resolution.kind === 'found') return resolution.product.id;
   if (resolution.kind === 'ambiguous') return resolution.candidates.map((product) => product.id);
+  if (resolution.kind === 'near') return `near ${resolution.product.id}`;
   return resolution.kind;
 };
 
@@ -78,8 +86,9 @@ describe('resolving codes', () => {
   it.each([
     ['the equal code among longer ones', 'SR-100', 1],
     ['case and blanks do not count', '  sr-1000 ', 2],
-    ['no equal code: the only match', '00000035', 3],
-    ['an EAN the search finds', '5900000000028', 2],
+    ['no equal code: the only match is offered, not taken', 'NK', 'near 3'],
+    ['a part of an EAN is no EAN', '00000039', 'near 3'],
+    ['a whole EAN the search finds', '5900000000022', 2],
     ['several matches, none equal', 'SR-10', [1, 2]],
     ['the code of two products', 'DUP', [4, 5]],
     ['nothing found', 'NOPE', 'missing'],
@@ -106,10 +115,10 @@ describe('resolving codes', () => {
       onStock: 0,
     });
     expect(first?.options).toEqual({ acceptLanguage: true });
-    // The same code twice is one line with the quantities summed.
+    // The same code twice is one line with the quantities summed; the field shows the multiple sent.
     expect(order.lines.value.map((line) => [line.code.value, line.quantityText.value])).toEqual([
       ['SR-100', '3'],
-      ['NK-6', '1'],
+      ['NK-6', '6'],
     ]);
   });
 
@@ -141,17 +150,47 @@ describe('resolving codes', () => {
     expect(portal.calls.length).toBe(searches);
   });
 
-  it('quantities round up to the multiple and say so', async () => {
+  it('a quantity is raised to the multiple in the field itself, which keeps the one given for the note', async () => {
     const { order } = setUp();
     const lines = await listed(order, 'NK-6 4\nNK-6-X 1\nSR-100 2,5');
     const [six, , one] = lines;
-    if (!six) throw new Error('no line');
-    expect([six.ordered.value, six.rounded.value]).toEqual([6, true]);
-    expect([one?.ordered.value, one?.rounded.value]).toEqual([3, true]);
-    order.editQuantity(six, '12');
-    expect([six.ordered.value, six.rounded.value]).toEqual([12, false]);
+    if (!six || !one) throw new Error('no line');
+    const shown = (line: QuickOrderLine) => [
+      line.quantityText.value,
+      line.roundedFrom.value,
+      line.ordered.value,
+    ];
+    expect(shown(six)).toEqual(['6', '4', 6]);
+    expect(shown(one)).toEqual(['3', '2,5', 3]);
+    // Typing changes nothing under the fingers; leaving the field shows what will be sent.
+    order.editQuantity(six, '7');
+    expect(shown(six)).toEqual(['7', '', 12]);
+    order.commitQuantity(six);
+    expect(shown(six)).toEqual(['12', '7', 12]);
     order.editQuantity(six, 'x');
-    expect(six.ordered.value).toBeNull();
+    order.commitQuantity(six);
+    expect(shown(six)).toEqual(['x', '', null]);
+    // Another product's multiple decides from the quantity given.
+    order.editQuantity(six, '4');
+    order.commitQuantity(six);
+    order.editCode(six, 'SR-100');
+    await flush();
+    expect(shown(six)).toEqual(['4', '', 4]);
+  });
+
+  it.each([
+    ['pl', 'KB-1 1,5\nKB-1 2\nNK-6 1\nNK-6 1', ['3,5', '6']],
+    ['en', 'KB-1 1.5\nKB-1 2', ['3.5']],
+  ] as const)('merged lines in %s write the sum as its fields do', async (language, text, expected) => {
+    const { order } = setUp(language);
+    const lines = await listed(order, text);
+    expect(lines.map((line) => line.quantityText.value)).toEqual(expected);
+  });
+
+  it('counts as ready only the lines that can be added', async () => {
+    const { order } = setUp();
+    await listed(order, 'SR-100 1\nNOPE 1\nSR-10 1\nNK 1\nSR-1000 x\nNK-6 2');
+    expect(order.readyCount.value).toBe(2);
   });
 
   it.each([
@@ -180,9 +219,9 @@ describe('adding to the cart', () => {
       if (param(call, 'productId') === 2) return { kind: 'errorReply', message: 'Brak towaru', data: {} };
       return ok({ cart: { id: 1, netValue: values.shift() } });
     });
-    await listed(order, 'SR-100 1\nSR-1000 2\nNK-6 4\nDUP 1\nNOPE 1\n5900000000011 1');
-    const typedBefore = 'A-1 5';
-    order.draft.value = typedBefore;
+    await listed(order, 'SR-100 1\nSR-1000 2\nNK-6 4\nDUP 1\nNOPE 1\n5900000000015 1');
+    // Lines typed and not yet checked go onto the list first.
+    order.draft.value = 'A-1 5';
     await order.addToCart();
 
     const adds = portal.calls.filter((call) => call.target === 'addToCart');
@@ -210,13 +249,54 @@ describe('adding to the cart', () => {
       ['SR-1000', 'Brak towaru'],
       ['DUP', ''],
       ['NOPE', ''],
+      ['A-1', ''],
     ]);
-    expect(order.draft.value).toBe(typedBefore);
+    expect(order.draft.value).toBe('');
     expect(order.progress.value).toBeNull();
     expect(order.notice.value).toBe('Dodano do koszyka pozycje: 3. Nie dodano: 1; powody przy pozycjach.');
     expect(readCart).toHaveBeenCalledTimes(1);
     // The badge shows what the last reply said, before the cart is read again.
     expect(store.read('cartValue')).toBe('3,00');
+  });
+
+  it('straight after pasting or a correction, checks first, waits, then adds what is ready', async () => {
+    const { order, portal } = setUp();
+    portal.on('addToCart', ok({ cart: { id: 1, netValue: '1,00' } }));
+    const [typo] = await listed(order, 'NK');
+    if (!typo) throw new Error('no line');
+    order.draft.value = 'SR-100 2\nSR-1000 1';
+    order.editCode(typo, 'NK-6');
+    await order.addToCart();
+    const adds = portal.calls.filter((call) => call.target === 'addToCart');
+    expect(adds.map((call) => [param(call, 'productId'), param(call, 'quantity')])).toEqual([
+      [3, 6],
+      [1, 2],
+      [2, 1],
+    ]);
+    expect(order.draft.value).toBe('');
+    expect(order.checking.value).toBe(false);
+  });
+
+  it('a near match is added only once it is chosen', async () => {
+    const { order, portal } = setUp();
+    portal.on('addToCart', ok({ cart: { id: 1, netValue: '1,00' } }));
+    const [line] = await listed(order, 'NK 1');
+    await order.addToCart();
+    expect(portal.calls.some((call) => call.target === 'addToCart')).toBe(false);
+    expect(order.notice.value).toBe(
+      'Żadna pozycja nie jest gotowa do dodania: popraw oznaczone kody lub ilości.',
+    );
+    const near = line?.resolution.value;
+    if (!line || near?.kind !== 'near') throw new Error('not a near match');
+    order.choose(line, near.product);
+    expect([line.code.value, line.quantityText.value]).toEqual(['NK-6', '6']);
+    await order.addToCart();
+    expect(portal.calls.filter((call) => call.target === 'addToCart').map((call) => call.params)).toEqual([
+      [
+        ['productId', 3],
+        ['quantity', 6],
+      ],
+    ]);
   });
 
   it('reports progress while adding', async () => {

@@ -20,8 +20,8 @@ export interface QuickOrderLine {
   readonly refusal: ReadonlySignal<string>;
   /** The quantity that goes to the cart: the one given, rounded up to the product's multiple; null when none can. */
   readonly ordered: ReadonlySignal<number | null>;
-  /** Whether `ordered` differs from the quantity given. */
-  readonly rounded: ReadonlySignal<boolean>;
+  /** The quantity as given when the field was raised to the product's multiple; empty otherwise. */
+  readonly roundedFrom: ReadonlySignal<string>;
 }
 
 /** How far "Dodaj do koszyka" has got. */
@@ -39,6 +39,12 @@ export interface QuickOrder {
   readonly notice: ReadonlySignal<string>;
   /** Set while lines are being added. */
   readonly progress: ReadonlySignal<Progress | null>;
+  /** Set while "Dodaj do koszyka" waits for the codes it checks first. */
+  readonly checking: ReadonlySignal<boolean>;
+  /** Lines that "Dodaj do koszyka" would send now. */
+  readonly readyCount: ReadonlySignal<number>;
+  /** A quantity written as the list's fields write it. */
+  showQuantity(quantity: number): string;
   /** The last code the camera read. */
   readonly lastScan: ReadonlySignal<string>;
   /** Moves the text field's lines into the list; the field is emptied only when it held some. */
@@ -54,9 +60,12 @@ export interface QuickOrder {
   /** Settles a line whose code fits several products on one of them, without searching again. */
   choose(line: QuickOrderLine, product: FoundProduct): void;
   editQuantity(line: QuickOrderLine, text: string): void;
+  /** A quantity left by the user: the field then shows what will be sent. */
+  commitQuantity(line: QuickOrderLine): void;
   /** Searches a line's code again, after a failed search. */
   retry(line: QuickOrderLine): void;
   remove(line: QuickOrderLine): void;
+  /** Checks what is not checked yet (the text field's lines too), waits for the checks, then adds what is ready. */
   addToCart(): Promise<void>;
 }
 
@@ -85,7 +94,11 @@ export function roundUpToMultiple(quantity: number, multiple: number): number {
   return Number((steps * step).toFixed(6));
 }
 
-const quantityText = (quantity: number) => String(Number(quantity.toFixed(6)));
+/** A quantity as the field shows it: a decimal comma in Polish, a point in English. */
+export function formatQuantity(quantity: number, language: string): string {
+  const text = String(Number(quantity.toFixed(6)));
+  return language === 'pl' ? text.replace('.', ',') : text;
+}
 
 /** Creates the quick order of a screen; its list lives as long as the screen. */
 export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
@@ -100,12 +113,27 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
   const notice = signal('');
   const progress = signal<Progress | null>(null);
   const lastScan = signal('');
+  const checking = signal(false);
   const seen = new Map<string, number>();
+  const language = context.t.language;
+  const searches = new Set<Promise<void>>();
   let nextKey = 1;
 
   type OwnLine = QuickOrderLine & {
     resolution: Signal<Resolution | null>;
     refusal: Signal<string>;
+    roundedFrom: Signal<string>;
+  };
+
+  // The field shows the quantity that will be sent, and keeps the one given for the note.
+  const settleQuantity = (line: OwnLine) => {
+    const ordered = line.ordered.value;
+    const given = line.quantityText.value;
+    if (ordered === null || ordered === quantityOf(given)) return;
+    batch(() => {
+      line.roundedFrom.value = given.trim();
+      line.quantityText.value = formatQuantity(ordered, language);
+    });
   };
 
   // Answers are shown a batch at a time: one redraw of the list for many answers keeps typing responsive.
@@ -121,14 +149,27 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
   const resolveLine = (line: OwnLine) => {
     const code = line.code.value;
     line.resolution.value = null;
-    void resolver.resolve(code).then((resolution) => {
+    const search = resolver.resolve(code).then((resolution) => {
       answered.push(() => {
         // A code changed meanwhile has its own search under way.
-        if (line.code.value === code) line.resolution.value = resolution;
+        if (line.code.value !== code) return;
+        line.resolution.value = resolution;
+        settleQuantity(line);
       });
       showing ??= setTimeout(showAnswers, ANSWER_GAP_MS);
     });
+    searches.add(search);
+    void search.finally(() => searches.delete(search));
   };
+
+  // Waits for every search under way, a code corrected meanwhile included, and shows their answers at once.
+  async function searchesDone() {
+    while (searches.size > 0) await Promise.all([...searches]);
+    if (showing !== undefined) {
+      clearTimeout(showing);
+      showAnswers();
+    }
+  }
 
   const newLine = (parsed: ParsedLine): OwnLine => {
     const code = signal(parsed.code.trim());
@@ -148,7 +189,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
       resolution,
       refusal: signal(''),
       ordered,
-      rounded: computed(() => ordered.value !== null && ordered.value !== given.value),
+      roundedFrom: signal(''),
     };
   };
 
@@ -164,8 +205,12 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         const listed = byCode.get(key);
         const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
         if (listed && listedQuantity !== null && entry.quantity !== null) {
-          listed.quantityText.value = quantityText(listedQuantity + entry.quantity);
+          // The sum is of what was given: a quantity raised to its multiple is raised again from the sum.
+          const given = quantityOf(listed.roundedFrom.value) ?? listedQuantity;
+          own(listed).roundedFrom.value = '';
+          listed.quantityText.value = formatQuantity(given + entry.quantity, language);
           own(listed).refusal.value = '';
+          settleQuantity(own(listed));
           continue;
         }
         const line = newLine(entry);
@@ -185,11 +230,16 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     }
   }
 
+  const readyCount = computed(() => lines.value.filter((line) => line.ordered.value !== null).length);
+
   const module: QuickOrder = {
     draft,
     lines,
     notice,
     progress,
+    checking,
+    readyCount,
+    showQuantity: (quantity) => formatQuantity(quantity, language),
     lastScan,
     async takeDraft() {
       const parsed = parseLines(draft.value);
@@ -236,6 +286,11 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
       batch(() => {
         line.code.value = trimmed;
         own(line).refusal.value = '';
+        // The quantity goes back to the one given; the new product's multiple decides afresh.
+        if (line.roundedFrom.value !== '') {
+          line.quantityText.value = line.roundedFrom.value;
+          own(line).roundedFrom.value = '';
+        }
       });
       resolveLine(own(line));
     },
@@ -244,13 +299,18 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         line.code.value = product.code.trim();
         own(line).resolution.value = { kind: 'found', product };
         own(line).refusal.value = '';
+        settleQuantity(own(line));
       });
     },
     editQuantity(line, text) {
       batch(() => {
         line.quantityText.value = text;
+        own(line).roundedFrom.value = '';
         own(line).refusal.value = '';
       });
+    },
+    commitQuantity(line) {
+      settleQuantity(own(line));
     },
     retry(line) {
       resolveLine(own(line));
@@ -259,7 +319,14 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
       lines.value = lines.value.filter((listed) => listed !== line);
     },
     async addToCart() {
-      if (progress.value !== null) return;
+      if (progress.value !== null || checking.value) return;
+      checking.value = true;
+      try {
+        if (parseLines(draft.value).length > 0) await module.takeDraft();
+        await searchesDone();
+      } finally {
+        checking.value = false;
+      }
       const ready = lines.value.filter((line) => line.ordered.value !== null);
       if (ready.length === 0) {
         notice.value = texts.own('quickOrder.nothingReady');

@@ -6,6 +6,7 @@ import {
   PRODUCT_TABLE_COLUMNS,
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
 } from '../../wire/catalogue.ts';
+import { isGtin } from '../../wire/ean.ts';
 import { createLimiter } from './limiter.ts';
 import { MAX_CODE_LENGTH } from './parseLines.ts';
 import { foundProduct, type FoundProduct } from './replies.ts';
@@ -15,6 +16,8 @@ export type Resolution =
   | { kind: 'found'; product: FoundProduct }
   | { kind: 'missing' }
   | { kind: 'ambiguous'; candidates: readonly FoundProduct[] }
+  /** The only product the search found, whose code is not the one given: offered, never taken unasked. */
+  | { kind: 'near'; product: FoundProduct }
   /** The search could not be made; asking again may succeed. */
   | { kind: 'failed'; unauthorized: boolean };
 
@@ -49,13 +52,17 @@ const NO_FILTER: readonly QueryParam[] = [
 /** Folds a code for comparing: case and surrounding blanks do not count. */
 export const codeKey = (code: string) => code.trim().toLocaleLowerCase('pl');
 
-/** Picks the product of a code from a search's page: the equal code, else the only match. */
+/**
+ * Picks the product of a code from a search's page: the equal code; else the only match when the code is a
+ * whole EAN, which the search finds in the product's own number; else the match is only offered.
+ */
 export function pickProduct(code: string, products: readonly FoundProduct[], matched: number): Resolution {
   const key = codeKey(code);
   const equal = products.filter((product) => codeKey(product.code) === key);
   if (equal.length === 1 && equal[0]) return { kind: 'found', product: equal[0] };
   if (equal.length > 1) return { kind: 'ambiguous', candidates: equal };
-  if (matched === 1 && products.length === 1 && products[0]) return { kind: 'found', product: products[0] };
+  const only = matched === 1 && products.length === 1 ? products[0] : undefined;
+  if (only) return isGtin(key) ? { kind: 'found', product: only } : { kind: 'near', product: only };
   return products.length === 0 ? { kind: 'missing' } : { kind: 'ambiguous', candidates: products };
 }
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/require-await -- the fakes stand for the plugins' async methods */
 import { Directory } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeNavigation, fakeNotices, fakePortal } from '../testing.ts';
 import { downloadDocument, type DownloadDeps } from './download.ts';
 import { nativeChooser, nativeFileArea, type FilesystemApi } from './nativeFiles.ts';
@@ -165,9 +165,15 @@ describe('native file area and chooser', () => {
     const { deps, reply, filesystem, chooser, notices } = setUp();
     filesystem.failures.set(method, new Error(message));
     reply(document);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await downloadDocument(ADDRESS, 'invoice-12.pdf', deps);
     expect(notices.shown).toEqual(alert === undefined ? [] : [{ kind: 'plainAlert', text: alert }]);
     expect(chooser.opened).toEqual([]);
+    // A failed write shows nothing, so its cause is left for whoever debugs the phone.
+    expect(warn.mock.calls).toEqual(
+      alert === undefined ? [['document not written', 'invoice-12.pdf', new Error(message)]] : [],
+    );
+    warn.mockRestore();
   });
 
   it('refuses a Download that is a file rather than a folder', async () => {

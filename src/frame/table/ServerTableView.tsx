@@ -257,7 +257,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                     return (
                       <div class="server-table-details-line" key={c}>
                         <dt>{text === '' ? '' : `${text}:`}</dt>
-                        <dd>{renderCell(column, row, r)}</dd>
+                        <dd class={column.cellClass}>{renderCell(column, row, r)}</dd>
                       </div>
                     );
                   })}

@@ -39,9 +39,3 @@ export function searchWords(text: string): string[] {
   if (folded === '') return [];
   return [...new Set(folded.split(' '))].slice(0, MAX_SEARCH_WORDS);
 }
-
-/** An FTS5 query asking for every word as a literal substring (the trigram index needs at least 3 letters a word). */
-export function substringQuery(words: readonly string[]): string | undefined {
-  if (words.length === 0 || words.some((word) => Array.from(word).length < 3)) return undefined;
-  return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
-}
