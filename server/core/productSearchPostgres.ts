@@ -58,9 +58,8 @@ const queries = defineQueries((db: Db) => ({
   // ... and otherwise through the trigram index, which is quick when they are few.
   otherMatches: db.prepare<{ pattern: string; prefix: string; limit: number }, Suggestion>(`
     WITH matches AS MATERIALIZED (SELECT id, code, name FROM products WHERE search_text ~~ @pattern)
-    SELECT m.id, m.code, m.name FROM matches m JOIN product_listing l ON l.product_id = m.id
-    WHERE NOT (lower(m.code) LIKE @prefix)
-    ORDER BY l.code_rank LIMIT @limit`),
+    SELECT id, code, name FROM matches WHERE NOT (lower(code) LIKE @prefix)
+    ORDER BY code LIMIT @limit`),
 }));
 
 type Queries = ReturnType<typeof queries>;
@@ -103,8 +102,8 @@ function netBounds(request: ListingRequest): { minNet?: number; maxNet?: number 
   return bounds;
 }
 
-/** The filter over a listing row named p, as fixed SQL fragments with their values. */
-function filterOf(request: ListingRequest): { clauses: string[]; values: Values } {
+/** The filter over a listing or products row named p, as fixed SQL fragments with their values. */
+function filterOf(request: ListingRequest, productId: string): { clauses: string[]; values: Values } {
   const { filter } = request;
   const clauses: string[] = [];
   const values: Values = { userId: request.userId, discount: request.discount };
@@ -114,7 +113,7 @@ function filterOf(request: ListingRequest): { clauses: string[]; values: Values 
   }
   if (filter.onStockOnly) clauses.push('p.stock >= 1');
   if (filter.favoritesOnly)
-    clauses.push('p.product_id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
+    clauses.push(`${productId} IN (SELECT product_id FROM favorites WHERE user_id = @userId)`);
   const bounds = netBounds(request);
   if (bounds.minNet !== undefined) {
     clauses.push('p.net_price >= @minNet');
@@ -137,24 +136,33 @@ function where(clauses: readonly string[]): string {
   return clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
 }
 
-// The products holding every word in their text (the trigram index), and the user's favourites whose own
-// name supplies the words their text lacks.
-function matchesOf(words: readonly string[], values: Values): string {
+// Orders of the products table itself, which the listing's ranks number: a search reads its matches there.
+const PRODUCT_ORDER: Readonly<Record<ListingOrderKey, { asc: string; desc: string }>> = {
+  code: { asc: 'p.code ASC', desc: 'p.code DESC' },
+  name: { asc: 'p.sort_name ASC, p.id ASC', desc: 'p.sort_name DESC, p.id DESC' },
+  price: { asc: 'p.net_price ASC, p.id ASC', desc: 'p.net_price DESC, p.id DESC' },
+};
+
+// The user's favourites, read from the few rows of the user rather than the whole catalogue.
+const OWN_NAMES = 'favorites o JOIN products p ON p.id = o.product_id';
+
+/**
+ * A search over the products table named p: the products holding every word in their text (the trigram
+ * index), and apart from them the user's favourites whose own name supplies the words their text lacks.
+ */
+function searchOf(words: readonly string[], values: Values): { inText: string; ownNameOnly: string } {
   words.forEach((word, index) => {
     values[`w${index.toString()}`] = word;
     values[`l${index.toString()}`] = `%${likeLiteral(word)}%`;
   });
+  const each = (make: (index: string) => string) =>
+    words.map((_word, index) => make(index.toString())).join(' AND ');
   // Texts and words are both folded to lower case, so the case-sensitive LIKE (~~) finds the same rows faster.
-  const inText = words.map((_word, index) => `search_text ~~ @l${index.toString()}`).join(' AND ');
-  const inTextOrOwnName = words
-    .map(
-      (_word, index) =>
-        `(strpos(op.search_text, @w${index.toString()}) > 0 OR strpos(o.own_name_search, @w${index.toString()}) > 0)`,
-    )
-    .join(' AND ');
-  return `(SELECT id FROM products WHERE ${inText}
-    UNION SELECT o.product_id FROM favorites o JOIN products op ON op.id = o.product_id
-    WHERE o.user_id = @userId AND o.own_name_search <> '' AND ${inTextOrOwnName})`;
+  const inText = each((index) => `p.search_text ~~ @l${index}`);
+  const ownNameOnly = `o.user_id = @userId AND o.own_name_search <> ''
+    AND ${each((index) => `(strpos(p.search_text, @w${index}) > 0 OR strpos(o.own_name_search, @w${index}) > 0)`)}
+    AND NOT (${each((index) => `strpos(p.search_text, @w${index}) > 0`)})`;
+  return { inText, ownNameOnly };
 }
 
 async function count(q: Queries, db: Db, sql: string, values: Values, cacheable: boolean): Promise<number> {
@@ -203,21 +211,42 @@ export async function postgresListingPage(db: Db, request: ListingRequest): Prom
     );
     return { total, filtered: total, ids: page };
   }
-  const { clauses, values } = filterOf(request);
-  const source =
-    filter.words.length === 0
-      ? 'product_listing p'
-      : `${matchesOf(filter.words, values)} m JOIN product_listing p ON p.product_id = m.id`;
-  // Own names and favourites are the user's own, so only counts of the catalogue alone are kept.
-  const cacheable = !filter.favoritesOnly && filter.words.length === 0;
-  // The count and the page go out together, on two connections.
-  const [filtered, page] = await Promise.all([
-    count(q, db, `SELECT COUNT(*) AS n FROM ${source} ${where(clauses)}`, values, cacheable),
+  // The count and the page go out together, on connections of their own.
+  if (filter.words.length === 0) {
+    const { clauses, values } = filterOf(request, 'p.product_id');
+    const [filtered, page] = await Promise.all([
+      count(
+        q,
+        db,
+        `SELECT COUNT(*) AS n FROM product_listing p ${where(clauses)}`,
+        values,
+        !filter.favoritesOnly,
+      ),
+      ids(
+        `SELECT p.product_id AS id FROM product_listing p ${where(clauses)}
+         ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`,
+        { ...values, length, start },
+      ),
+    ]);
+    return { total, filtered, ids: start >= filtered ? [] : page };
+  }
+  const { clauses, values } = filterOf(request, 'p.id');
+  const { inText, ownNameOnly } = searchOf(filter.words, values);
+  const textWhere = where([inText, ...clauses]);
+  const ownWhere = where([ownNameOnly, ...clauses]);
+  const [inTextCount, ownCount, page] = await Promise.all([
+    // The text matches are the catalogue's alone, so their count is kept; the own names are the user's.
+    count(q, db, `SELECT COUNT(*) AS n FROM products p ${textWhere}`, values, !filter.favoritesOnly),
+    count(q, db, `SELECT COUNT(*) AS n FROM ${OWN_NAMES} ${ownWhere}`, values, false),
     ids(
-      `SELECT p.product_id AS id FROM ${source} ${where(clauses)} ORDER BY ${rank} ${order.dir} LIMIT @length OFFSET @start`,
+      `SELECT p.id FROM (
+         SELECT p.id, p.code, p.sort_name, p.net_price FROM products p ${textWhere}
+         UNION ALL SELECT p.id, p.code, p.sort_name, p.net_price FROM ${OWN_NAMES} ${ownWhere}) p
+       ORDER BY ${PRODUCT_ORDER[order.key][order.dir]} LIMIT @length OFFSET @start`,
       { ...values, length, start },
     ),
   ]);
+  const filtered = inTextCount + ownCount;
   return { total, filtered, ids: start >= filtered ? [] : page };
 }
 
