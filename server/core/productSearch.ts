@@ -161,7 +161,15 @@ function where(clauses: readonly string[]): string {
 }
 
 function everyWordIn(words: readonly string[], text: string): string {
-  return words.map((_word, index) => `instr(${text}, @w${index}) > 0`).join(' AND ');
+  return wordsIn(
+    words.map((_word, index) => index),
+    text,
+  );
+}
+
+// The words at the given positions of the search, bound as @w<position>.
+function wordsIn(positions: readonly number[], text: string): string {
+  return positions.map((index) => `instr(${text}, @w${index}) > 0`).join(' AND ');
 }
 
 // A word is in the row's text or in the user's own name of the product.
@@ -259,33 +267,47 @@ const queries = defineQueries((db: Db) => {
 
 type Queries = ReturnType<typeof queries>;
 
+/** The trigram query of the words the index can answer, and the words left to test on its matches' texts. */
+interface TrigramSearch {
+  /** The query asking for every indexed word as a substring; null when no product can match. */
+  fts: string | null;
+  /** Positions in the search words of those the index cannot answer (a single letter, a too common pair). */
+  unindexed: number[];
+}
+
 /**
- * The trigram query asking for every word as a substring, undefined when some word cannot be asked that way
- * (a single letter, or a two-letter word held by too many trigrams), and null when no product can match.
+ * The trigram query asking for every word as a substring that the index can answer, undefined when it can answer
+ * none of them: a single letter is held by nearly every trigram, so it is tested on the other words' matches.
  */
-function trigramQuery(q: Queries, words: readonly string[]): string | null | undefined {
+function trigramQuery(q: Queries, words: readonly string[]): TrigramSearch | undefined {
   const parts: string[] = [];
-  for (const word of words) {
+  const unindexed: number[] = [];
+  let impossible = false;
+  words.forEach((word, index) => {
     const letters = Array.from(word).length;
     if (letters >= 3) {
       parts.push(phrase(word));
-      continue;
+      return;
     }
-    if (letters < 2) return undefined;
+    if (letters < 2) {
+      unindexed.push(index);
+      return;
+    }
     // Every search text is longer than two letters, so a two-letter word is the start or the end of one of its trigrams.
     const terms = new Set([
       ...q.termsStartingWith.all({ word, end: `${word}\u{10FFFF}` }).map((row) => row.term),
       ...q.termsEndingWith.all(word).map((row) => row.term),
     ]);
-    if (terms.size > MAX_TERMS_PER_WORD) return undefined;
-    if (terms.size === 0) return null;
-    parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
-  }
-  return parts.join(' AND ');
+    if (terms.size > MAX_TERMS_PER_WORD) unindexed.push(index);
+    else if (terms.size === 0) impossible = true;
+    else parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
+  });
+  if (impossible) return { fts: null, unindexed };
+  return parts.length === 0 ? undefined : { fts: parts.join(' AND '), unindexed };
 }
 
 /**
- * For every word of three letters or more when there are several: the word's trigram held by the fewest
+ * For every word of three letters or more when there are several words: the word's trigram held by the fewest
  * products, asked together; undefined otherwise. Its matches hold every match of the words.
  */
 function rarestTrigrams(q: Queries, words: readonly string[]): string | undefined {
@@ -293,7 +315,6 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
   const rarest = new Set<string>();
   for (const word of words) {
     const letters = Array.from(word);
-    if (letters.length < 3) return undefined;
     let best: { term: string; docs: number } | undefined;
     for (let at = 0; at + 3 <= letters.length; at++) {
       const term = letters.slice(at, at + 3).join('');
@@ -302,7 +323,7 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
     }
     if (best !== undefined) rarest.add(best.term);
   }
-  return [...rarest].map(phrase).join(' AND ');
+  return rarest.size === 0 ? undefined : [...rarest].map(phrase).join(' AND ');
 }
 
 /**
@@ -418,8 +439,9 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
 
 // A search page: the trigram index finds the products whose text holds every word, and the user's own names
 // of favourites add the few products found only through them.
-function searchPage(q: Queries, request: ListingRequest, total: number, fts: string | null): ListingPage {
+function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
   const { filter, order, start, length } = request;
+  const { fts, unindexed } = search;
   const values = valuesOf(q, request, fts ?? undefined);
   const clauses = filterClauses(filter, 'p.product_id', values);
   const words = filter.words;
@@ -435,12 +457,21 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
 
   // Among favourites only, the few favourites are read and their texts checked instead of the index.
   const byFavorites = filter.favoritesOnly;
+  // Words the index cannot answer are tested on the texts of the other words' matches.
+  const textTested = !byFavorites && unindexed.length > 0;
   let matchClauses = byFavorites
     ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
-    : ['product_trigrams MATCH @fts', ...clauses];
+    : [
+        'product_trigrams MATCH @fts',
+        ...clauses,
+        ...(textTested ? [wordsIn(unindexed, 'op.search_text')] : []),
+      ];
   let matchFrom = byFavorites
     ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
-    : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+    : textTested
+      ? CANDIDATES_FROM
+      : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+  let readsCandidates = false;
   const candidateClauses = [
     'product_trigrams MATCH @candidates',
     ...clauses,
@@ -466,11 +497,12 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
         // The page is read the same way: the phrases would be matched again to find it.
         matchClauses = candidateClauses;
         matchFrom = CANDIDATES_FROM;
+        readsCandidates = true;
         counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
       }
     }
     const countSql =
-      clauses.length === 0
+      clauses.length === 0 && !textTested
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
     matched = counted ?? q.count(countSql, values, !byFavorites);
@@ -487,7 +519,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   // among a first stretch of candidates are the first matches, so a full page from them is the page.
   if (
     bound !== undefined &&
-    matchFrom !== CANDIDATES_FROM &&
+    !readsCandidates &&
     order.key === 'code' &&
     matched > 0 &&
     ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
@@ -543,8 +575,8 @@ export function productListingPage(db: Db, request: ListingRequest): ListingPage
   const q = queries(db);
   const total = q.total.get()?.n ?? 0;
   if (request.filter.words.length === 0) return plainPage(q, request, total);
-  const fts = trigramQuery(q, request.filter.words);
-  return fts === undefined ? scanPage(q, request, total) : searchPage(q, request, total, fts);
+  const search = trigramQuery(q, request.filter.words);
+  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search);
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
@@ -564,7 +596,7 @@ export function productSuggestions(db: Db, text: string, limit: number): Suggest
   const q = queries(db);
   const pattern = `%${likeLiteral(text)}%`;
   const prefix = `${likeLiteral(text)}%`;
-  const fts = trigramQuery(q, [text]);
+  const fts = trigramQuery(q, [text])?.fts;
   if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
   // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
   const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
