@@ -2,7 +2,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { forgetKeptCounts } from '../server/core/productSearch.ts';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
 
 /** Ordered query parameters of one call. */
@@ -117,7 +116,7 @@ async function timeCase(
     const { op, params } = call(Math.max(run, 0));
     const url = scriptUrl(op, params);
     // Timed with the kept counts forgotten, as a request nobody asked before; then once more as a repeat.
-    forgetKeptCounts(testApp.db);
+    await testApp.reads.forgetKeptCounts();
     const started = performance.now();
     const response = await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
     const elapsed = performance.now() - started;

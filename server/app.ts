@@ -1,8 +1,14 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fs from 'node:fs';
+import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
@@ -28,6 +34,8 @@ export interface AppOptions {
   scriptOperations?: readonly ScriptOperation[];
   /** REST routes to serve; every subsystem's by default. */
   restRoutes?: readonly RestRoute[];
+  /** The catalogue reads; the settings' own (closed with the server) by default. */
+  reads?: CatalogueReads;
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -54,6 +62,16 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
+// Seconds a shed client is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
+function shed(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', String(RETRY_AFTER_SECONDS))
+    .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+}
+
 function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
@@ -63,6 +81,7 @@ function registerErrorReplies(app: FastifyInstance): void {
         .code(error.status)
         .send({ error: error.detail === undefined ? text : `${text}: ${error.detail}` });
     }
+    if (error instanceof ReadQueueFull) return shed(request, reply);
     const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
     const isClientError = typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500;
     if (isClientError) {
@@ -93,9 +112,6 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
-// Seconds a shed client is asked to wait before it tries again.
-const RETRY_AFTER_SECONDS = 2;
-
 // A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
 async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
   if (settings.maxEventLoopDelayMs === 0) return;
@@ -104,10 +120,7 @@ async function registerLoadShedding(app: FastifyInstance, settings: Settings): P
     sampleInterval: 50,
     retryAfter: RETRY_AFTER_SECONDS,
     pressureHandler: (request, reply) => {
-      void reply
-        .code(503)
-        .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+      void shed(request, reply);
     },
   });
 }
@@ -120,8 +133,11 @@ export async function buildApp({
   clock = Date.now,
   scriptOperations = SCRIPT_OPERATIONS,
   restRoutes = REST_ROUTES,
+  reads,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
+  const catalogueReads = reads ?? openCatalogueReads(db, settings);
+  if (reads === undefined) app.addHook('onClose', () => catalogueReads.close());
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app, settings, db);
@@ -146,6 +162,7 @@ export async function buildApp({
     const now = clock();
     return {
       db,
+      reads: catalogueReads,
       settings,
       now,
       language: languageOf(request.headers['accept-language']),

@@ -5,7 +5,6 @@ import {
 } from '../../src/wire/carts.ts';
 import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../core/productId.ts';
-import { productSuggestions } from '../core/productSearch.ts';
 import { parseQuantity } from '../core/quantity.ts';
 import { foldForSearch } from '../catalogue/searchText.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
@@ -91,10 +90,10 @@ export const updateCartPosition = defineScriptOperation({
 /** Products whose code or name holds the typed text, codes that start with it first. */
 export const productsAutocomplete = defineScriptOperation({
   name: CART_OPERATIONS.productsAutocomplete,
-  handler(ctx, params): ProductsAutocompleteReply {
+  async handler(ctx, params): Promise<ProductsAutocompleteReply> {
     const text = foldForSearch(optionalTextParam(params, 'q')).trim();
     if (text.length < 2) return { data: [] };
-    const found = productSuggestions(ctx.db, text, SUGGESTION_LIMIT);
+    const found = await ctx.reads.suggestions(text, SUGGESTION_LIMIT);
     return { data: found.map((product) => ({ id: product.id, name: `${product.code} – ${product.name}` })) };
   },
 });

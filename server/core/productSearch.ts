@@ -283,15 +283,15 @@ function trigramQuery(q: Queries, words: readonly string[]): TrigramSearch | und
   const parts: string[] = [];
   const unindexed: number[] = [];
   let impossible = false;
-  words.forEach((word, index) => {
+  for (const [index, word] of words.entries()) {
     const letters = Array.from(word).length;
     if (letters >= 3) {
       parts.push(phrase(word));
-      return;
+      continue;
     }
     if (letters < 2) {
       unindexed.push(index);
-      return;
+      continue;
     }
     // Every search text is longer than two letters, so a two-letter word is the start or the end of one of its trigrams.
     const terms = new Set([
@@ -301,7 +301,7 @@ function trigramQuery(q: Queries, words: readonly string[]): TrigramSearch | und
     if (terms.size > MAX_TERMS_PER_WORD) unindexed.push(index);
     else if (terms.size === 0) impossible = true;
     else parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
-  });
+  }
   if (impossible) return { fts: null, unindexed };
   return parts.length === 0 ? undefined : { fts: parts.join(' AND '), unindexed };
 }

@@ -20,6 +20,14 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Opens a second, read-only connection to a database file that a server process keeps open for writing. */
+export function openReadOnlyDatabase(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  return db;
+}
+
 /** A database the server cannot use; the message names DATABASE_PATH, the file and the cause. */
 export class DatabaseCheckError extends Error {
   constructor(file: string, problem: string, options?: ErrorOptions) {
