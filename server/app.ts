@@ -112,12 +112,23 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+// How often the event loop's delay is sampled.
+const SAMPLE_INTERVAL_MS = 50;
+
 // A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+// The delay is how late the sampling timer itself fires: an interval in which the plugin's own histogram took no
+// sample would read as an infinite delay and shed a loop that is merely busy.
 async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
   if (settings.maxEventLoopDelayMs === 0) return;
+  let sampledAt = performance.now();
   await app.register(underPressure, {
-    maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    sampleInterval: 50,
+    healthCheck: () => {
+      const now = performance.now();
+      const delay = now - sampledAt - SAMPLE_INTERVAL_MS;
+      sampledAt = now;
+      return Promise.resolve(delay <= settings.maxEventLoopDelayMs);
+    },
+    healthCheckInterval: SAMPLE_INTERVAL_MS,
     retryAfter: RETRY_AFTER_SECONDS,
     pressureHandler: (request, reply) => {
       void shed(request, reply);
