@@ -10,12 +10,14 @@ import Fastify, {
 import fs from 'node:fs';
 import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
+import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
+import { jsonDepthWithin } from './http/jsonDepth.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
 import { languageOf, localized, MESSAGES } from './messages.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
@@ -46,6 +48,10 @@ function registerBodyParsers(app: FastifyInstance): void {
     const text = body.toString();
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (!jsonDepthWithin(text)) {
+      done(badRequest(), undefined);
       return;
     }
     void parseJson(request, text, (error, value) => {
@@ -149,6 +155,8 @@ export async function buildApp({
   const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
   const catalogueReads = reads ?? openCatalogueReads(db, settings);
   if (reads === undefined) app.addHook('onClose', () => catalogueReads.close());
+  // Mails queued behind their replies are written before the database closes.
+  app.addHook('onClose', () => queuedMessagesWritten());
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app, settings, db);

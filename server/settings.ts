@@ -210,7 +210,7 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'LOGIN_RATE_LIMIT',
     defaultValue: '100',
     kind: 'int',
-    description: 'logins one client address may try within the window',
+    description: 'logins one client address may try within the window, and as many logouts',
   },
   {
     key: 'accountRateLimit',
@@ -218,7 +218,7 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: '10',
     kind: 'int',
     description:
-      'registrations, reset requests, new passwords and password changes (each) one client address may send within the window',
+      'registrations, activations, reset requests, reset-link checks, new passwords and password changes (each) one client address may send within the window',
   },
   {
     key: 'passwordHashConcurrency',

@@ -132,13 +132,16 @@ describe('held connections', () => {
 describe('per-client limits on account calls', () => {
   it.each([
     ['register', 'POST'],
+    ['activate', 'PUT'],
     ['forgotPassword', 'POST'],
+    ['validateNewPasswordToken', 'POST'],
     ['newPassword', 'PUT'],
     ['changePassword', 'PUT'],
+    ['logout', 'PUT'],
   ] as const)(
     'refuses the %s calls of one client beyond the limit, and not those of another',
     async (path, method) => {
-      const limited = await createTestApp({ accountRateLimit: 2 });
+      const limited = await createTestApp({ accountRateLimit: 2, loginRateLimit: 2 });
       try {
         const send = (remoteAddress: string) =>
           limited.app.inject({
@@ -157,4 +160,51 @@ describe('per-client limits on account calls', () => {
       }
     },
   );
+});
+
+describe('bodies anyone may send', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it('refuses JSON nested past the limit on any route, brackets inside texts not counting', async () => {
+    const send = (payload: string, path = 'login') =>
+      t.app.inject({
+        method: path === 'login' ? 'POST' : 'PUT',
+        url: `/rest/public/portal/v1/${path}`,
+        headers: { 'content-type': 'application/json', cookie },
+        payload,
+      });
+    const flood = await send(nested(300_000), 'changePassword');
+    expect(flood.statusCode).toBe(400);
+    expect(flood.json()).toEqual({ error: 'Nieprawidłowe żądanie.' });
+    expect(
+      (await send(`{"userName":"nikt@example.com","password":"x","extra":${nested(17)}}`)).statusCode,
+    ).toBe(400);
+    for (const fits of [
+      `{"userName":"nikt@example.com","password":"x","extra":${nested(15)}}`,
+      `{"userName":"${'['.repeat(40)}\\"{{{","password":"x"}`,
+    ]) {
+      const reply = await send(fits);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json<{ error?: string }>().error).toBeDefined();
+    }
+  });
+
+  it.each([
+    ['login', 'POST', 4096],
+    ['activate', 'PUT', 4096],
+    ['validateNewPasswordToken', 'POST', 4096],
+    ['register', 'POST', 32 * 1024],
+  ] as const)('takes at most a form-sized body on %s', async (path, method, limit) => {
+    const send = (size: number) =>
+      t.app.inject({
+        method,
+        url: `/rest/public/portal/v1/${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ userName: 'x'.repeat(size) }),
+      });
+    expect((await send(limit - 100)).statusCode).not.toBe(413);
+    const tooLarge = await send(limit + 1);
+    expect(tooLarge.statusCode).toBe(413);
+    expect(tooLarge.json()).toEqual({ error: 'Nieprawidłowe żądanie.' });
+  });
 });

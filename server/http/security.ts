@@ -64,8 +64,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
 /** Paths below the REST base whose calls are limited per client address, and the setting that gives each limit. */
 const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLimit'>> = {
   login: 'loginRateLimit',
+  logout: 'loginRateLimit',
   register: 'accountRateLimit',
+  activate: 'accountRateLimit',
   forgotPassword: 'accountRateLimit',
+  validateNewPasswordToken: 'accountRateLimit',
   newPassword: 'accountRateLimit',
   changePassword: 'accountRateLimit',
 };
