@@ -10,7 +10,7 @@ import { foldForSearch } from '../catalogue/searchText.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
-import { optionalTextParam } from '../http/params.ts';
+import { optionalTextParam, savedText } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
@@ -81,7 +81,7 @@ export const updateCartPosition = defineScriptOperation({
   name: CART_OPERATIONS.updateCartPosition,
   handler(ctx, params): CartChangeReply {
     const productId = productIdParam(params);
-    const notes = optionalTextParam(params, 'notes');
+    const notes = savedText(optionalTextParam(params, 'notes'), 'notes');
     if (notes.length > MAX_LINE_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
     return changeLine(ctx, productId, (cartId) => queries(ctx.db).notes.run(notes, cartId, productId));
   },
