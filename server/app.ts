@@ -15,7 +15,12 @@ import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
-import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
+import {
+  connectionOptions,
+  registerClientLimits,
+  registerSecurityHeaders,
+  rememberReplyHeaders,
+} from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
 import { jsonDepthWithin } from './http/jsonDepth.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
@@ -195,5 +200,6 @@ export async function buildApp({
   registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
+  await rememberReplyHeaders(app);
   return app;
 }

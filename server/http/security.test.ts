@@ -101,6 +101,21 @@ describe('security headers', () => {
   });
 });
 
+// The security headers a door reply carries, and the end of the connection the parser gave up on.
+function expectEveryReplyHeader(raw: string): void {
+  const head = raw.split('\r\n\r\n')[0]?.toLowerCase() ?? '';
+  for (const header of [
+    'x-content-type-options: nosniff',
+    'x-frame-options: deny',
+    'referrer-policy: same-origin',
+    'content-security-policy: ',
+    'permissions-policy: ',
+    'cross-origin-opener-policy: same-origin',
+    'connection: close',
+  ])
+    expect(head).toContain(`\r\n${header}`);
+}
+
 describe('held connections', () => {
   it('drops a half-sent body after the request timeout while a normal request is served', async () => {
     const held = await createTestApp({ requestTimeoutSeconds: 1 });
@@ -121,12 +136,34 @@ describe('held connections', () => {
       const started = Date.now();
       const normal = await fetch(`http://127.0.0.1:${port.toString()}/rest/public/portal/v1/userContext`);
       expect(normal.status).toBe(401);
-      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      const dropped = await answer;
+      expect(dropped).toMatch(/^HTTP\/1\.1 408/);
+      expectEveryReplyHeader(dropped);
       expect(Date.now() - started).toBeLessThan(5000);
     } finally {
       await held.close();
     }
   }, 15_000);
+
+  it('answers headers too large with the headers of every reply, and closes the connection', async () => {
+    const parsed = await createTestApp();
+    try {
+      await parsed.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = parsed.app.server.address() as AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('close', () => resolve(text));
+      });
+      socket.write(`GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(20_000)}\r\n\r\n`);
+      const refused = await answer;
+      expect(refused).toMatch(/^HTTP\/1\.1 431/);
+      expectEveryReplyHeader(refused);
+    } finally {
+      await parsed.close();
+    }
+  });
 });
 
 describe('per-client limits on account calls', () => {
