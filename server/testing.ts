@@ -78,6 +78,8 @@ function headersOf(options: CallOptions): InjectOptions['headers'] {
 export interface TestOperations {
   scriptOperations?: readonly ScriptOperation[];
   restRoutes?: readonly RestRoute[];
+  /** The database file already holds the demo data (a bench's catalogue), so it is not seeded again. */
+  seeded?: boolean;
 }
 
 /** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
@@ -103,7 +105,7 @@ export async function createTestApp(
   };
   const db = openDatabase(settings.databasePath);
   migrate(db);
-  seedDatabase(db, settings, clock.now());
+  if (extra.seeded !== true) seedDatabase(db, settings, clock.now());
   const reads = openCatalogueReads(db, settings);
   const app = await buildApp({
     settings,
