@@ -1,5 +1,6 @@
 // Searches as users type them: pieces of the demo products' names, codes and EANs, short words included.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createRandom } from '../server/seed/random.ts';
 import { scriptUrl, type TestApp } from '../server/testing.ts';
 import { pageParams, percentile } from './serverTimings.ts';
 
@@ -13,18 +14,6 @@ const ORDERS = [
   [4, 'desc'],
 ] as const;
 const ORDER_NAMES: Readonly<Record<number, string>> = { 1: 'code', 2: 'name', 4: 'price' };
-
-/** A repeatable stream of numbers in [0, 1), so every run measures the same searches. */
-function randomStream(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One fuzzed search: its text and the order of the page. */
 export interface FuzzedSearch {
@@ -44,7 +33,8 @@ function cut(word: string, random: () => number): string {
 
 /** `count` searches of one to six words cut from the texts (code, name and EAN) of random products. */
 export function fuzzSearches(testApp: TestApp, products: number, count = SEARCHES): FuzzedSearch[] {
-  const random = randomStream(20270104);
+  // Seeded, so every run measures the same searches.
+  const random = createRandom(20270104);
   const text = testApp.db.prepare<[number], { text: string }>(
     'SELECT search_text AS text FROM products WHERE id = ?',
   );

@@ -116,20 +116,27 @@ function expectEveryReplyHeader(raw: string): void {
     expect(head).toContain(`\r\n${header}`);
 }
 
+/** Sends raw bytes on a connection of its own; resolves with all the server wrote once it closes the connection. */
+async function rawExchange(port: number, request: string): Promise<string> {
+  const socket = net.connect(port, '127.0.0.1');
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('close', () => resolve(text));
+  });
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  socket.write(request);
+  return answer;
+}
+
 describe('held connections', () => {
   it('drops a half-sent body after the request timeout while a normal request is served', async () => {
     const held = await createTestApp({ requestTimeoutSeconds: 1 });
     try {
       await held.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = held.app.server.address() as AddressInfo;
-      const socket = net.connect(port, '127.0.0.1');
-      const answer = new Promise<string>((resolve) => {
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        socket.on('close', () => resolve(text));
-      });
-      await new Promise<void>((resolve) => socket.once('connect', resolve));
-      socket.write(
+      const answer = rawExchange(
+        port,
         'POST /rest/public/portal/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
           'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":',
       );
@@ -150,14 +157,10 @@ describe('held connections', () => {
     try {
       await parsed.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = parsed.app.server.address() as AddressInfo;
-      const socket = net.connect(port, '127.0.0.1');
-      const answer = new Promise<string>((resolve) => {
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        socket.on('close', () => resolve(text));
-      });
-      socket.write(`GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(20_000)}\r\n\r\n`);
-      const refused = await answer;
+      const refused = await rawExchange(
+        port,
+        `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(20_000)}\r\n\r\n`,
+      );
       expect(refused).toMatch(/^HTTP\/1\.1 431/);
       expectEveryReplyHeader(refused);
     } finally {
