@@ -76,6 +76,8 @@ const MAX_READ_CANDIDATES = 2000;
 const MAX_PAGE_CANDIDATES = 1000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
 const MAX_NET_PRICE_EDGE = 2 ** 40;
+// A search page in name or price order walks at most this many rows of the order index, reading their texts.
+const MAX_WALKED_ROWS = 5000;
 // Walking an order index costs about a tenth of sorting a row, per entry.
 const WALK_PER_SORTED_ROW = 8;
 // The window holds this many times the entries an even spread of the kept rows would need.
@@ -531,6 +533,20 @@ function searchPage(q: Queries, request: ListingRequest, total: number, search: 
       ${where([...clauses, everyWordIn(words, 'op.search_text')])}
       ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
     const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
+    if (rows.length === Math.min(limit, matched - offset)) found = rows;
+  }
+  // Many matches in name or price order: the order index is walked over a window of ranks sized for the page
+  // and each row's text is read, which beats sorting every match; a window that falls short leaves it to the sort.
+  const window = matched > 0 ? Math.ceil(((offset + limit) * total * WINDOW_MARGIN) / matched) : Infinity;
+  if (found.length === 0 && order.key !== 'code' && !byFavorites && window <= MAX_WALKED_ROWS) {
+    const rank = RANK[order.key];
+    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+    const edge = order.dir === 'asc' ? window : total - window;
+    const sql = `SELECT ${RANKED_COLUMNS}
+      FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+      ${where([...clauses, bound, everyWordIn(words, 'op.search_text')])}
+      ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
+    const rows = q.prepared(sql).all({ ...values, edge, limit, offset }) as Ranked[];
     if (rows.length === Math.min(limit, matched - offset)) found = rows;
   }
   // Every page the candidates answered holds a row, as start lies below the count.
