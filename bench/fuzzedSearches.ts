@@ -71,6 +71,8 @@ export async function fuzzedSearches(testApp: TestApp, cookie: string, products:
     const ms = performance.now() - started;
     if (response.statusCode !== 200) throw new Error(`"${search.search}": HTTP ${response.statusCode}`);
     timed.push({ search, ms, filtered: response.json<{ recordsFiltered: number }>().recordsFiltered });
+    // Injected calls may chain without the loop ever turning; a turn lets the monitor see how long it was held.
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
   stalls.disable();
   const sorted = timed.map((entry) => entry.ms).sort((a, b) => a - b);
