@@ -94,12 +94,6 @@ const WALK_SOURCE: Readonly<Record<ListingOrderKey, string>> = {
   name: 'product_listing p INDEXED BY product_listing_by_name',
   price: 'product_listing p INDEXED BY product_listing_by_price',
 };
-// Orders of the plain scan over the products table, used for words the trigram index cannot answer.
-const SCAN_ORDER: Readonly<Record<ListingOrderKey, { asc: string; desc: string }>> = {
-  code: { asc: 'p.code ASC', desc: 'p.code DESC' },
-  name: { asc: 'p.sort_name ASC, p.id ASC', desc: 'p.sort_name DESC, p.id DESC' },
-  price: { asc: 'p.net_price ASC, p.id ASC', desc: 'p.net_price DESC, p.id DESC' },
-};
 
 /** Bound values of a statement; absent filters are not part of the statement at all. */
 interface Values {
@@ -439,6 +433,54 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
   return { total, filtered, ids };
 }
 
+// Favourites whose own name supplies at least one word the product's text lacks; clauses are over the listing.
+function ownNameFinds(
+  q: Queries,
+  words: readonly string[],
+  clauses: readonly string[],
+  values: Values,
+): Ranked[] {
+  const sql = `SELECT ${RANKED_COLUMNS}
+    FROM favorites o JOIN products op ON op.id = o.product_id JOIN product_listing p ON p.product_id = o.product_id
+    WHERE o.user_id = @userId AND o.own_name_search <> ''
+      AND ${everyWordInTextOrOwnName(words, 'op.search_text', 'o.own_name_search')}
+      AND NOT (${everyWordIn(words, 'op.search_text')})
+      ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
+  return q.prepared(sql).all(values) as Ranked[];
+}
+
+/** Where a page of matches starts and how many rows it takes, in the order asked for. */
+interface PageWindow {
+  order: ListingOrder;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * The page of the rows the clauses and words keep, walking the order index over a window of ranks sized for the
+ * page and reading each row's text, which beats sorting many matches; undefined when the window falls short.
+ */
+function walkedPage(
+  q: Queries,
+  { order, limit, offset }: PageWindow,
+  clauses: readonly string[],
+  words: readonly string[],
+  values: Values,
+  counts: { total: number; matched: number },
+): Ranked[] | undefined {
+  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
+  if (!(window <= MAX_WALKED_ROWS)) return undefined;
+  const rank = RANK[order.key];
+  const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+  const edge = order.dir === 'asc' ? window : counts.total - window;
+  const sql = `SELECT ${RANKED_COLUMNS}
+    FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+    ${where([...clauses, bound, everyWordIn(words, 'op.search_text')])}
+    ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
+  const rows = q.prepared(sql).all({ ...values, edge, limit, offset }) as Ranked[];
+  return rows.length === Math.min(limit, counts.matched - offset) ? rows : undefined;
+}
+
 // A search page: the trigram index finds the products whose text holds every word, and the user's own names
 // of favourites add the few products found only through them.
 function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
@@ -448,14 +490,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, search: 
   const clauses = filterClauses(filter, 'p.product_id', values);
   const words = filter.words;
 
-  // Favourites whose own name supplies at least one word the product's text lacks.
-  const ownSql = `SELECT ${RANKED_COLUMNS}
-    FROM favorites o JOIN products op ON op.id = o.product_id JOIN product_listing p ON p.product_id = o.product_id
-    WHERE o.user_id = @userId AND o.own_name_search <> ''
-      AND ${everyWordInTextOrOwnName(words, 'op.search_text', 'o.own_name_search')}
-      AND NOT (${everyWordIn(words, 'op.search_text')})
-      ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
-  const own = q.prepared(ownSql).all(values) as Ranked[];
+  const own = ownNameFinds(q, words, clauses, values);
 
   // Among favourites only, the few favourites are read and their texts checked instead of the index.
   const byFavorites = filter.favoritesOnly;
@@ -535,20 +570,9 @@ function searchPage(q: Queries, request: ListingRequest, total: number, search: 
     const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
     if (rows.length === Math.min(limit, matched - offset)) found = rows;
   }
-  // Many matches in name or price order: the order index is walked over a window of ranks sized for the page
-  // and each row's text is read, which beats sorting every match; a window that falls short leaves it to the sort.
-  const window = matched > 0 ? Math.ceil(((offset + limit) * total * WINDOW_MARGIN) / matched) : Infinity;
-  if (found.length === 0 && order.key !== 'code' && !byFavorites && window <= MAX_WALKED_ROWS) {
-    const rank = RANK[order.key];
-    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
-    const edge = order.dir === 'asc' ? window : total - window;
-    const sql = `SELECT ${RANKED_COLUMNS}
-      FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-      ${where([...clauses, bound, everyWordIn(words, 'op.search_text')])}
-      ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
-    const rows = q.prepared(sql).all({ ...values, edge, limit, offset }) as Ranked[];
-    if (rows.length === Math.min(limit, matched - offset)) found = rows;
-  }
+  // Many matches in name or price order: walking the order index beats sorting them all.
+  if (found.length === 0 && order.key !== 'code' && !byFavorites && matched > 0)
+    found = walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ?? [];
   // Every page the candidates answered holds a row, as start lies below the count.
   if (found.length === 0 && matched > 0) {
     const rank = RANK[order.key];
@@ -568,22 +592,35 @@ function searchPage(q: Queries, request: ListingRequest, total: number, search: 
   return { total, filtered, ids: page.map((row) => row.id) };
 }
 
-// Words the trigram index cannot answer: every product's text and own name is read, as a plain scan.
+// Words the trigram index cannot answer: every product's text is read to count them, in one pass over the
+// products without the favourites; own names add their few finds, and the page is walked or sorted.
 function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
   const { filter, order, start, length } = request;
   const values = valuesOf(q, request);
-  const join = 'LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id';
-  const clauses = [
-    ...filterClauses(filter, 'p.id', values),
-    everyWordInTextOrOwnName(filter.words, 'p.search_text', "COALESCE(f.own_name_search, '')"),
-  ];
-  const countSql = `SELECT COUNT(*) AS n FROM products p ${join} ${where(clauses)}`;
-  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  const words = filter.words;
+  const clauses = filterClauses(filter, 'p.product_id', values);
+  const own = ownNameFinds(q, words, clauses, values);
+  const countSql = `SELECT COUNT(*) AS n FROM products p
+    ${where([...filterClauses(filter, 'p.id', values), everyWordIn(words, 'p.search_text')])}`;
+  const matched = q.count(countSql, values, !filter.favoritesOnly);
+  const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
-  const sql = `SELECT p.id FROM products p ${join} ${where(clauses)}
-    ORDER BY ${SCAN_ORDER[order.key][order.dir]} LIMIT @length OFFSET @start`;
-  const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
-  return { total, filtered, ids };
+  const limit = own.length === 0 ? length : start + length;
+  const offset = own.length === 0 ? start : 0;
+  let found: Ranked[] = [];
+  if (matched > 0) {
+    found =
+      walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ??
+      (q
+        .prepared(
+          `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
+          ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+          ORDER BY ${RANK[order.key]} ${order.dir} LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...values, limit, offset }) as Ranked[]);
+  }
+  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
+  return { total, filtered, ids: page.map((row) => row.id) };
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
