@@ -457,8 +457,9 @@ interface PageWindow {
 }
 
 /**
- * The page of the rows the clauses and words keep, walking the order index over a window of ranks sized for the
- * page and reading each row's text, which beats sorting many matches; undefined when the window falls short.
+ * The page of the rows the clauses and words keep, walking the order index and reading each row's text, which beats
+ * sorting many matches: over a window of ranks sized for the page, and when that falls short (the matches cluster)
+ * to the page's last row, as long as walking the whole index costs less than sorting them; else undefined.
  */
 function walkedPage(
   q: Queries,
@@ -468,17 +469,23 @@ function walkedPage(
   values: Values,
   counts: { total: number; matched: number },
 ): Ranked[] | undefined {
-  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
-  if (!(window <= MAX_WALKED_ROWS)) return undefined;
   const rank = RANK[order.key];
-  const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
-  const edge = order.dir === 'asc' ? window : counts.total - window;
-  const sql = `SELECT ${RANKED_COLUMNS}
-    FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-    ${where([...clauses, bound, everyWordIn(words, 'op.search_text')])}
-    ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
-  const rows = q.prepared(sql).all({ ...values, edge, limit, offset }) as Ranked[];
-  return rows.length === Math.min(limit, counts.matched - offset) ? rows : undefined;
+  const walk = (bounds: readonly string[], edge?: number) =>
+    q
+      .prepared(
+        `SELECT ${RANKED_COLUMNS}
+        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+        ${where([...clauses, ...bounds, everyWordIn(words, 'op.search_text')])}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
+  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
+  if (window <= MAX_WALKED_ROWS) {
+    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+    const rows = walk([bound], order.dir === 'asc' ? window : counts.total - window);
+    if (rows.length === Math.min(limit, counts.matched - offset)) return rows;
+  }
+  return counts.matched * WALK_PER_SORTED_ROW >= counts.total ? walk([]) : undefined;
 }
 
 // A search page: the trigram index finds the products whose text holds every word, and the user's own names
