@@ -3,7 +3,7 @@ import { loadTimings } from './load.ts';
 import { serverTimings } from './serverTimings.ts';
 
 const BENCH_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-// The million-product catalogue takes about a minute to seed, so it is measured on request only.
+// The million-product catalogue takes about a minute to seed (once, into data/bench), so it is measured on request only.
 const MILLION = process.argv.includes('--million') || process.env.BENCH_1M === '1';
 
 // The load runs once per worker count listed, one process (today's default) unless told.
@@ -12,8 +12,10 @@ const WORKERS = (process.env.BENCH_WORKERS ?? '1')
   .map((item) => Number(item.trim()))
   .filter((count) => Number.isInteger(count) && count > 0);
 
+// The slowest fuzzed searches of the catalogue the load runs on are sent behind the trivial request there.
+let slowSearches: string[] | undefined;
 if (!process.argv.includes('--load-only')) {
-  await serverTimings(BENCH_PRODUCTS);
+  slowSearches = await serverTimings(BENCH_PRODUCTS);
   if (MILLION) await serverTimings(1_000_000);
 }
 for (const workers of WORKERS) {
@@ -23,5 +25,6 @@ for (const workers of WORKERS) {
     seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
     connections: [1, 32, 128],
     env: workers === 1 ? {} : { SERVER_WORKERS: String(workers) },
+    ...(slowSearches === undefined ? {} : { slowSearches }),
   });
 }

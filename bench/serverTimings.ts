@@ -1,9 +1,8 @@
 // Times each request shape of the catalogue on a seeded database of a given size, one call at a time through app.inject.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { forgetKeptCounts } from '../server/core/productSearch.ts';
+import { statSync } from 'node:fs';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
+import { BENCH_SCRYPT_COST, benchDatabase } from './benchData.ts';
+import { fuzzedSearches } from './fuzzedSearches.ts';
 
 /** Ordered query parameters of one call. */
 export type Params = readonly (readonly [string, string | number])[];
@@ -117,7 +116,7 @@ async function timeCase(
     const { op, params } = call(Math.max(run, 0));
     const url = scriptUrl(op, params);
     // Timed with the kept counts forgotten, as a request nobody asked before; then once more as a repeat.
-    forgetKeptCounts(testApp.db);
+    await testApp.reads.forgetKeptCounts();
     const started = performance.now();
     const response = await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
     const elapsed = performance.now() - started;
@@ -149,33 +148,31 @@ async function timeCase(
   };
 }
 
-/** Seeds a throw-away database file of `products` products and prints the timing table of every case. */
-export async function serverTimings(products: number, runs = 40): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
-  const file = join(folder, 'bench.sqlite');
+/** Prints the timing table of every case and the fuzzed searches on the seeded catalogue of `products` products; gives the slowest searches back. */
+export async function serverTimings(products: number, runs = 40): Promise<string[]> {
+  const { file, seededMs } = benchDatabase(products);
+  const fileMb = statSync(file).size / 1024 / 1024;
+  const testApp = await createTestApp(
+    { databasePath: file, seedProducts: products, scryptCost: BENCH_SCRYPT_COST },
+    { seeded: true },
+  );
   try {
-    const seedStarted = performance.now();
-    const testApp = await createTestApp({ databasePath: file, seedProducts: products });
-    const seedMs = performance.now() - seedStarted;
-    testApp.db.pragma('wal_checkpoint(TRUNCATE)');
-    const fileMb = statSync(file).size / 1024 / 1024;
-    try {
-      const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
-      const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
-        id: number;
-      };
-      const rows: Record<string, string | number>[] = [];
-      for (const benchCase of catalogueCases(products, top.id)) {
-        rows.push(await timeCase(testApp, cookie, benchCase, runs));
-      }
-      console.log(
-        `\nServer at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, file ${fileMb.toFixed(0)} MB; ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
-      );
-      console.table(rows);
-    } finally {
-      await testApp.close();
+    const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
+    const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
+      id: number;
+    };
+    const rows: Record<string, string | number>[] = [];
+    for (const benchCase of catalogueCases(products, top.id)) {
+      rows.push(await timeCase(testApp, cookie, benchCase, runs));
     }
+    const seeding =
+      seededMs === undefined ? 'seeded by an earlier run' : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
+    console.log(
+      `\nServer at ${products.toLocaleString('en')} products (${seeding}, file ${fileMb.toFixed(0)} MB); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
+    );
+    console.table(rows);
+    return await fuzzedSearches(testApp, cookie, products);
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    await testApp.close();
   }
 }

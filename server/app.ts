@@ -1,15 +1,28 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fs from 'node:fs';
+import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
+import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
-import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
+import {
+  connectionOptions,
+  registerClientLimits,
+  registerSecurityHeaders,
+  rememberReplyHeaders,
+} from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
+import { jsonDepthWithin } from './http/jsonDepth.ts';
 import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
 import { languageOf, localized, MESSAGES } from './messages.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
@@ -28,6 +41,8 @@ export interface AppOptions {
   scriptOperations?: readonly ScriptOperation[];
   /** REST routes to serve; every subsystem's by default. */
   restRoutes?: readonly RestRoute[];
+  /** The catalogue reads; the settings' own (closed with the server) by default. */
+  reads?: CatalogueReads;
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -38,6 +53,10 @@ function registerBodyParsers(app: FastifyInstance): void {
     const text = body.toString();
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (!jsonDepthWithin(text)) {
+      done(badRequest(), undefined);
       return;
     }
     void parseJson(request, text, (error, value) => {
@@ -54,6 +73,16 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
+// Seconds a shed client is asked to wait before it tries again.
+const RETRY_AFTER_SECONDS = 2;
+
+function shed(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', String(RETRY_AFTER_SECONDS))
+    .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+}
+
 function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
@@ -63,6 +92,7 @@ function registerErrorReplies(app: FastifyInstance): void {
         .code(error.status)
         .send({ error: error.detail === undefined ? text : `${text}: ${error.detail}` });
     }
+    if (error instanceof ReadQueueFull) return shed(request, reply);
     const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
     const isClientError = typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500;
     if (isClientError) {
@@ -93,21 +123,26 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
-// Seconds a shed client is asked to wait before it tries again.
-const RETRY_AFTER_SECONDS = 2;
+// How often the event loop's delay is sampled.
+const SAMPLE_INTERVAL_MS = 50;
 
 // A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+// The delay is how late the sampling timer itself fires: an interval in which the plugin's own histogram took no
+// sample would read as an infinite delay and shed a loop that is merely busy.
 async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
   if (settings.maxEventLoopDelayMs === 0) return;
+  let sampledAt = performance.now();
   await app.register(underPressure, {
-    maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    sampleInterval: 50,
+    healthCheck: () => {
+      const now = performance.now();
+      const delay = now - sampledAt - SAMPLE_INTERVAL_MS;
+      sampledAt = now;
+      return Promise.resolve(delay <= settings.maxEventLoopDelayMs);
+    },
+    healthCheckInterval: SAMPLE_INTERVAL_MS,
     retryAfter: RETRY_AFTER_SECONDS,
     pressureHandler: (request, reply) => {
-      void reply
-        .code(503)
-        .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+      void shed(request, reply);
     },
   });
 }
@@ -120,8 +155,13 @@ export async function buildApp({
   clock = Date.now,
   scriptOperations = SCRIPT_OPERATIONS,
   restRoutes = REST_ROUTES,
+  reads,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
+  const catalogueReads = reads ?? openCatalogueReads(db, settings);
+  if (reads === undefined) app.addHook('onClose', () => catalogueReads.close());
+  // Mails queued behind their replies are written before the database closes.
+  app.addHook('onClose', () => queuedMessagesWritten());
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app, settings, db);
@@ -146,6 +186,7 @@ export async function buildApp({
     const now = clock();
     return {
       db,
+      reads: catalogueReads,
       settings,
       now,
       language: languageOf(request.headers['accept-language']),
@@ -159,5 +200,6 @@ export async function buildApp({
   registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
+  await rememberReplyHeaders(app);
   return app;
 }

@@ -33,6 +33,10 @@ export const MESSAGES = {
     pl: 'Serwer jest przeciążony. Spróbuj ponownie za chwilę.',
     en: 'The server is overloaded. Please try again in a moment.',
   },
+  unsafeCharacters: {
+    pl: 'Tekst zawiera niedozwolone znaki sterujące lub znaki zmiany kierunku pisma. Usuń je i spróbuj ponownie.',
+    en: 'The text holds control characters or text-direction overrides, which are not allowed. Remove them and try again.',
+  },
   internal: {
     pl: 'Wystąpił błąd serwera. Spróbuj ponownie później.',
     en: 'A server error occurred. Please try again later.',

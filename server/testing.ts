@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
 import { buildApp } from './app.ts';
+import { openCatalogueReads, type CatalogueReads } from './core/catalogueReads.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/schema.ts';
 import { SESSION_COOKIE } from './http/session.ts';
@@ -20,6 +21,8 @@ export interface TestClock {
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** The catalogue reads the server awaits: on threads when the test's database is a file. */
+  reads: CatalogueReads;
   settings: Settings;
   clock: TestClock;
   /** Logs in as a demo account (demo password unless given) and returns the `cookie` header to send. */
@@ -75,6 +78,8 @@ function headersOf(options: CallOptions): InjectOptions['headers'] {
 export interface TestOperations {
   scriptOperations?: readonly ScriptOperation[];
   restRoutes?: readonly RestRoute[];
+  /** The database file already holds the demo data (a bench's catalogue), so it is not seeded again. */
+  seeded?: boolean;
 }
 
 /** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
@@ -100,10 +105,12 @@ export async function createTestApp(
   };
   const db = openDatabase(settings.databasePath);
   migrate(db);
-  seedDatabase(db, settings, clock.now());
+  if (extra.seeded !== true) seedDatabase(db, settings, clock.now());
+  const reads = openCatalogueReads(db, settings);
   const app = await buildApp({
     settings,
     db,
+    reads,
     clock: clock.now,
     scriptOperations: [...SCRIPT_OPERATIONS, ...(extra.scriptOperations ?? [])],
     restRoutes: [...REST_ROUTES, ...(extra.restRoutes ?? [])],
@@ -128,6 +135,7 @@ export async function createTestApp(
   return {
     app,
     db,
+    reads,
     settings,
     clock,
     loginAs,
@@ -135,6 +143,7 @@ export async function createTestApp(
     rest,
     close: async () => {
       await app.close();
+      await reads.close();
       db.close();
     },
   };

@@ -6,13 +6,13 @@ import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext, RequestContext } from '../http/context.ts';
 import { ApiError, refused } from '../http/errors.ts';
 import { bodyObject, rawBody } from '../http/params.ts';
-import { localized, MESSAGES } from '../messages.ts';
+import { localized, MESSAGES, type Language } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import type { Settings } from '../settings.ts';
 import { findLiveCode, issueCode, normaliseCode, retireCodes, useCode } from './accountCodes.ts';
 import { bodyField, joinProblems, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
-import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
+import { fillTemplate, queueMessage, sendMessage } from './outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import { giveBackRequest, takeRequest } from './requestLimit.ts';
 import { clearLoginFailures, giveBackLoginAttempt, takeLoginAttempt } from './throttle.ts';
@@ -39,8 +39,20 @@ function tokenUser(db: Db, token: string, now: number): number | undefined {
   return userId !== undefined && queries(db).activeUser.get(userId) !== undefined ? userId : undefined;
 }
 
-function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest): void {
+// The reply does not wait for the account to be looked up or the link to be written, so a known address and an
+// unknown one take the same time to answer; a link that could not be written gives the request back.
+function queueResetLink(ctx: OpenContext, email: string, request: FastifyRequest): void {
   const { db, settings, now, language } = ctx;
+  queueMessage(
+    () => sendResetLink(db, settings, email, language, now),
+    (error) => {
+      giveBackRequest(db, 'forgotPassword', email, now);
+      request.log.error({ err: error }, 'reset mail not written');
+    },
+  );
+}
+
+function sendResetLink(db: Db, settings: Settings, email: string, language: Language, now: number): void {
   const user = findUserByEmail(db, email);
   if (user?.active !== 1) return;
   const send = db.transaction(() => {
@@ -57,15 +69,8 @@ function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest)
       now,
     );
   });
-  try {
-    send.immediate();
-  } catch (error) {
-    // The link was not sent, so the request does not count and the previous link still works.
-    giveBackRequest(db, 'forgotPassword', email, now);
-    if (!(error instanceof OutboxError)) throw error;
-    request.log.error({ err: error }, 'reset mail not written');
-    throw refused(ACCOUNT_TEXTS.mailUnavailable);
-  }
+  // A link that was not written leaves no token behind, so the previous link still works.
+  send.immediate();
 }
 
 /** Sends a reset link to an active account; the reply is the same whether or not the address has one. */
@@ -78,7 +83,7 @@ export const forgotPasswordRoute = defineRestRoute({
     if (!isValidEmail(email)) throw refused(ACCOUNT_TEXTS.invalidEmail);
     // The limit is kept per typed address, known or not, so it tells nothing about who has an account.
     if (!takeRequest(ctx.db, 'forgotPassword', email, ctx.now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
-    sendResetLink(ctx, email, request);
+    queueResetLink(ctx, email, request);
     return {};
   },
 });

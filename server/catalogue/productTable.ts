@@ -12,13 +12,7 @@ import { boolParam, optionalIntParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { companyDiscount } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
-import {
-  productListingPage,
-  productListingRows,
-  type ListingFilter,
-  type ListingOrder,
-  type ListingOrderKey,
-} from '../core/productSearch.ts';
+import { type ListingFilter, type ListingOrder, type ListingOrderKey } from '../core/productSearch.ts';
 import { searchWords } from '../core/searchText.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
@@ -85,14 +79,14 @@ function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): Lis
 /** The product table: one page of the catalogue with the company's prices, the user's favourites, search and the catalogue filter. */
 export const dataTable = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.productTable,
-  handler(ctx, params): PageReply<ProductRow> {
+  async handler(ctx, params): Promise<PageReply<ProductRow>> {
     const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const columns = canSeePrices ? PRODUCT_TABLE_COLUMNS : PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE;
     const request = readPageRequest(params, columns.length);
     const filter = readFilter(ctx.db, params, canSeePrices);
     const discount = companyDiscount(ctx.db, ctx.companyId);
     const order = pageOrder(request.order, canSeePrices ? ORDERABLE_WITH_PRICE : ORDERABLE_WITHOUT_PRICE);
-    const page = productListingPage(ctx.db, {
+    const { page, rows } = await ctx.reads.productTablePage({
       userId: ctx.userId,
       discount,
       filter,
@@ -100,9 +94,7 @@ export const dataTable = defineScriptOperation({
       start: request.start,
       length: request.length,
     });
-    const byId = new Map(
-      productListingRows(ctx.db, page.ids, ctx.userId, discount).map((row) => [row.id, row]),
-    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const data = page.ids.flatMap((id): ProductRow[] => {
       const row = byId.get(id);
       if (row === undefined) return [];
