@@ -12,7 +12,8 @@ afterAll(() => t.close());
 
 /** The payment forms of the current cart as the server names them for a request with this header. */
 async function paymentNames(cookie: string, acceptLanguage?: string): Promise<string[]> {
-  const headers = acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage };
+  const headers: Record<string, string> =
+    acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage };
   const reply = await t.script('getCart', [], { cookie, headers });
   return reply.json<CartRecord>().dictPaymentForms.map((form) => form.name);
 }
