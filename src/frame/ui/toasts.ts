@@ -60,6 +60,81 @@ function watchDialogs(box: HTMLElement) {
 function stopWatching() {
   dialogWatch?.disconnect();
   dialogWatch = undefined;
+  window.removeEventListener('scroll', onScroll, true);
+  window.removeEventListener('resize', onResize);
+}
+
+const CONTROLS =
+  'button, a[href], input, select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
+// Space kept between a lifted notice and the control it stands clear of.
+const GAP = 8;
+
+/** The boxes of the controls a user could tap under the notices, those of an open modal dialog alone while one is. */
+function controlsUnder(box: HTMLElement): DOMRect[] {
+  const notices = [...box.children].map((child) => child.getBoundingClientRect());
+  if (notices.length === 0) return [];
+  const top = Math.min(...notices.map((rect) => rect.top));
+  const bottom = Math.max(...notices.map((rect) => rect.bottom));
+  const left = Math.min(...notices.map((rect) => rect.left));
+  const right = Math.max(...notices.map((rect) => rect.right));
+  const modal = [...document.querySelectorAll('dialog[open]')].find((dialog) => dialog.matches(':modal'));
+  return [...(modal ?? document).querySelectorAll(CONTROLS)]
+    .filter((control) => !box.contains(control) && !control.closest('[inert], [hidden]'))
+    .map((control) => control.getBoundingClientRect())
+    .filter(
+      (rect) =>
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.top < bottom &&
+        rect.bottom > top &&
+        rect.left < right &&
+        rect.right > left,
+    );
+}
+
+/** Lifts the notices above the controls they would cover, while they keep to the lower half of the window. */
+function standClear(box: HTMLElement) {
+  box.style.bottom = '';
+  let lift = 0;
+  for (let round = 0; round < 4; round++) {
+    const covered = controlsUnder(box);
+    if (covered.length === 0) break;
+    const noticesBottom = Math.max(...[...box.children].map((child) => child.getBoundingClientRect().bottom));
+    const noticesTop = Math.min(...[...box.children].map((child) => child.getBoundingClientRect().top));
+    const shift = noticesBottom - (Math.min(...covered.map((rect) => rect.top)) - GAP);
+    if (noticesTop - shift < window.innerHeight / 2) {
+      lift = 0;
+      break;
+    }
+    lift += shift;
+    box.style.bottom = `${lift}px`;
+  }
+  if (lift === 0) box.style.bottom = '';
+  markCovering(box);
+}
+
+/** Notices over a control let every tap through, their close button's too. */
+function markCovering(box: HTMLElement) {
+  box.classList.toggle('toasts-over-controls', controlsUnder(box).length > 0);
+}
+
+let layoutFrame = 0;
+function onScroll() {
+  const box = document.getElementById('toasts');
+  if (box && !layoutFrame)
+    layoutFrame = requestAnimationFrame(() => {
+      layoutFrame = 0;
+      markCovering(box);
+    });
+}
+function onResize() {
+  const box = document.getElementById('toasts');
+  if (box) standClear(box);
+}
+
+function watchLayout() {
+  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  window.addEventListener('resize', onResize);
 }
 
 const LEAVE_MS = 550;
@@ -83,6 +158,11 @@ function element(tag: string, className: string): HTMLElement {
 }
 
 function place(kind: Kind, text: string, durationMs: number) {
+  const box = container();
+  // The same message twice stands once: the newer notice takes the older one's place.
+  for (const shown of box.querySelectorAll<HTMLElement>(`.toast-${kind}`)) {
+    if (shown.querySelector('.toast-message')?.textContent === text) shown.remove();
+  }
   const toast = element('div', `toast-notice toast-${kind}`);
   toast.style.background = BACKGROUNDS[kind];
   const body = element('div', 'toast-body');
@@ -97,10 +177,11 @@ function place(kind: Kind, text: string, durationMs: number) {
   close.setAttribute('aria-label', frameText('frameNames.close'));
   close.addEventListener('click', () => dismiss(toast));
   toast.append(body, close);
-  const box = container();
   box.append(toast);
   raiseAboveDialogs(box);
   watchDialogs(box);
+  standClear(box);
+  watchLayout();
   const region = announcer();
   region.textContent = '';
   // A short pause lets screen readers read a repeated message again.
