@@ -27,6 +27,8 @@ export interface EnginePage {
   waitGone(query: Query, timeoutMs?: number): Promise<void>;
   /** Taps the control (the nth found, -1 the last) as soon as it shows, without waiting for anything over it to leave. */
   tap(query: Query, nth?: number): Promise<void>;
+  /** Taps the control the moment a script condition holds, as a user tapping while a notice is up. */
+  tapWhen(query: Query, condition: string): Promise<void>;
   /** Types into the field, replacing its text; a line break is the Enter key. */
   fill(query: Query, text: string): Promise<void>;
   /** Presses Enter in the field. */
@@ -45,6 +47,17 @@ const WAIT_MS = 15_000;
 // A negative place counts from the end, as -1 for the last.
 const findExpression = (query: Query, nth = 0) =>
   `(${FINDER_SCRIPT}).findAll(${JSON.stringify(toWire(query))}).at(${nth}) || null`;
+// Waits in the page for the condition, then gives the query's element at once.
+const whenExpression = (query: Query, condition: string) => `new Promise((resolve) => {
+  const finder = (${FINDER_SCRIPT});
+  const until = Date.now() + ${WAIT_MS};
+  const tick = () => {
+    const holds = Boolean(${condition});
+    if (holds || Date.now() > until) resolve(holds ? finder.findAll(${JSON.stringify(toWire(query))})[0] || null : null);
+    else setTimeout(tick, 10);
+  };
+  tick();
+})`;
 const countExpression = (query: Query) =>
   `(${FINDER_SCRIPT}).findAll(${JSON.stringify(toWire(query))}).length`;
 // Read in the opened window: the media type of the document it shows.
@@ -75,6 +88,7 @@ abstract class BasePage implements EnginePage {
   abstract value<T>(expression: string): Promise<T>;
   abstract tap(query: Query, nth?: number): Promise<void>;
   abstract fill(query: Query, text: string): Promise<void>;
+  abstract tapWhen(query: Query, condition: string): Promise<void>;
   abstract pressEnter(query: Query): Promise<void>;
   abstract choose(query: Query, index: number): Promise<void>;
   abstract windowOpenedBy(action: () => Promise<void>): Promise<{ address: string; type: string }>;
@@ -129,6 +143,11 @@ class FirefoxPage extends BasePage {
   }
   async tap(query: Query, nth = 0) {
     await (await this.element(query, nth)).click();
+  }
+  async tapWhen(query: Query, condition: string) {
+    const handle = (await this.page.evaluateHandle(whenExpression(query, condition))).asElement();
+    if (!handle) throw new Error(`Firefox ${this.size.name}: ${condition} never held`);
+    await (handle as ElementHandle).click();
   }
   async fill(query: Query, text: string) {
     const field = await this.element(query);
@@ -260,6 +279,11 @@ class WebKitPage extends BasePage {
   }
   async tap(query: Query, nth = 0) {
     const found = await this.element(query, nth);
+    await this.session.call('POST', `/element/${found[ELEMENT]}/click`);
+  }
+  async tapWhen(query: Query, condition: string) {
+    const found = await this.session.script<ElementRef | null>(`return ${whenExpression(query, condition)};`);
+    if (!found) throw new Error(`WebKit ${this.size.name}: ${condition} never held`);
     await this.session.call('POST', `/element/${found[ELEMENT]}/click`);
   }
   async fill(query: Query, text: string) {

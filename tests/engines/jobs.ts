@@ -70,8 +70,8 @@ export const JOBS: Job[] = [
       await page.goto('products.html');
       await page.fill({ role: 'searchbox' }, 'młotek');
       await page.pressEnter({ role: 'searchbox' });
-      await page.waitFor({ role: 'button', name: /młotek/i, within: { role: 'table' } });
       await namesShown(page);
+      await page.waitFor({ role: 'button', name: /młotek/i, within: { role: 'table' } });
       await page.fill({ role: 'searchbox' }, '');
       await page.pressEnter({ role: 'searchbox' });
       await page.tap({ role: 'button', name: 'Narzędzia ręczne' });
@@ -155,15 +155,23 @@ export const JOBS: Job[] = [
         !forms.some((text) => /Bank transfer/.test(text)),
         `names in the browser's language: ${forms.join(', ')}`,
       );
-      for (const label of ['Sposób dostawy:', 'Forma płatności:']) {
-        await page.choose({ label }, 1);
-        await page.waitFor({ text: 'Dane zostały zaktualizowane' });
-      }
-      const notices = await page.waitFor({ text: 'Dane zostały zaktualizowane' });
-      check(notices === 1, `${notices} notices of the same message`);
-      await page.tap({ role: 'button', name: 'Zatwierdź i wyślij' });
+      await page.choose({ label: 'Sposób dostawy:' }, 1);
+      await page.waitFor({ text: 'Dane zostały zaktualizowane' });
+      await page.value("(window.firstNotice = document.querySelector('.toast-notice'), 0)");
+      await page.choose({ label: 'Forma płatności:' }, 1);
+      // The buyer scrolls down to the button at the bottom of the window and taps it as the second notice comes.
+      await page.value(
+        "window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' })",
+      );
+      await page.tapWhen(
+        { role: 'button', name: 'Zatwierdź i wyślij' },
+        // Once the notice has slid in and stands still, as the buyer sees it.
+        "[...document.querySelectorAll('.toast-notice')].some((notice) => notice !== window.firstNotice && notice.getAnimations().every((move) => move.playState === 'finished'))",
+      );
+      const notices = await page.value<number>("document.querySelectorAll('.toast-notice').length");
       const sent: Query = { role: 'dialog', name: 'Potwierdzenie zamówienia' };
       await page.waitFor({ text: 'Zamównie zostało wysłane.', within: sent }, 5_000);
+      check(notices === 1, `${notices} notices of the same message`);
       await page.tap({ role: 'button', name: 'Zamknij', within: sent }, -1);
       await waitForAddress(page, /carts\.html$/);
     },
