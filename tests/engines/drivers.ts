@@ -362,7 +362,9 @@ export function startWebKitDriver(port: number, display: string, configHome: str
 export async function webKitPage(size: WindowSize, base: string, driverPort: number): Promise<EnginePage> {
   const session = await WebDriverSession.start(`http://127.0.0.1:${driverPort}`, {
     'webkitgtk:browserOptions': {
-      binary: process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      binary:
+        process.env.MINIBROWSER_PATH ??
+        `/usr/lib/${process.arch === 'arm64' ? 'aarch64' : 'x86_64'}-linux-gnu/webkit2gtk-4.1/MiniBrowser`,
       args: ['--automation'],
     },
   });
