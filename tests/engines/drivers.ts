@@ -288,8 +288,13 @@ class WebKitPage extends BasePage {
   }
   async fill(query: Query, text: string) {
     const found = await this.element(query);
-    await this.session.call('POST', `/element/${found[ELEMENT]}/clear`);
-    if (text === '') return;
+    // Typed over the selected text, as a user replaces it; clearing would send a change of its own.
+    await this.session.call('POST', `/element/${found[ELEMENT]}/click`);
+    await this.session.script('arguments[0].select();', found);
+    if (text === '') {
+      await this.session.call('POST', `/element/${found[ELEMENT]}/value`, { text: '\uE003' });
+      return;
+    }
     // The driver types "\n" as nothing; the Enter key itself goes through.
     await this.session.call('POST', `/element/${found[ELEMENT]}/value`, {
       text: text.replaceAll('\n', '\uE007'),
@@ -368,7 +373,7 @@ export async function webKitPage(size: WindowSize, base: string, driverPort: num
       args: ['--automation'],
     },
   });
-  await session.call('POST', '/url', { url: new URL('index.html', base).href });
+  await session.call('POST', '/url', { url: 'about:blank' });
   // The window's frame and toolbar take some room: the page area is made the size itself.
   let rect = { width: size.width, height: size.height };
   for (let round = 0; round < 3; round++) {

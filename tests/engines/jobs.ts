@@ -212,11 +212,10 @@ export const JOBS: Job[] = [
       const before = await checked();
       for (const expected of [!before, before]) {
         await page.tap(box);
-        const until = Date.now() + 10_000;
-        while ((await checked()) !== expected && Date.now() < until)
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        check((await checked()) === expected, 'the right did not switch');
+        // The notice comes with the re-read table; the buyer looks once it has gone.
         await page.waitFor({ text: 'Zaktualizowano.' });
+        await page.waitGone({ text: 'Zaktualizowano.' });
+        check((await checked()) === expected, 'the right did not switch');
       }
     },
   },

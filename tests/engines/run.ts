@@ -52,6 +52,8 @@ async function startServer(): Promise<void> {
       OUTBOX_DIR: path.join(scratch, 'outbox'),
       SELLER_DELAY_SECONDS: '2',
       LOGIN_RATE_LIMIT: '100000',
+      // Four browsers on a busy machine must not have their own requests shed.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

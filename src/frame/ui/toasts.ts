@@ -60,25 +60,35 @@ function watchDialogs(box: HTMLElement) {
 function stopWatching() {
   dialogWatch?.disconnect();
   dialogWatch = undefined;
-  window.removeEventListener('scroll', onScroll, true);
-  window.removeEventListener('resize', onResize);
+  window.removeEventListener('scroll', onLayoutChange, true);
+  window.removeEventListener('resize', onLayoutChange);
 }
 
 const CONTROLS =
   'button, a[href], input, select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
+// The notices stand clear of buttons; a field's edge under them for a second only lets taps through.
+const ACTIONS = 'button, [role="button"], a.btn, input[type="submit"], input[type="button"]';
 // Space kept between a lifted notice and the control it stands clear of.
 const GAP = 8;
 
+/** A notice's box where it comes to rest, without the slide of its entry or leave. */
+function restingBox(notice: Element): { top: number; bottom: number; left: number; right: number } {
+  const rect = notice.getBoundingClientRect();
+  const transform = getComputedStyle(notice).transform;
+  const slide = transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
+  return { top: rect.top - slide, bottom: rect.bottom - slide, left: rect.left, right: rect.right };
+}
+
 /** The boxes of the controls a user could tap under the notices, those of an open modal dialog alone while one is. */
-function controlsUnder(box: HTMLElement): DOMRect[] {
-  const notices = [...box.children].map((child) => child.getBoundingClientRect());
+function controlsUnder(box: HTMLElement, selector = CONTROLS): DOMRect[] {
+  const notices = [...box.children].map(restingBox);
   if (notices.length === 0) return [];
   const top = Math.min(...notices.map((rect) => rect.top));
   const bottom = Math.max(...notices.map((rect) => rect.bottom));
   const left = Math.min(...notices.map((rect) => rect.left));
   const right = Math.max(...notices.map((rect) => rect.right));
   const modal = [...document.querySelectorAll('dialog[open]')].find((dialog) => dialog.matches(':modal'));
-  return [...(modal ?? document).querySelectorAll(CONTROLS)]
+  return [...(modal ?? document).querySelectorAll(selector)]
     .filter((control) => !box.contains(control) && !control.closest('[inert], [hidden]'))
     .map((control) => control.getBoundingClientRect())
     .filter(
@@ -92,15 +102,16 @@ function controlsUnder(box: HTMLElement): DOMRect[] {
     );
 }
 
-/** Lifts the notices above the controls they would cover, while they keep to the lower half of the window. */
+/** Lifts the notices above the buttons they would cover, while they keep to the lower half of the window. */
 function standClear(box: HTMLElement) {
   box.style.bottom = '';
   let lift = 0;
   for (let round = 0; round < 4; round++) {
-    const covered = controlsUnder(box);
+    const covered = controlsUnder(box, ACTIONS);
     if (covered.length === 0) break;
-    const noticesBottom = Math.max(...[...box.children].map((child) => child.getBoundingClientRect().bottom));
-    const noticesTop = Math.min(...[...box.children].map((child) => child.getBoundingClientRect().top));
+    const notices = [...box.children].map(restingBox);
+    const noticesBottom = Math.max(...notices.map((rect) => rect.bottom));
+    const noticesTop = Math.min(...notices.map((rect) => rect.top));
     const shift = noticesBottom - (Math.min(...covered.map((rect) => rect.top)) - GAP);
     if (noticesTop - shift < window.innerHeight / 2) {
       lift = 0;
@@ -118,23 +129,20 @@ function markCovering(box: HTMLElement) {
   box.classList.toggle('toasts-over-controls', controlsUnder(box).length > 0);
 }
 
+// A control scrolled under the notices moves them again, once a frame at most.
 let layoutFrame = 0;
-function onScroll() {
+function onLayoutChange() {
   const box = document.getElementById('toasts');
   if (box && !layoutFrame)
     layoutFrame = requestAnimationFrame(() => {
       layoutFrame = 0;
-      markCovering(box);
+      standClear(box);
     });
-}
-function onResize() {
-  const box = document.getElementById('toasts');
-  if (box) standClear(box);
 }
 
 function watchLayout() {
-  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  window.addEventListener('resize', onResize);
+  window.addEventListener('scroll', onLayoutChange, { capture: true, passive: true });
+  window.addEventListener('resize', onLayoutChange);
 }
 
 const LEAVE_MS = 550;
