@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import puppeteer, { TimeoutError, type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { describeQuery, FINDER_SCRIPT, toWire, type Query } from './finder.ts';
 
 /** A window size the jobs run at. */
@@ -15,6 +15,8 @@ export interface WindowSize {
 export interface EnginePage {
   readonly engine: string;
   readonly size: WindowSize;
+  /** The folder the browser saves downloaded files in. */
+  readonly downloads: string;
   goto(address: string): Promise<void>;
   url(): Promise<string>;
   /** The value of a script expression in the page (a promise is awaited). */
@@ -83,6 +85,7 @@ async function poll<T>(what: string, timeoutMs: number, attempt: () => Promise<T
 abstract class BasePage implements EnginePage {
   abstract readonly engine: string;
   abstract readonly size: WindowSize;
+  abstract readonly downloads: string;
   abstract goto(address: string): Promise<void>;
   abstract url(): Promise<string>;
   abstract value<T>(expression: string): Promise<T>;
@@ -122,12 +125,25 @@ class FirefoxPage extends BasePage {
     private page: Page,
     readonly size: WindowSize,
     private readonly base: string,
+    readonly downloads: string,
   ) {
     super();
   }
 
   async goto(address: string) {
-    await this.page.goto(new URL(address, this.base).href);
+    const target = new URL(address, this.base).href;
+    try {
+      await this.page.goto(target, { timeout: 8_000 });
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      // After a link that ended as a download, puppeteer's navigation in that tab never settles: a new tab goes on.
+      const fresh = await this.browser.newPage();
+      await fresh.setViewport({ width: this.size.width, height: this.size.height });
+      await this.page.close();
+      this.page = fresh;
+      await fresh.bringToFront();
+      await fresh.goto(target);
+    }
   }
   url() {
     return Promise.resolve(this.page.url());
@@ -190,6 +206,7 @@ class FirefoxPage extends BasePage {
 
 /** Starts Firefox ESR with a window of the size; the first tab never gets focus, so a second one does the work. */
 export async function firefoxPage(size: WindowSize, base: string, profileDir: string): Promise<EnginePage> {
+  const downloads = path.join(profileDir, 'downloads');
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
@@ -198,7 +215,7 @@ export async function firefoxPage(size: WindowSize, base: string, profileDir: st
     extraPrefsFirefox: {
       // The browser's own language is English, as on a phone set so; the app's screens stay Polish.
       'intl.accept_languages': 'en-US, en',
-      'browser.download.dir': path.join(profileDir, 'downloads'),
+      'browser.download.dir': downloads,
       'browser.download.folderList': 2,
     },
   });
@@ -207,7 +224,7 @@ export async function firefoxPage(size: WindowSize, base: string, profileDir: st
   await first?.close();
   await page.bringToFront();
   await page.setViewport({ width: size.width, height: size.height });
-  return new FirefoxPage(browser, page, size, base);
+  return new FirefoxPage(browser, page, size, base, downloads);
 }
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -256,6 +273,7 @@ class WebKitPage extends BasePage {
     private readonly session: WebDriverSession,
     readonly size: WindowSize,
     private readonly base: string,
+    readonly downloads: string,
   ) {
     super();
   }
@@ -355,16 +373,27 @@ export function miniBrowserConfig(folder: string): string {
   return folder;
 }
 
-/** A WebKitWebDriver of its own on the port, showing MiniBrowser on the display. */
-export function startWebKitDriver(port: number, display: string, configHome: string): ChildProcess {
+/** A WebKitWebDriver of its own on the port, showing MiniBrowser on the display; MiniBrowser saves into `home`. */
+export function startWebKitDriver(
+  port: number,
+  display: string,
+  configHome: string,
+  home: string,
+): ChildProcess {
+  mkdirSync(home, { recursive: true });
   return spawn(process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: configHome },
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: configHome, HOME: home },
     stdio: 'ignore',
   });
 }
 
 /** Opens MiniBrowser through the driver with a page area of the size. */
-export async function webKitPage(size: WindowSize, base: string, driverPort: number): Promise<EnginePage> {
+export async function webKitPage(
+  size: WindowSize,
+  base: string,
+  driverPort: number,
+  downloads: string,
+): Promise<EnginePage> {
   const session = await WebDriverSession.start(`http://127.0.0.1:${driverPort}`, {
     'webkitgtk:browserOptions': {
       binary:
@@ -382,5 +411,5 @@ export async function webKitPage(size: WindowSize, base: string, driverPort: num
     if (width === size.width && height === size.height) break;
     rect = { width: rect.width + size.width - width, height: rect.height + size.height - height };
   }
-  return new WebKitPage(session, size, base);
+  return new WebKitPage(session, size, base, downloads);
 }

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import type { EnginePage } from './drivers.ts';
 import type { Query } from './finder.ts';
 
@@ -199,6 +200,38 @@ export const JOBS: Job[] = [
         (await page.value<number>("document.querySelectorAll('dialog[open]').length")) === 0,
         'an alert shows',
       );
+    },
+  },
+  {
+    name: "an order's file saved",
+    async run(page) {
+      // An order that carries files, found the way the order list would lead to it.
+      const id = await page.value<number>(`(async () => {
+        for (let id = 1; id < 200; id++) {
+          const reply = await fetch('rest/public/portal/v1/orders/' + id);
+          if (reply.ok && ((await reply.json()).files || []).length) return id;
+        }
+        return 0;
+      })()`);
+      check(id > 0, 'no order with files');
+      await page.goto(`order.html?id=${id}`);
+      const link: Query = { role: 'link', name: /^Pobierz plik / };
+      await page.waitFor(link);
+      const fileName = (await page.property<string>(link, 'textContent'))
+        .trim()
+        .replace(/^Pobierz plik /, '');
+      await page.tap(link);
+      const until = Date.now() + 15_000;
+      while (
+        !(existsSync(page.downloads) && readdirSync(page.downloads).includes(fileName)) &&
+        Date.now() < until
+      )
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      check(
+        existsSync(page.downloads) && readdirSync(page.downloads).includes(fileName),
+        `${fileName} was not saved`,
+      );
+      check(/order\.html/.test(await page.url()), 'the order screen was left');
     },
   },
   {

@@ -140,9 +140,14 @@ async function main(): Promise<number> {
     const config = miniBrowserConfig(path.join(scratch, 'xdg'));
     for (const [index, size] of SIZES.entries()) {
       const driverPort = port + 1 + index;
-      started.push(startWebKitDriver(driverPort, display, config));
+      const home = path.join(scratch, `webkit-${size.name}`);
+      started.push(startWebKitDriver(driverPort, display, config, home));
       sessions.push(
-        runSession(`WebKit ${size.name}`, () => webKitPage(size, base, driverPort), account('WebKit', size)),
+        runSession(
+          `WebKit ${size.name}`,
+          () => webKitPage(size, base, driverPort, home),
+          account('WebKit', size),
+        ),
       );
     }
   }
