@@ -12,7 +12,7 @@ import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/c
 import type { Db } from './db/database.ts';
 import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
-import type { OpenContext, SessionContext } from './http/context.ts';
+import type { OpenContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import {
@@ -23,8 +23,8 @@ import {
 } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
 import { jsonDepthWithin } from './http/jsonDepth.ts';
-import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
-import { languageOf, localized, MESSAGES } from './messages.ts';
+import { findSession, loadRights, SESSION_COOKIE, setSessionLanguage } from './http/session.ts';
+import { type Language, languageOf, localized, MESSAGES, statedLanguage } from './messages.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
 import { registerRestDoor, type RestRoute } from './rest.ts';
 import { registerScriptDoor, type ScriptOperation } from './script.ts';
@@ -83,9 +83,12 @@ function shed(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
 }
 
+// The language an operation's context chose, so its refusal is in the same one.
+const answeredIn = new WeakMap<FastifyRequest, Language>();
+
 function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
-    const language = languageOf(request.headers['accept-language']);
+    const language = answeredIn.get(request) ?? languageOf(request.headers['accept-language']);
     if (error instanceof ApiError) {
       const text = localized(error.texts, language);
       return reply
@@ -170,27 +173,28 @@ export async function buildApp({
   await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
-  const sessionOf = (request: FastifyRequest, now: number): SessionContext | null => {
-    const sessionId = request.cookies[SESSION_COOKIE];
-    if (sessionId === undefined || sessionId === '') return null;
-    const record = findSession(db, settings, sessionId, now);
-    if (record === null) return null;
-    return {
-      userId: record.userId,
-      companyId: record.companyId,
-      rights: new Set(loadRights(db, record.userId)),
-      sessionHash: record.idHash,
-    };
-  };
   const contextOf = (request: FastifyRequest): OpenContext => {
     const now = clock();
+    const header = request.headers['accept-language'];
+    const stated = statedLanguage(header);
+    const sessionId = request.cookies[SESSION_COOKIE];
+    const record = sessionId ? findSession(db, settings, sessionId, now) : null;
+    if (record !== null && stated !== undefined) setSessionLanguage(db, record, stated);
+    // A request that states no language of its own is answered in the one its session last stated.
+    const language = stated ?? record?.language ?? languageOf(header);
+    answeredIn.set(request, language);
     return {
       db,
       reads: catalogueReads,
       settings,
       now,
-      language: languageOf(request.headers['accept-language']),
-      session: sessionOf(request, now),
+      language,
+      session: record && {
+        userId: record.userId,
+        companyId: record.companyId,
+        rights: new Set(loadRights(db, record.userId)),
+        sessionHash: record.idHash,
+      },
     };
   };
 

@@ -57,7 +57,8 @@ export const accountSchema: SchemaModule = {
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
         created_at INTEGER NOT NULL,
-        last_seen_at INTEGER NOT NULL
+        last_seen_at INTEGER NOT NULL,
+        language TEXT
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 
@@ -68,5 +69,9 @@ export const accountSchema: SchemaModule = {
       );
       CREATE INDEX IF NOT EXISTS failed_logins_by_email ON failed_logins(email, at);
     `);
+    // A database made before sessions kept their language gets the column; its sessions state none yet.
+    const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all();
+    if (!sessionColumns.some((column) => (column as { name: string }).name === 'language'))
+      db.exec('ALTER TABLE sessions ADD COLUMN language TEXT');
   },
 };
