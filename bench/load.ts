@@ -1,7 +1,7 @@
 // Drives a real server process on a seeded catalogue with a mix of the portal's requests and reports
 // throughput and latency at several connection counts, and how long a trivial request waits behind searches.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -9,7 +9,8 @@ import { REST_PATH } from '../src/wire/common.ts';
 import { ORDER_TABLE_COLUMNS } from '../src/wire/orders.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
 import { scriptUrl } from '../server/testing.ts';
-import { catalogueCases, percentile, type Call } from './serverTimings.ts';
+import { benchDatabase } from './benchData.ts';
+import { catalogueCases, pageParams, percentile, type Call } from './serverTimings.ts';
 
 /** Options of one load run. */
 export interface LoadOptions {
@@ -19,33 +20,46 @@ export interface LoadOptions {
   connections: readonly number[];
   /** Extra environment of the server, e.g. its worker count. */
   env?: Readonly<Record<string, string>>;
-  /** An empty PostgreSQL database to run on instead of a file; several instances may share it. */
+  /** The slowest searches found on this catalogue, sent behind the trivial request; a fixed set when absent. */
+  slowSearches?: readonly string[];
+  /** An empty PostgreSQL database to run on instead of the catalogue file; the first instance seeds it. */
   databaseUrl?: string;
   /** Server instances on the database, each on a port of its own from `port` on, as machines would be. */
   instances?: number;
 }
 
-/** The load of several instances measured as one: requests add up, latencies are taken together. */
-async function driveAll(
-  bases: readonly string[],
-  cookie: string,
-  connections: number,
-  seconds: number,
-  calls: readonly ((run: number) => Call)[],
-): Promise<Measured> {
-  const share = Math.max(1, Math.round(connections / bases.length));
-  const parts = await Promise.all(bases.map((base) => drive(base, cookie, share, seconds, calls, true)));
-  const times = parts.flatMap((part) => part.times ?? []).sort((a, b) => a - b);
-  const requests = parts.reduce((sum, part) => sum + part.requests, 0);
-  return {
-    requests,
-    perSecond: Math.round(requests / seconds),
-    p50: percentile(times, 0.5),
-    p95: percentile(times, 0.95),
-    p99: percentile(times, 0.99),
-    failed: parts.reduce((sum, part) => sum + part.failed, 0),
-    shed: parts.reduce((sum, part) => sum + part.shed, 0),
-  };
+// Searches that read many texts, for when no fuzzed run found the slowest ones.
+const SLOW_SEARCHES = ['młotek ciesielski 450 g gładki tarvik', 'wkręt g', 'farba a', 'profil 2', 'r', 'a 5'];
+
+/** The longest event-loop stall of each server process since the call before, by process id. */
+async function stallsSince(folder: string): Promise<Map<number, number>> {
+  const pids = readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => Number(name.slice(0, -5)));
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGUSR2');
+    } catch {
+      // a process that ended (a replaced worker) has nothing more to say
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const stalls = new Map<number, number>();
+  for (const pid of pids) {
+    const { maxMs } = JSON.parse(readFileSync(join(folder, `${pid.toString()}.json`), 'utf8')) as {
+      maxMs: number;
+    };
+    stalls.set(pid, maxMs);
+  }
+  return stalls;
+}
+
+function worstStall(stalls: ReadonlyMap<number, number>): number {
+  return Math.max(0, ...stalls.values());
+}
+
+function stallList(stalls: ReadonlyMap<number, number>): string {
+  return [...stalls.values()].map((ms) => ms.toFixed(0)).join(', ');
 }
 
 async function waitForServer(base: string, server: ChildProcess): Promise<void> {
@@ -135,7 +149,7 @@ interface Measured {
   p99: number;
   failed: number;
   shed: number;
-  times?: number[];
+  times: number[];
 }
 
 async function drive(
@@ -144,7 +158,6 @@ async function drive(
   connections: number,
   seconds: number,
   calls: readonly ((run: number) => Call)[],
-  keepTimes = false,
 ): Promise<Measured> {
   const times: number[] = [];
   let failed = 0;
@@ -194,62 +207,99 @@ async function drive(
     p99: percentile(sorted, 0.99),
     failed: failed + result.errors + result.timeouts,
     shed,
-    ...(keepTimes ? { times: sorted } : {}),
+    times: sorted,
   };
 }
 
-// Heavy searches keep the server busy while one client times a trivial request.
-async function trivialBehindHeavy(
+/** The load of several instances measured as one: requests add up, latencies are taken together. */
+async function driveAll(
+  bases: readonly string[],
+  cookie: string,
+  connections: number,
+  seconds: number,
+  calls: readonly ((run: number) => Call)[],
+): Promise<Measured> {
+  const share = Math.max(1, Math.round(connections / bases.length));
+  const parts = await Promise.all(bases.map((base) => drive(base, cookie, share, seconds, calls)));
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  const requests = parts.reduce((sum, part) => sum + part.requests, 0);
+  return {
+    requests,
+    perSecond: Math.round(requests / seconds),
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    p99: percentile(times, 0.99),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+    shed: parts.reduce((sum, part) => sum + part.shed, 0),
+    times,
+  };
+}
+
+// The slowest searches on 16 connections keep the server busy while another client asks for a trivial
+// request every 100 ms, as a user opening a menu would.
+async function trivialBehindSlowest(
   base: string,
   cookie: string,
-  products: number,
-  top: number,
-): Promise<number[]> {
-  const heavy = new Map(catalogueCases(products, top)).get('"wkręt"');
-  if (heavy === undefined) throw new Error('no heavy case');
-  const load = drive(base, cookie, 64, 4, [heavy]);
+  searches: readonly string[],
+): Promise<{ waits: number[]; shed: number }> {
+  const calls = searches.map((search) => (run: number) => ({
+    op: 'dataTable',
+    params: pageParams({ draw: run + 1, search }),
+  }));
+  const load = drive(base, cookie, 16, 9, calls);
   const waits: number[] = [];
+  let shed = 0;
   await new Promise((resolve) => setTimeout(resolve, 500));
-  for (let index = 0; index < 30; index++) {
+  for (let index = 0; index < 80; index++) {
     const started = performance.now();
-    await fetch(new URL(scriptUrl('productCategories', [['parent', 0]]), base), { headers: { cookie } });
+    const response = await fetch(new URL(scriptUrl('productCategories', [['parent', 0]]), base), {
+      headers: { cookie },
+    });
+    await response.arrayBuffer();
     waits.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (response.status === 503) shed++;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await load;
-  return waits.sort((a, b) => a - b);
+  return { waits: waits.sort((a, b) => a - b), shed };
 }
 
-function startServer(options: LoadOptions, port: number, databasePath: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      ...options.env,
-      PORT: String(port),
-      DATABASE_PATH: databasePath,
-      DATABASE_URL: options.databaseUrl ?? '',
-      SEED_PRODUCTS: String(options.products),
-      LOG_LEVEL: 'warn',
-      // autocannon keeps each connection however the server asks it to close, and Node answers every request
-      // past this limit with 503 on that connection; browsers reconnect, so the bench lifts the limit.
-      KEEP_ALIVE_MAX_REQUESTS: '1000000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-/** Seeds a throw-away catalogue, starts the server (or instances of it) on it and prints the load table. */
-export async function loadTimings(options: LoadOptions): Promise<Record<string, number>[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'tarvik-load-'));
+/** Starts the server on the seeded catalogue and prints the load table, the stalls and the trivial request behind searches. */
+export async function loadTimings(options: LoadOptions): Promise<void> {
+  const stallFolder = mkdtempSync(join(tmpdir(), 'tarvik-stalls-'));
   const instances = options.instances ?? 1;
-  const bases = Array.from({ length: instances }, (_, index) => `http://127.0.0.1:${options.port + index}/`);
+  const bases = Array.from(
+    { length: instances },
+    (_, index) => `http://127.0.0.1:${(options.port + index).toString()}/`,
+  );
   const base = bases[0] ?? '';
+  const probe = join(PROJECT_ROOT, 'bench', 'stallProbe.ts');
+  const database =
+    options.databaseUrl === undefined
+      ? { DATABASE_PATH: (await benchDatabase(options.products)).file }
+      : { DATABASE_URL: options.databaseUrl, SEED_PRODUCTS: String(options.products) };
   const servers: ChildProcess[] = [];
+  const start = (port: number) =>
+    spawn(process.execPath, ['--import', 'tsx', '--import', probe, 'server/main.ts'], {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        ...options.env,
+        ...database,
+        PORT: String(port),
+        OUTBOX_DIR: join(stallFolder, 'outbox'),
+        BENCH_STALL_DIR: stallFolder,
+        LOG_LEVEL: 'warn',
+        // autocannon keeps each connection however the server asks it to close, and Node answers every request
+        // past this limit with 503 on that connection; browsers reconnect, so the bench lifts the limit.
+        KEEP_ALIVE_MAX_REQUESTS: '1000000000',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   try {
     // The first instance makes and seeds the database; the others start on it once it is ready.
     for (const [index, address] of bases.entries()) {
-      const server = startServer(options, options.port + index, join(folder, 'load.sqlite'));
+      const server = start(options.port + index);
       servers.push(server);
       await waitForServer(address, server);
     }
@@ -261,9 +311,13 @@ export async function loadTimings(options: LoadOptions): Promise<Record<string, 
     const categories = (await listed.json()) as { data: { id: number; name: string }[] };
     const top = categories.data.find((category) => category.name === 'Osprzęt')?.id ?? 1;
     const calls = mixedCalls(options.products, top);
-    const rows: Record<string, number>[] = [];
+    const rows: Record<string, number | string>[] = [];
+    const stallLines: string[] = [];
     for (const connections of options.connections) {
+      await stallsSince(stallFolder);
       const measured = await driveAll(bases, cookie, connections, options.seconds, calls);
+      const stalls = await stallsSince(stallFolder);
+      stallLines.push(`${connections.toString()} connections: ${stallList(stalls)}`);
       rows.push({
         connections,
         'req/s': measured.perSecond,
@@ -273,24 +327,32 @@ export async function loadTimings(options: LoadOptions): Promise<Record<string, 
         'p99 ms': Number(measured.p99.toFixed(1)),
         'shed (503)': measured.shed,
         failed: measured.failed,
+        'longest stall ms': Number(worstStall(stalls).toFixed(1)),
       });
     }
     const env = Object.entries(options.env ?? {})
       .map(([key, value]) => `${key}=${value}`)
       .join(' ');
     const engine =
-      options.databaseUrl === undefined || options.databaseUrl === ''
+      options.databaseUrl === undefined
         ? 'SQLite'
         : `PostgreSQL, ${instances.toString()} server instance${instances > 1 ? 's' : ''}`;
     console.log(
       `\nLoad at ${options.products.toLocaleString('en')} products on ${engine}${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
     );
     console.table(rows);
-    const waits = await trivialBehindHeavy(base, cookie, options.products, top);
     console.log(
-      `A trivial request behind 64 connections of searches: median ${percentile(waits, 0.5).toFixed(1)} ms, worst ${(waits.at(-1) ?? NaN).toFixed(1)} ms`,
+      `Longest event-loop stall of each process (ms) during the mix, by connections: ${stallLines.join('; ')}`,
     );
-    return rows;
+    const searches = options.slowSearches ?? SLOW_SEARCHES;
+    await stallsSince(stallFolder);
+    const { waits, shed } = await trivialBehindSlowest(base, cookie, searches);
+    const stalls = await stallsSince(stallFolder);
+    console.log(
+      `A trivial request every 100 ms behind 16 connections of the ${searches.length.toString()} slowest searches (${searches.map((search) => `"${search}"`).join(', ')}): ` +
+        `median ${percentile(waits, 0.5).toFixed(1)} ms, p99 ${percentile(waits, 0.99).toFixed(1)} ms, worst ${(waits.at(-1) ?? NaN).toFixed(1)} ms, ${shed.toString()} of ${waits.length.toString()} shed; ` +
+        `longest stall of each process ${stallList(stalls)} ms`,
+    );
   } finally {
     await Promise.all(
       servers.map(async (server) => {
@@ -298,6 +360,6 @@ export async function loadTimings(options: LoadOptions): Promise<Record<string, 
         if (server.exitCode === null) await new Promise((resolve) => server.once('exit', resolve));
       }),
     );
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(stallFolder, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,12 @@
 // Times the reference server on a large catalogue: every request shape one call at a time, then under load,
-// on the SQLite file and on a throw-away PostgreSQL cluster in the same run.
+// on the SQLite file and, in the same run, on a throw-away PostgreSQL cluster.
 import pg from 'pg';
 import { startCluster, type Cluster } from '../tools/postgresCluster.ts';
 import { loadTimings } from './load.ts';
-import { serverTimings } from './serverTimings.ts';
+import { serverTimings, type Timings } from './serverTimings.ts';
 
 const BENCH_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-// The million-product catalogue takes about a minute to seed, so it is measured on request only.
+// The million-product catalogue takes about a minute to seed (once, into data/bench), so it is measured on request only.
 const MILLION = process.argv.includes('--million') || process.env.BENCH_1M === '1';
 // PostgreSQL is measured beside SQLite unless asked otherwise (or its server programs are missing).
 const SQLITE_ONLY = process.argv.includes('--sqlite-only');
@@ -39,16 +39,11 @@ async function freshDatabase(cluster: Cluster): Promise<string> {
   return cluster.urlOf(name);
 }
 
-// Each request shape on both engines: PostgreSQL's p95 against SQLite's, and against the budget.
-function compare(
-  products: number,
-  sqlite: readonly Record<string, string | number>[],
-  postgresRows: readonly Record<string, string | number>[],
-): void {
-  const rows = sqlite.map((row, index) => {
-    const other = postgresRows[index] ?? {};
+// Each request shape on both engines: PostgreSQL's p95 against SQLite's, and against its budget.
+function compare(products: number, sqlite: Timings, postgresTimings: Timings): void {
+  const rows = sqlite.rows.map((row, index) => {
     const base = Number(row['p95 ms']);
-    const p95 = Number(other['p95 ms']);
+    const p95 = Number(postgresTimings.rows[index]?.['p95 ms']);
     const budget = String(row.case).startsWith('productsAutocomplete') ? 5 : 20;
     return {
       case: row.case,
@@ -56,7 +51,7 @@ function compare(
       'PostgreSQL p95 ms': p95,
       ratio: Number((p95 / base).toFixed(2)),
       'within 2×': p95 <= 2 * base ? 'yes' : 'no',
-      [`within budget (ms)`]: `${p95 <= budget ? 'yes' : 'no'} (${budget.toString()})`,
+      'within budget': `${p95 <= budget ? 'yes' : 'no'} (${budget.toString()} ms)`,
     };
   });
   console.log(
@@ -67,26 +62,30 @@ function compare(
 
 const cluster = await postgres();
 try {
+  // The slowest fuzzed searches of the catalogue the load runs on are sent behind the trivial request there.
+  let slowSearches: string[] | undefined;
   if (!process.argv.includes('--load-only')) {
     for (const products of MILLION ? [BENCH_PRODUCTS, 1_000_000] : [BENCH_PRODUCTS]) {
       const sqlite = await serverTimings(products);
-      if (cluster !== undefined) {
+      if (products === BENCH_PRODUCTS) slowSearches = sqlite.slowest;
+      if (cluster !== undefined)
         compare(products, sqlite, await serverTimings(products, 40, await freshDatabase(cluster)));
-      }
     }
   }
   const load = {
     products: BENCH_PRODUCTS,
+    port: PORT,
     seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 10),
     connections: [1, 32, 128],
+    ...(slowSearches === undefined ? {} : { slowSearches }),
   };
   for (const workers of WORKERS) {
-    await loadTimings({ ...load, port: PORT, env: workers === 1 ? {} : { SERVER_WORKERS: String(workers) } });
+    await loadTimings({ ...load, env: workers === 1 ? {} : { SERVER_WORKERS: String(workers) } });
   }
   if (cluster !== undefined) {
-    // One machine's server against two on one database, as a load balancer would spread them.
-    await loadTimings({ ...load, port: PORT, databaseUrl: await freshDatabase(cluster), instances: 1 });
-    await loadTimings({ ...load, port: PORT, databaseUrl: await freshDatabase(cluster), instances: 2 });
+    // One machine's server against two on one database, as a load balancer in front would spread them.
+    await loadTimings({ ...load, databaseUrl: await freshDatabase(cluster), instances: 1 });
+    await loadTimings({ ...load, databaseUrl: await freshDatabase(cluster), instances: 2 });
   }
 } finally {
   await cluster?.stop();

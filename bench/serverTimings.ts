@@ -1,10 +1,8 @@
 // Times each request shape of the catalogue on a seeded database of a given size, one call at a time through app.inject.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { forgetKeptCounts } from '../server/core/productSearch.ts';
-import { sqliteOf } from '../server/db/sqlite.ts';
+import { statSync } from 'node:fs';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
+import { BENCH_SCRYPT_COST, benchDatabase } from './benchData.ts';
+import { fuzzedSearches } from './fuzzedSearches.ts';
 
 /** Ordered query parameters of one call. */
 export type Params = readonly (readonly [string, string | number])[];
@@ -118,7 +116,7 @@ async function timeCase(
     const { op, params } = call(Math.max(run, 0));
     const url = scriptUrl(op, params);
     // Timed with the kept counts forgotten, as a request nobody asked before; then once more as a repeat.
-    await forgetKeptCounts(testApp.db);
+    await testApp.reads.forgetKeptCounts();
     const started = performance.now();
     const response = await testApp.app.inject({ method: 'GET', url, headers: { cookie } });
     const elapsed = performance.now() - started;
@@ -150,51 +148,60 @@ async function timeCase(
   };
 }
 
+/** A table of the request shapes' timings, and the slowest of the fuzzed searches. */
+export interface Timings {
+  rows: Record<string, string | number>[];
+  slowest: string[];
+}
+
 /**
- * Seeds a throw-away database of `products` products, a file or with `databaseUrl` an empty PostgreSQL
- * database, and prints the timing table of every case; gives the table's rows.
+ * Prints the timing table of every case and the fuzzed searches on the catalogue of `products` products: the
+ * seeded file, or with `databaseUrl` an empty PostgreSQL database seeded now; gives the table and the slowest
+ * searches back.
  */
-export async function serverTimings(
-  products: number,
-  runs = 40,
-  databaseUrl = '',
-): Promise<Record<string, string | number>[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
-  const file = join(folder, 'bench.sqlite');
-  const engine = databaseUrl === '' ? 'SQLite' : 'PostgreSQL';
+export async function serverTimings(products: number, runs = 40, databaseUrl = ''): Promise<Timings> {
+  const started = performance.now();
+  const { file, seededMs } =
+    databaseUrl === '' ? await benchDatabase(products) : { file: '', seededMs: undefined };
+  const testApp = await createTestApp(
+    {
+      databasePath: file === '' ? ':memory:' : file,
+      databaseUrl,
+      seedProducts: products,
+      scryptCost: BENCH_SCRYPT_COST,
+    },
+    { seeded: databaseUrl === '' },
+  );
   try {
-    const seedStarted = performance.now();
-    const testApp = await createTestApp({ databasePath: file, databaseUrl, seedProducts: products });
-    const seedMs = performance.now() - seedStarted;
-    let size: string;
+    let where: string;
     if (databaseUrl === '') {
-      sqliteOf(testApp.db).native.pragma('wal_checkpoint(TRUNCATE)');
-      size = `file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB`;
+      const seeding =
+        seededMs === undefined
+          ? 'seeded by an earlier run'
+          : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
+      where = `SQLite, ${seeding}, file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB`;
     } else {
+      const seeded = performance.now() - started;
       await testApp.db.exec('VACUUM ANALYZE');
-      const row = await testApp.db
+      const size = await testApp.db
         .prepare<[], { bytes: number }>('SELECT pg_database_size(current_database()) AS bytes')
         .get();
-      size = `database ${((row?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
+      where = `PostgreSQL, seeded now with COPY in ${(seeded / 1000).toFixed(1)} s, database ${((size?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
     }
-    try {
-      const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
-      const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
-        id: number;
-      };
-      const rows: Record<string, string | number>[] = [];
-      for (const benchCase of catalogueCases(products, top.id)) {
-        rows.push(await timeCase(testApp, cookie, benchCase, runs));
-      }
-      console.log(
-        `\nServer on ${engine} at ${products.toLocaleString('en')} products: seeding (with schema and demo accounts) ${(seedMs / 1000).toFixed(1)} s, ${size}; ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
-      );
-      console.table(rows);
-      return rows;
-    } finally {
-      await testApp.close();
+    const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
+    const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
+      id: number;
+    };
+    const rows: Record<string, string | number>[] = [];
+    for (const benchCase of catalogueCases(products, top.id)) {
+      rows.push(await timeCase(testApp, cookie, benchCase, runs));
     }
+    console.log(
+      `\nServer at ${products.toLocaleString('en')} products (${where}); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
+    );
+    console.table(rows);
+    return { rows, slowest: await fuzzedSearches(testApp, cookie, products) };
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    await testApp.close();
   }
 }

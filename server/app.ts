@@ -1,18 +1,31 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fs from 'node:fs';
+import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
 import { isDatabaseUnavailable, isStatementTimeout } from './db/postgres.ts';
+import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
-import type { OpenContext, SessionContext } from './http/context.ts';
+import type { OpenContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
-import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
+import {
+  connectionOptions,
+  registerClientLimits,
+  registerSecurityHeaders,
+  rememberReplyHeaders,
+} from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
-import { findSession, loadRights, SESSION_COOKIE } from './http/session.ts';
-import { languageOf, localized, MESSAGES } from './messages.ts';
+import { jsonDepthWithin } from './http/jsonDepth.ts';
+import { findSession, loadRights, SESSION_COOKIE, setSessionLanguage } from './http/session.ts';
+import { type Language, languageOf, localized, MESSAGES, statedLanguage } from './messages.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
 import { registerRestDoor, type RestRoute } from './rest.ts';
 import { registerScriptDoor, type ScriptOperation } from './script.ts';
@@ -29,6 +42,8 @@ export interface AppOptions {
   scriptOperations?: readonly ScriptOperation[];
   /** REST routes to serve; every subsystem's by default. */
   restRoutes?: readonly RestRoute[];
+  /** The catalogue reads; the settings' own (closed with the server) by default. */
+  reads?: CatalogueReads;
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -39,6 +54,10 @@ function registerBodyParsers(app: FastifyInstance): void {
     const text = body.toString();
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (!jsonDepthWithin(text)) {
+      done(badRequest(), undefined);
       return;
     }
     void parseJson(request, text, (error, value) => {
@@ -58,15 +77,26 @@ function registerBodyParsers(app: FastifyInstance): void {
 // Seconds a shed client, or one the database could not serve, is asked to wait before it tries again.
 const RETRY_AFTER_SECONDS = 2;
 
+function shed(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', String(RETRY_AFTER_SECONDS))
+    .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+}
+
+// The language an operation's context chose, so its refusal is in the same one.
+const answeredIn = new WeakMap<FastifyRequest, Language>();
+
 function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
-    const language = languageOf(request.headers['accept-language']);
+    const language = answeredIn.get(request) ?? languageOf(request.headers['accept-language']);
     if (error instanceof ApiError) {
       const text = localized(error.texts, language);
       return reply
         .code(error.status)
         .send({ error: error.detail === undefined ? text : `${text}: ${error.detail}` });
     }
+    if (error instanceof ReadQueueFull) return shed(request, reply);
     const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
     const isClientError = typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500;
     if (isClientError) {
@@ -108,18 +138,26 @@ function registerClient(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+// How often the event loop's delay is sampled.
+const SAMPLE_INTERVAL_MS = 50;
+
 // A queue of requests behind a busy event loop only grows, so past the delay limit requests are refused at once.
+// The delay is how late the sampling timer itself fires: an interval in which the plugin's own histogram took no
+// sample would read as an infinite delay and shed a loop that is merely busy.
 async function registerLoadShedding(app: FastifyInstance, settings: Settings): Promise<void> {
   if (settings.maxEventLoopDelayMs === 0) return;
+  let sampledAt = performance.now();
   await app.register(underPressure, {
-    maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    sampleInterval: 50,
+    healthCheck: () => {
+      const now = performance.now();
+      const delay = now - sampledAt - SAMPLE_INTERVAL_MS;
+      sampledAt = now;
+      return Promise.resolve(delay <= settings.maxEventLoopDelayMs);
+    },
+    healthCheckInterval: SAMPLE_INTERVAL_MS,
     retryAfter: RETRY_AFTER_SECONDS,
     pressureHandler: (request, reply) => {
-      void reply
-        .code(503)
-        .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ error: localized(MESSAGES.overloaded, languageOf(request.headers['accept-language'])) });
+      void shed(request, reply);
     },
   });
 }
@@ -132,8 +170,13 @@ export async function buildApp({
   clock = Date.now,
   scriptOperations = SCRIPT_OPERATIONS,
   restRoutes = REST_ROUTES,
+  reads,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, trustProxy: false, ...connectionOptions(settings) });
+  const catalogueReads = reads ?? openCatalogueReads(db, settings);
+  if (reads === undefined) app.addHook('onClose', () => catalogueReads.close());
+  // Mails queued behind their replies are written before the database closes.
+  app.addHook('onClose', () => queuedMessagesWritten());
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app, settings, db);
@@ -142,26 +185,28 @@ export async function buildApp({
   await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
-  const sessionOf = async (request: FastifyRequest, now: number): Promise<SessionContext | null> => {
-    const sessionId = request.cookies[SESSION_COOKIE];
-    if (sessionId === undefined || sessionId === '') return null;
-    const record = await findSession(db, settings, sessionId, now);
-    if (record === null) return null;
-    return {
-      userId: record.userId,
-      companyId: record.companyId,
-      rights: new Set(await loadRights(db, record.userId)),
-      sessionHash: record.idHash,
-    };
-  };
   const contextOf = async (request: FastifyRequest): Promise<OpenContext> => {
     const now = clock();
+    const header = request.headers['accept-language'];
+    const stated = statedLanguage(header);
+    const sessionId = request.cookies[SESSION_COOKIE];
+    const record = sessionId ? await findSession(db, settings, sessionId, now) : null;
+    if (record !== null && stated !== undefined) await setSessionLanguage(db, record, stated);
+    // A request that states no language of its own is answered in the one its session last stated.
+    const language = stated ?? record?.language ?? languageOf(header);
+    answeredIn.set(request, language);
     return {
       db,
+      reads: catalogueReads,
       settings,
       now,
-      language: languageOf(request.headers['accept-language']),
-      session: await sessionOf(request, now),
+      language,
+      session: record && {
+        userId: record.userId,
+        companyId: record.companyId,
+        rights: new Set(await loadRights(db, record.userId)),
+        sessionHash: record.idHash,
+      },
     };
   };
 
@@ -171,5 +216,6 @@ export async function buildApp({
   registerAppLinks(app, settings);
   registerClient(app, settings);
   await app.ready();
+  await rememberReplyHeaders(app);
   return app;
 }

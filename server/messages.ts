@@ -15,6 +15,13 @@ export function languageOf(acceptLanguage: string | string[] | undefined): Langu
   return value?.trim().toLowerCase().startsWith('en') ? 'en' : 'pl';
 }
 
+/** The language a header states outright: exactly "pl" or "en", nothing else counts. */
+export function statedLanguage(acceptLanguage: string | string[] | undefined): Language | undefined {
+  if (Array.isArray(acceptLanguage) && acceptLanguage.length !== 1) return undefined;
+  const value = (Array.isArray(acceptLanguage) ? acceptLanguage[0] : acceptLanguage)?.trim().toLowerCase();
+  return value === 'pl' || value === 'en' ? value : undefined;
+}
+
 /** Refusal texts shared by every operation of both doors. */
 export const MESSAGES = {
   unauthorized: {
@@ -36,6 +43,10 @@ export const MESSAGES = {
   databaseUnavailable: {
     pl: 'Baza danych jest chwilowo niedostępna. Spróbuj ponownie za chwilę.',
     en: 'The database is unavailable for a moment. Please try again shortly.',
+  },
+  unsafeCharacters: {
+    pl: 'Tekst zawiera niedozwolone znaki sterujące lub znaki zmiany kierunku pisma. Usuń je i spróbuj ponownie.',
+    en: 'The text holds control characters or text-direction overrides, which are not allowed. Remove them and try again.',
   },
   internal: {
     pl: 'Wystąpił błąd serwera. Spróbuj ponownie później.',

@@ -5,7 +5,15 @@ import { runOperation, type OperationAccess } from './http/operation.ts';
 import { queryParams } from './http/params.ts';
 
 /** A route of the REST door; `path` is below the REST base and may hold `:name` parts. */
-export type RestRoute = OperationAccess & { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string };
+export type RestRoute = OperationAccess & {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  /** The largest body taken, in bytes; an open route takes OPEN_BODY_LIMIT unless it says otherwise. */
+  bodyLimit?: number;
+};
+
+/** The largest body a route open to anyone takes unless it names its own limit: a few fields of an account form. */
+export const OPEN_BODY_LIMIT = 4096;
 
 /** Declares a REST-door route; add it to a subsystem's list in `operations.ts`. */
 export function defineRestRoute(route: RestRoute): RestRoute {
@@ -32,6 +40,10 @@ export function registerRestDoor(
       method: route.method,
       url: `/${REST_PATH}${route.path}`,
       exposeHeadRoute: false,
+      // Anyone may send to an open route, so it reads no more than its form can hold.
+      ...(route.bodyLimit === undefined && route.open !== true
+        ? {}
+        : { bodyLimit: route.bodyLimit ?? OPEN_BODY_LIMIT }),
       async handler(request, reply) {
         const result = await runOperation(
           route,

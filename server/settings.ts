@@ -39,6 +39,8 @@ export interface Settings {
   companyMaxCarts: number;
   maxEventLoopDelayMs: number;
   serverWorkers: number;
+  readThreads: number;
+  readQueue: number;
   androidPackage: string;
   androidCertFingerprints: readonly string[];
 }
@@ -232,7 +234,7 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     env: 'LOGIN_RATE_LIMIT',
     defaultValue: '100',
     kind: 'int',
-    description: 'logins one client address may try within the window',
+    description: 'logins one client address may try within the window, and as many logouts',
   },
   {
     key: 'accountRateLimit',
@@ -240,7 +242,7 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: '10',
     kind: 'int',
     description:
-      'registrations, reset requests, new passwords and password changes (each) one client address may send within the window',
+      'registrations, activations, reset requests, reset-link checks, new passwords and password changes (each) one client address may send within the window',
   },
   {
     key: 'passwordHashConcurrency',
@@ -287,6 +289,22 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     kind: 'int',
     description:
       'server processes answering on the port, sharing the database file; more spread the requests over the cores',
+  },
+  {
+    key: 'readThreads',
+    env: 'READ_THREADS',
+    defaultValue: '2',
+    kind: 'int',
+    description:
+      'threads of each server process that run the product table and autocomplete reads on their own connections, so a slow search holds up no other request; 0 runs them in the process',
+  },
+  {
+    key: 'readQueue',
+    env: 'READ_QUEUE',
+    defaultValue: '500',
+    kind: 'int',
+    description:
+      'product table and autocomplete reads that may wait for a thread; further ones are answered 503 with Retry-After',
   },
   {
     key: 'androidPackage',

@@ -3,6 +3,7 @@ import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
 import { buildApp } from './app.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { openCatalogueReads, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
 import { openPostgres } from './db/postgres.ts';
 import { openDatabase } from './db/sqlite.ts';
@@ -24,6 +25,8 @@ export interface TestClock {
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** The catalogue reads the server awaits: on threads when the test's database is a file. */
+  reads: CatalogueReads;
   settings: Settings;
   clock: TestClock;
   /** Logs in as a demo account (demo password unless given) and returns the `cookie` header to send. */
@@ -79,6 +82,8 @@ function headersOf(options: CallOptions): InjectOptions['headers'] {
 export interface TestOperations {
   scriptOperations?: readonly ScriptOperation[];
   restRoutes?: readonly RestRoute[];
+  /** The database file already holds the demo data (a bench's catalogue), so it is not seeded again. */
+  seeded?: boolean;
 }
 
 /** The cluster the server tests run on when they run on PostgreSQL (`npm run test:postgres` sets it). */
@@ -162,10 +167,12 @@ export async function createTestApp(
   const own = await testDatabase(settings);
   const { db } = own;
   await migrate(db);
-  await seedDatabase(db, settings, clock.now());
+  if (extra.seeded !== true) await seedDatabase(db, settings, clock.now());
+  const reads = openCatalogueReads(db, settings);
   const app = await buildApp({
     settings,
     db,
+    reads,
     clock: clock.now,
     scriptOperations: [...SCRIPT_OPERATIONS, ...(extra.scriptOperations ?? [])],
     restRoutes: [...REST_ROUTES, ...(extra.restRoutes ?? [])],
@@ -190,6 +197,7 @@ export async function createTestApp(
   return {
     app,
     db,
+    reads,
     settings,
     clock,
     loginAs,
@@ -197,6 +205,7 @@ export async function createTestApp(
     rest,
     close: async () => {
       await app.close();
+      await reads.close();
       await own.drop();
     },
   };

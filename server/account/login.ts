@@ -11,7 +11,7 @@ import {
   SESSION_COOKIE,
   sessionCookieOptions,
 } from '../http/session.ts';
-import { localized, MESSAGES } from '../messages.ts';
+import { localized, MESSAGES, statedLanguage } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import {
@@ -77,7 +77,13 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     await purgeLoginFailures(db, settings, now);
     await purgeExpiredSessions(db, settings, now);
     await endCurrentSession(ctx, request, reply);
-    return createSession(db, user.id, firstCompany.id, now);
+    return createSession(
+      db,
+      user.id,
+      firstCompany.id,
+      now,
+      statedLanguage(request.headers['accept-language']) ?? null,
+    );
   });
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
   const userContext = await loadUserContext(db, user.id, firstCompany.id);

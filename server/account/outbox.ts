@@ -100,6 +100,36 @@ export function checkOutbox(settings: Settings): void {
   }
 }
 
+// Messages prepared after their reply went out, until they are written.
+const queued = new Set<Promise<void>>();
+
+/**
+ * Prepares and writes a message after the current reply is on its way, so what it costs (or whether there is
+ * anything to send at all) shows in no reply's timing; a failure goes to `onError`.
+ */
+export function queueMessage(
+  prepare: () => Promise<void>,
+  onError: (error: unknown) => Promise<void> | void,
+): void {
+  const job = new Promise<void>((resolve) => {
+    setImmediate(() => {
+      prepare()
+        .catch(onError)
+        .catch((error: unknown) => {
+          console.error('a failed message could not be given back:', error);
+        })
+        .finally(resolve);
+    });
+  });
+  queued.add(job);
+  void job.then(() => queued.delete(job));
+}
+
+/** Resolves once every queued message has been prepared and written (or failed). */
+export async function queuedMessagesWritten(): Promise<void> {
+  while (queued.size > 0) await Promise.all([...queued]);
+}
+
 /** Fills `{name}`-style placeholders of a message text. */
 export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
   return template.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountActionReply, LoginReply } from '../../src/wire/account.ts';
 import { createTestApp, sessionCookieOf, type TestApp } from '../testing.ts';
 import { CODE_LIFETIME_MS, issueCode } from './accountCodes.ts';
+import { queuedMessagesWritten } from './outbox.ts';
 
 const PIOTR = 'piotr.kaminski@demo.tarvik.pl';
 const INACTIVE = 'krzysztof.lewandowski@demo.tarvik.pl';
@@ -28,8 +29,15 @@ function messages(): string[] {
     .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
 }
 
-const forgot = (userName: string, language = 'pl') =>
+const ask = (userName: string, language = 'pl') =>
   t.rest('POST', 'forgotPassword', { userName }, { headers: { 'accept-language': language } });
+
+// A reset request as a user makes it: the reply, then the mail written after it.
+async function forgot(userName: string, language = 'pl') {
+  const reply = await ask(userName, language);
+  await queuedMessagesWritten();
+  return reply;
+}
 
 async function resetToken(email = PIOTR): Promise<string> {
   await forgot(email);
@@ -60,6 +68,28 @@ describe('forgotPassword', () => {
     expect(sent[0]).toMatch(
       /^http:\/\/127\.0\.0\.1:8080\/newPassword\.html\?userNewPasswordToken=[\w-]{43}\r$/m,
     );
+  });
+
+  it('answers before the account is looked up or its mail written, so both take the same time', async () => {
+    expect((await ask(PIOTR)).json()).toEqual({});
+    expect(messages()).toHaveLength(0);
+    await queuedMessagesWritten();
+    expect(messages()).toHaveLength(1);
+  });
+
+  it('gives the request back when the mail cannot be written, and keeps the earlier link working', async () => {
+    const token = await resetToken();
+    fs.rmSync(outbox, { recursive: true, force: true });
+    fs.writeFileSync(outbox, 'not a folder');
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) expect((await forgot(PIOTR)).json()).toEqual({});
+    } finally {
+      fs.rmSync(outbox, { force: true });
+      fs.mkdirSync(outbox);
+    }
+    expect((await validate(token)).statusCode).toBe(200);
+    await forgot(PIOTR);
+    expect(messages()).toHaveLength(1);
   });
 
   it('writes the message in the request language', async () => {

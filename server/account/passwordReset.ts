@@ -6,13 +6,13 @@ import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext, RequestContext } from '../http/context.ts';
 import { ApiError, refused } from '../http/errors.ts';
 import { bodyObject, rawBody } from '../http/params.ts';
-import { localized, MESSAGES } from '../messages.ts';
+import { localized, MESSAGES, type Language } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
 import type { Settings } from '../settings.ts';
 import { findLiveCode, issueCode, normaliseCode, retireCodes, useCode } from './accountCodes.ts';
 import { bodyField, joinProblems, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
-import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
+import { fillTemplate, queueMessage, sendMessage } from './outbox.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import { giveBackRequest, takeRequest } from './requestLimit.ts';
 import { clearLoginFailures, giveBackLoginAttempt, takeLoginAttempt } from './throttle.ts';
@@ -41,34 +41,43 @@ async function tokenUser(db: Db, token: string, now: number): Promise<number | u
     : undefined;
 }
 
-async function sendResetLink(ctx: OpenContext, email: string, request: FastifyRequest): Promise<void> {
+// The reply does not wait for the account to be looked up or the link to be written, so a known address and an
+// unknown one take the same time to answer; a link that could not be written gives the request back.
+function queueResetLink(ctx: OpenContext, email: string, request: FastifyRequest): void {
   const { db, settings, now, language } = ctx;
+  queueMessage(
+    () => sendResetLink(db, settings, email, language, now),
+    async (error) => {
+      await giveBackRequest(db, 'forgotPassword', email, now);
+      request.log.error({ err: error }, 'reset mail not written');
+    },
+  );
+}
+
+async function sendResetLink(
+  db: Db,
+  settings: Settings,
+  email: string,
+  language: Language,
+  now: number,
+): Promise<void> {
   const user = await findUserByEmail(db, email);
   if (user?.active !== 1) return;
-  const send = () =>
-    writeTransaction(db, async () => {
-      const token = await issueCode(db, user.id, 'newPassword', now);
-      sendMessage(
-        settings,
-        {
-          to: user.email,
-          subject: localized(MAIL_TEXTS.newPasswordSubject, language),
-          text: fillTemplate(localized(MAIL_TEXTS.newPasswordBody, language), {
-            link: newPasswordLink(settings, token),
-          }),
-        },
-        now,
-      );
-    });
-  try {
-    await send();
-  } catch (error) {
-    // The link was not sent, so the request does not count and the previous link still works.
-    await giveBackRequest(db, 'forgotPassword', email, now);
-    if (!(error instanceof OutboxError)) throw error;
-    request.log.error({ err: error }, 'reset mail not written');
-    throw refused(ACCOUNT_TEXTS.mailUnavailable);
-  }
+  // A link that was not written leaves no token behind, so the previous link still works.
+  await writeTransaction(db, async () => {
+    const token = await issueCode(db, user.id, 'newPassword', now);
+    sendMessage(
+      settings,
+      {
+        to: user.email,
+        subject: localized(MAIL_TEXTS.newPasswordSubject, language),
+        text: fillTemplate(localized(MAIL_TEXTS.newPasswordBody, language), {
+          link: newPasswordLink(settings, token),
+        }),
+      },
+      now,
+    );
+  });
 }
 
 /** Sends a reset link to an active account; the reply is the same whether or not the address has one. */
@@ -82,7 +91,7 @@ export const forgotPasswordRoute = defineRestRoute({
     // The limit is kept per typed address, known or not, so it tells nothing about who has an account.
     if (!(await takeRequest(ctx.db, 'forgotPassword', email, ctx.now)))
       throw refused(ACCOUNT_TEXTS.tooManyRequests);
-    await sendResetLink(ctx, email, request);
+    queueResetLink(ctx, email, request);
     return {};
   },
 });

@@ -208,6 +208,8 @@ export const registerRoute = defineRestRoute({
   method: 'POST',
   path: 'register',
   open: true,
+  // The notes alone may hold 4 000 letters of up to three bytes each.
+  bodyLimit: 32 * 1024,
   handler: (ctx, _params, request) => register(ctx, request),
 });
 

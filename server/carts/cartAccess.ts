@@ -2,7 +2,7 @@ import { CART_STATUS_OPEN, findCurrentCart, type CurrentCart } from '../core/cur
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { badParameter, refused } from '../http/errors.ts';
-import { intParam } from '../http/params.ts';
+import { intParam, savedText } from '../http/params.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
 
 /** The longest cart name kept. */
@@ -54,7 +54,7 @@ export async function lineCount(db: Db, cartId: number): Promise<number> {
 
 /** A cart name as kept: blanks around it dropped; empty and overlong names are refused. */
 export function cartName(raw: string): string {
-  const name = raw.trim();
+  const name = savedText(raw.trim(), 'name');
   if (name === '') throw refused(CART_TEXTS.nameMissing);
   if (name.length > MAX_CART_NAME_LENGTH) throw refused(CART_TEXTS.nameTooLong);
   return name;

@@ -5,13 +5,12 @@ import {
 } from '../../src/wire/carts.ts';
 import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../core/productId.ts';
-import { productSuggestions } from '../core/productSearch.ts';
 import { parseQuantity } from '../core/quantity.ts';
 import { foldForSearch } from '../core/searchText.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
-import { optionalTextParam } from '../http/params.ts';
+import { optionalTextParam, savedText } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
@@ -82,7 +81,7 @@ export const updateCartPosition = defineScriptOperation({
   name: CART_OPERATIONS.updateCartPosition,
   handler(ctx, params): Promise<CartChangeReply> {
     const productId = productIdParam(params);
-    const notes = optionalTextParam(params, 'notes');
+    const notes = savedText(optionalTextParam(params, 'notes'), 'notes');
     if (notes.length > MAX_LINE_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
     return changeLine(ctx, productId, (cartId) => queries(ctx.db).notes.run(notes, cartId, productId));
   },
@@ -94,7 +93,7 @@ export const productsAutocomplete = defineScriptOperation({
   async handler(ctx, params): Promise<ProductsAutocompleteReply> {
     const text = foldForSearch(optionalTextParam(params, 'q')).trim();
     if (text.length < 2) return { data: [] };
-    const found = await productSuggestions(ctx.db, text, SUGGESTION_LIMIT);
+    const found = await ctx.reads.suggestions(text, SUGGESTION_LIMIT);
     return { data: found.map((product) => ({ id: product.id, name: `${product.code} – ${product.name}` })) };
   },
 });

@@ -9,7 +9,7 @@ import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
 import type { Texts } from '../messages.ts';
-import { optionalIntParam, optionalTextParam } from '../http/params.ts';
+import { optionalIntParam, optionalTextParam, savedText } from '../http/params.ts';
 import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { defineScriptOperation } from '../script.ts';
 import { lineCount, requireCurrentCart } from './cartAccess.ts';
@@ -66,7 +66,7 @@ export const updateOrderDeliveryData = defineScriptOperation({
       async (id) => (await q.paymentForm.get(id)) !== undefined,
       CART_TEXTS.unknownPaymentForm,
     );
-    const notes = optionalTextParam(params, 'notes');
+    const notes = savedText(optionalTextParam(params, 'notes'), 'notes');
     if (notes.length > MAX_ORDER_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
     await writeTransaction(ctx.db, async () => {
       const cart = await requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');

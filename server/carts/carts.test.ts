@@ -271,6 +271,66 @@ describe('cart record and lines', () => {
   });
 });
 
+describe('saved names and notes', () => {
+  it('refuse control characters and direction overrides, notes keeping tabs and line breaks', async () => {
+    const [line] = await products(1, 30);
+    const { cookie, cartId } = await sessionWithCart(ANNA, [line!]);
+    const name = (await call<CartRecord>(cookie, 'getCart')).body.name;
+    const carts = await cartCount();
+    const delivery = (notes: string) =>
+      [
+        ['deliveryType', 1],
+        ['paymentForm', 1],
+        ['notes', notes],
+      ] as const;
+    const lineNotes = (notes: string) =>
+      [
+        ['productId', line!.id],
+        ['notes', notes],
+      ] as const;
+    expect((await call(cookie, 'updateCartPosition', lineNotes('w piątek\r\n\tlub sobotę'))).body).toEqual({
+      success: true,
+    });
+    expect((await call(cookie, 'updateOrderDeliveryData', delivery('Rampa 3\nod ulicy'))).body).toEqual({
+      success: true,
+    });
+    for (const unsafe of ['\u0000', 'a\u0007b', 'x\u007Fy', 'x\u0085y', 'do\u202Ekad', 'a\u2067b']) {
+      for (const [operation, params] of [
+        ['newCart', [['cartName', `Hala ${unsafe}`]]],
+        [
+          'updateCart',
+          [
+            ['cartId', cartId],
+            ['name', `Hala ${unsafe}`],
+          ],
+        ],
+        ['updateCartPosition', lineNotes(unsafe)],
+        ['updateOrderDeliveryData', delivery(unsafe)],
+      ] as const)
+        expect(
+          (await call(cookie, operation, params)).body.error,
+          `${operation} ${JSON.stringify(unsafe)}`,
+        ).toMatch(/^Tekst zawiera niedozwolone znaki/);
+    }
+    for (const unsafe of ['Hala\tB', 'Hala\nB'])
+      expect(
+        (
+          await call(cookie, 'updateCart', [
+            ['cartId', cartId],
+            ['name', unsafe],
+          ])
+        ).body.error,
+      ).toMatch(/^Tekst zawiera niedozwolone znaki/);
+    const record = (await call<CartRecord>(cookie, 'getCart')).body;
+    expect([record.name, record.products[0]?.notes, record.notes]).toEqual([
+      name,
+      'w piątek\r\n\tlub sobotę',
+      'Rampa 3\nod ulicy',
+    ]);
+    expect(await cartCount()).toBe(carts);
+  });
+});
+
 describe('delivery data and confirmation', () => {
   it('refuses delivery ids outside the dictionaries and keeps the choices before', async () => {
     const { cookie } = await sessionWithCart(ANNA, await products(1));

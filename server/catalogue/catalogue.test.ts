@@ -173,6 +173,33 @@ describe('favourites', () => {
     });
   });
 
+  it('refuses an own name holding a control character or a direction override, keeping the one before', async () => {
+    const id = (await productWhere('id NOT IN (SELECT product_id FROM favorites)')).id;
+    await json('switchFavorites', [['productId', id]], anna);
+    await json(
+      'saveFavoriteName',
+      [
+        ['productId', id],
+        ['productName', 'Kleje'],
+      ],
+      anna,
+    );
+    for (const name of ['Kle\u0000je', 'Kle\tje', 'Kleje\u202Eodwr', 'a\u2066b', 'x\u0085y']) {
+      const reply = await json<{ error?: string }>(
+        'saveFavoriteName',
+        [
+          ['productId', id],
+          ['productName', name],
+        ],
+        anna,
+      );
+      expect(reply.error).toMatch(/^Tekst zawiera niedozwolone znaki/);
+    }
+    expect(await json<ProductRecord>('getProduct', [['productId', id]], anna)).toMatchObject({
+      favoriteName: 'Kleje',
+    });
+  });
+
   it('refuses to mark an unknown product', async () => {
     expect(await json('switchFavorites', [['productId', 99_999]], anna)).toEqual({
       error: 'Nie znaleziono produktu.',

@@ -12,13 +12,7 @@ import { boolParam, optionalIntParam } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { companyDiscount } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
-import {
-  productListingPage,
-  productListingRows,
-  type ListingFilter,
-  type ListingOrder,
-  type ListingOrderKey,
-} from '../core/productSearch.ts';
+import { type ListingFilter, type ListingOrder, type ListingOrderKey } from '../core/productSearch.ts';
 import { searchWords } from '../core/searchText.ts';
 import { PRICES_RIGHT } from '../../src/wire/common.ts';
 
@@ -92,7 +86,7 @@ export const dataTable = defineScriptOperation({
     const filter = await readFilter(ctx.db, params, canSeePrices);
     const discount = await companyDiscount(ctx.db, ctx.companyId);
     const order = pageOrder(request.order, canSeePrices ? ORDERABLE_WITH_PRICE : ORDERABLE_WITHOUT_PRICE);
-    const page = await productListingPage(ctx.db, {
+    const { page, rows } = await ctx.reads.productTablePage({
       userId: ctx.userId,
       discount,
       filter,
@@ -100,9 +94,7 @@ export const dataTable = defineScriptOperation({
       start: request.start,
       length: request.length,
     });
-    const byId = new Map(
-      (await productListingRows(ctx.db, page.ids, ctx.userId, discount)).map((row) => [row.id, row]),
-    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const data = page.ids.flatMap((id): ProductRow[] => {
       const row = byId.get(id);
       if (row === undefined) return [];

@@ -7,7 +7,7 @@ import {
 } from '../../src/wire/catalogue.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
-import { optionalTextParam } from '../http/params.ts';
+import { optionalTextParam, savedText } from '../http/params.ts';
 import { defineScriptOperation } from '../script.ts';
 import { productIdParam } from '../core/productId.ts';
 import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
@@ -116,7 +116,7 @@ export const saveFavoriteName = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.saveFavoriteName,
   async handler(ctx, params): Promise<SaveFavoriteNameReply> {
     const id = productIdParam(params);
-    const name = optionalTextParam(params, 'productName').trim();
+    const name = savedText(optionalTextParam(params, 'productName').trim(), 'name');
     if (name.length > FAVORITE_NAME_MAX_LENGTH) throw refused(CATALOGUE_TEXTS.favoriteNameTooLong);
     const q = queries(ctx.db);
     await requireProduct(ctx.db, id);

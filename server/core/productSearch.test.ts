@@ -223,6 +223,27 @@ describe('product listing against the plain filter-and-sort statements', () => {
           expect(await productListingPage(t.db, paged)).toEqual(await oraclePage(t.db, paged));
         }
   });
+
+  it('pages searches with many matches, single letters among them, in every order and deep', async () => {
+    // Dense words, some of them clustered at one end of the name or price order (wie, ml, j, sz, ny): pages are
+    // walked over a window, walked to their end when the window falls short, or sorted.
+    const searches = ['a', '5', 'mm', 'tarvik', 'g tarvik', '59 mm 5', 'w k', 'wie', 'ml', 'j', 'sz', 'ny'];
+    for (const search of searches)
+      for (const onStockOnly of [false, true])
+        for (const key of ['code', 'name', 'price'] as const)
+          for (const dir of ['asc', 'desc'] as const)
+            for (const [start, length] of [
+              [0, 10],
+              [40, 25],
+              [300, 100],
+            ] as const) {
+              const filter: ListingFilter = { favoritesOnly: false, onStockOnly, words: searchWords(search) };
+              const paged = { userId: USER, discount: 7, filter, order: { key, dir }, start, length };
+              expect(await productListingPage(t.db, paged), `${search} ${key} ${dir} ${start}`).toEqual(
+                await oraclePage(t.db, paged),
+              );
+            }
+  });
 });
 
 describe('suggestions against the plain substring scan', () => {

@@ -86,6 +86,8 @@ const MAX_READ_CANDIDATES = 2000;
 const MAX_PAGE_CANDIDATES = 1000;
 // Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
 const MAX_NET_PRICE_EDGE = 2 ** 40;
+// A search page in name or price order walks at most this many rows of the order index, reading their texts.
+const MAX_WALKED_ROWS = 5000;
 // Walking an order index costs about a tenth of sorting a row, per entry.
 const WALK_PER_SORTED_ROW = 8;
 // The window holds this many times the entries an even spread of the kept rows would need.
@@ -101,12 +103,6 @@ const WALK_SOURCE: Readonly<Record<ListingOrderKey, string>> = {
   code: 'product_listing p NOT INDEXED',
   name: 'product_listing p INDEXED BY product_listing_by_name',
   price: 'product_listing p INDEXED BY product_listing_by_price',
-};
-// Orders of the plain scan over the products table, used for words the trigram index cannot answer.
-const SCAN_ORDER: Readonly<Record<ListingOrderKey, { asc: string; desc: string }>> = {
-  code: { asc: 'p.code ASC', desc: 'p.code DESC' },
-  name: { asc: 'p.sort_name ASC, p.id ASC', desc: 'p.sort_name DESC, p.id DESC' },
-  price: { asc: 'p.net_price ASC, p.id ASC', desc: 'p.net_price DESC, p.id DESC' },
 };
 
 /** Bound values of a statement; absent filters are not part of the statement at all. */
@@ -171,7 +167,15 @@ function where(clauses: readonly string[]): string {
 }
 
 function everyWordIn(words: readonly string[], text: string): string {
-  return words.map((_word, index) => `instr(${text}, @w${index}) > 0`).join(' AND ');
+  return wordsIn(
+    words.map((_word, index) => index),
+    text,
+  );
+}
+
+// The words at the given positions of the search, bound as @w<position>.
+function wordsIn(positions: readonly number[], text: string): string {
+  return positions.map((index) => `instr(${text}, @w${index}) > 0`).join(' AND ');
 }
 
 // A word is in the row's text or in the user's own name of the product.
@@ -191,7 +195,8 @@ function isFiltered(filter: ListingFilter): boolean {
   );
 }
 
-type Native = Database.Database;
+/** An SQLite connection itself, which the statements of this module run on. */
+export type Native = Database.Database;
 
 const queries = defineQueries((db: Native) => {
   const statements = new Map<string, ReturnType<Native['prepare']>>();
@@ -271,33 +276,47 @@ const queries = defineQueries((db: Native) => {
 
 type Queries = ReturnType<typeof queries>;
 
+/** The trigram query of the words the index can answer, and the words left to test on its matches' texts. */
+interface TrigramSearch {
+  /** The query asking for every indexed word as a substring; null when no product can match. */
+  fts: string | null;
+  /** Positions in the search words of those the index cannot answer (a single letter, a too common pair). */
+  unindexed: number[];
+}
+
 /**
- * The trigram query asking for every word as a substring, undefined when some word cannot be asked that way
- * (a single letter, or a two-letter word held by too many trigrams), and null when no product can match.
+ * The trigram query asking for every word as a substring that the index can answer, undefined when it can answer
+ * none of them: a single letter is held by nearly every trigram, so it is tested on the other words' matches.
  */
-function trigramQuery(q: Queries, words: readonly string[]): string | null | undefined {
+function trigramQuery(q: Queries, words: readonly string[]): TrigramSearch | undefined {
   const parts: string[] = [];
-  for (const word of words) {
+  const unindexed: number[] = [];
+  let impossible = false;
+  for (const [index, word] of words.entries()) {
     const letters = Array.from(word).length;
     if (letters >= 3) {
       parts.push(phrase(word));
       continue;
     }
-    if (letters < 2) return undefined;
+    if (letters < 2) {
+      unindexed.push(index);
+      continue;
+    }
     // Every search text is longer than two letters, so a two-letter word is the start or the end of one of its trigrams.
     const terms = new Set([
       ...q.termsStartingWith.all({ word, end: `${word}\u{10FFFF}` }).map((row) => row.term),
       ...q.termsEndingWith.all(word).map((row) => row.term),
     ]);
-    if (terms.size > MAX_TERMS_PER_WORD) return undefined;
-    if (terms.size === 0) return null;
-    parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
+    if (terms.size > MAX_TERMS_PER_WORD) unindexed.push(index);
+    else if (terms.size === 0) impossible = true;
+    else parts.push(`(${[...terms].map(phrase).join(' OR ')})`);
   }
-  return parts.join(' AND ');
+  if (impossible) return { fts: null, unindexed };
+  return parts.length === 0 ? undefined : { fts: parts.join(' AND '), unindexed };
 }
 
 /**
- * For every word of three letters or more when there are several: the word's trigram held by the fewest
+ * For every word of three letters or more when there are several words: the word's trigram held by the fewest
  * products, asked together; undefined otherwise. Its matches hold every match of the words.
  */
 function rarestTrigrams(q: Queries, words: readonly string[]): string | undefined {
@@ -305,7 +324,6 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
   const rarest = new Set<string>();
   for (const word of words) {
     const letters = Array.from(word);
-    if (letters.length < 3) return undefined;
     let best: { term: string; docs: number } | undefined;
     for (let at = 0; at + 3 <= letters.length; at++) {
       const term = letters.slice(at, at + 3).join('');
@@ -314,7 +332,7 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
     }
     if (best !== undefined) rarest.add(best.term);
   }
-  return [...rarest].map(phrase).join(' AND ');
+  return rarest.size === 0 ? undefined : [...rarest].map(phrase).join(' AND ');
 }
 
 /**
@@ -428,31 +446,89 @@ function plainPage(q: Queries, request: ListingRequest, total: number): ListingP
   return { total, filtered, ids };
 }
 
-// A search page: the trigram index finds the products whose text holds every word, and the user's own names
-// of favourites add the few products found only through them.
-function searchPage(q: Queries, request: ListingRequest, total: number, fts: string | null): ListingPage {
-  const { filter, order, start, length } = request;
-  const values = valuesOf(q, request, fts ?? undefined);
-  const clauses = filterClauses(filter, 'p.product_id', values);
-  const words = filter.words;
-
-  // Favourites whose own name supplies at least one word the product's text lacks.
-  const ownSql = `SELECT ${RANKED_COLUMNS}
+// Favourites whose own name supplies at least one word the product's text lacks; clauses are over the listing.
+function ownNameFinds(
+  q: Queries,
+  words: readonly string[],
+  clauses: readonly string[],
+  values: Values,
+): Ranked[] {
+  const sql = `SELECT ${RANKED_COLUMNS}
     FROM favorites o JOIN products op ON op.id = o.product_id JOIN product_listing p ON p.product_id = o.product_id
     WHERE o.user_id = @userId AND o.own_name_search <> ''
       AND ${everyWordInTextOrOwnName(words, 'op.search_text', 'o.own_name_search')}
       AND NOT (${everyWordIn(words, 'op.search_text')})
       ${clauses.map((clause) => `AND ${clause}`).join(' ')}`;
-  const own = q.prepared(ownSql).all(values) as Ranked[];
+  return q.prepared(sql).all(values) as Ranked[];
+}
+
+/** Where a page of matches starts and how many rows it takes, in the order asked for. */
+interface PageWindow {
+  order: ListingOrder;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * The page of the rows the clauses and words keep, walking the order index and reading each row's text, which beats
+ * sorting many matches: over a window of ranks sized for the page, and when that falls short (the matches cluster)
+ * to the page's last row, as long as walking the whole index costs less than sorting them; else undefined.
+ */
+function walkedPage(
+  q: Queries,
+  { order, limit, offset }: PageWindow,
+  clauses: readonly string[],
+  words: readonly string[],
+  values: Values,
+  counts: { total: number; matched: number },
+): Ranked[] | undefined {
+  const rank = RANK[order.key];
+  const walk = (bounds: readonly string[], edge?: number) =>
+    q
+      .prepared(
+        `SELECT ${RANKED_COLUMNS}
+        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+        ${where([...clauses, ...bounds, everyWordIn(words, 'op.search_text')])}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
+  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
+  if (window <= MAX_WALKED_ROWS) {
+    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
+    const rows = walk([bound], order.dir === 'asc' ? window : counts.total - window);
+    if (rows.length === Math.min(limit, counts.matched - offset)) return rows;
+  }
+  return counts.matched * WALK_PER_SORTED_ROW >= counts.total ? walk([]) : undefined;
+}
+
+// A search page: the trigram index finds the products whose text holds every word, and the user's own names
+// of favourites add the few products found only through them.
+function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
+  const { filter, order, start, length } = request;
+  const { fts, unindexed } = search;
+  const values = valuesOf(q, request, fts ?? undefined);
+  const clauses = filterClauses(filter, 'p.product_id', values);
+  const words = filter.words;
+
+  const own = ownNameFinds(q, words, clauses, values);
 
   // Among favourites only, the few favourites are read and their texts checked instead of the index.
   const byFavorites = filter.favoritesOnly;
+  // Words the index cannot answer are tested on the texts of the other words' matches.
+  const textTested = !byFavorites && unindexed.length > 0;
   let matchClauses = byFavorites
     ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
-    : ['product_trigrams MATCH @fts', ...clauses];
+    : [
+        'product_trigrams MATCH @fts',
+        ...clauses,
+        ...(textTested ? [wordsIn(unindexed, 'op.search_text')] : []),
+      ];
   let matchFrom = byFavorites
     ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
-    : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+    : textTested
+      ? CANDIDATES_FROM
+      : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
+  let readsCandidates = false;
   const candidateClauses = [
     'product_trigrams MATCH @candidates',
     ...clauses,
@@ -478,11 +554,12 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
         // The page is read the same way: the phrases would be matched again to find it.
         matchClauses = candidateClauses;
         matchFrom = CANDIDATES_FROM;
+        readsCandidates = true;
         counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
       }
     }
     const countSql =
-      clauses.length === 0
+      clauses.length === 0 && !textTested
         ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
         : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
     matched = counted ?? q.count(countSql, values, !byFavorites);
@@ -499,7 +576,7 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   // among a first stretch of candidates are the first matches, so a full page from them is the page.
   if (
     bound !== undefined &&
-    matchFrom !== CANDIDATES_FROM &&
+    !readsCandidates &&
     order.key === 'code' &&
     matched > 0 &&
     ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
@@ -513,6 +590,9 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
     const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
     if (rows.length === Math.min(limit, matched - offset)) found = rows;
   }
+  // Many matches in name or price order: walking the order index beats sorting them all.
+  if (found.length === 0 && order.key !== 'code' && !byFavorites && matched > 0)
+    found = walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ?? [];
   // Every page the candidates answered holds a row, as start lies below the count.
   if (found.length === 0 && matched > 0) {
     const rank = RANK[order.key];
@@ -532,34 +612,50 @@ function searchPage(q: Queries, request: ListingRequest, total: number, fts: str
   return { total, filtered, ids: page.map((row) => row.id) };
 }
 
-// Words the trigram index cannot answer: every product's text and own name is read, as a plain scan.
+// Words the trigram index cannot answer: every product's text is read to count them, in one pass over the
+// products without the favourites; own names add their few finds, and the page is walked or sorted.
 function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
   const { filter, order, start, length } = request;
   const values = valuesOf(q, request);
-  const join = 'LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id';
-  const clauses = [
-    ...filterClauses(filter, 'p.id', values),
-    everyWordInTextOrOwnName(filter.words, 'p.search_text', "COALESCE(f.own_name_search, '')"),
-  ];
-  const countSql = `SELECT COUNT(*) AS n FROM products p ${join} ${where(clauses)}`;
-  const filtered = (q.prepared(countSql).get(values) as { n: number }).n;
+  const words = filter.words;
+  const clauses = filterClauses(filter, 'p.product_id', values);
+  const own = ownNameFinds(q, words, clauses, values);
+  const countSql = `SELECT COUNT(*) AS n FROM products p
+    ${where([...filterClauses(filter, 'p.id', values), everyWordIn(words, 'p.search_text')])}`;
+  const matched = q.count(countSql, values, !filter.favoritesOnly);
+  const filtered = matched + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
-  const sql = `SELECT p.id FROM products p ${join} ${where(clauses)}
-    ORDER BY ${SCAN_ORDER[order.key][order.dir]} LIMIT @length OFFSET @start`;
-  const ids = (q.prepared(sql).all({ ...values, length, start }) as { id: number }[]).map((row) => row.id);
-  return { total, filtered, ids };
+  const limit = own.length === 0 ? length : start + length;
+  const offset = own.length === 0 ? start : 0;
+  let found: Ranked[] = [];
+  if (matched > 0) {
+    found =
+      walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ??
+      (q
+        .prepared(
+          `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
+          ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+          ORDER BY ${RANK[order.key]} ${order.dir} LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...values, limit, offset }) as Ranked[]);
+  }
+  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
+  return { total, filtered, ids: page.map((row) => row.id) };
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
 export function productListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
   if (db.engine === 'postgres') return postgresListingPage(db, request);
-  return sqliteOf(db).use((native) => {
-    const q = queries(native);
-    const total = q.total.get()?.n ?? 0;
-    if (request.filter.words.length === 0) return plainPage(q, request, total);
-    const fts = trigramQuery(q, request.filter.words);
-    return fts === undefined ? scanPage(q, request, total) : searchPage(q, request, total, fts);
-  });
+  return sqliteOf(db).use((native) => listingPageOn(native, request));
+}
+
+/** `productListingPage` on an SQLite connection itself, as a read thread runs it. */
+export function listingPageOn(db: Native, request: ListingRequest): ListingPage {
+  const q = queries(db);
+  const total = q.total.get()?.n ?? 0;
+  if (request.filter.words.length === 0) return plainPage(q, request, total);
+  const search = trigramQuery(q, request.filter.words);
+  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search);
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
@@ -570,9 +666,17 @@ export function productListingRows(
   discount: number,
 ): Promise<ListingRow[]> {
   if (db.engine === 'postgres') return postgresListingRows(db, ids, userId, discount);
-  return sqliteOf(db).use((native) =>
-    queries(native).rows.all({ ids: JSON.stringify(ids), userId, discount }),
-  );
+  return sqliteOf(db).use((native) => listingRowsOn(native, ids, userId, discount));
+}
+
+/** `productListingRows` on an SQLite connection itself, as a read thread runs it. */
+export function listingRowsOn(
+  db: Native,
+  ids: readonly number[],
+  userId: number,
+  discount: number,
+): ListingRow[] {
+  return queries(db).rows.all({ ids: JSON.stringify(ids), userId, discount });
 }
 
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
@@ -580,17 +684,20 @@ const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sig
 /** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
 export function productSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {
   if (db.engine === 'postgres') return postgresSuggestions(db, text, limit);
-  return sqliteOf(db).use((native) => {
-    const q = queries(native);
-    const pattern = `%${likeLiteral(text)}%`;
-    const prefix = `${likeLiteral(text)}%`;
-    const fts = trigramQuery(q, [text]);
-    if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
-    // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
-    const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
-    if (first.length >= limit || fts === null) return first;
-    return [...first, ...q.suggestionMatches.all({ fts, prefix, limit: limit - first.length })];
-  });
+  return sqliteOf(db).use((native) => suggestionsOn(native, text, limit));
+}
+
+/** `productSuggestions` on an SQLite connection itself, as a read thread runs it. */
+export function suggestionsOn(db: Native, text: string, limit: number): Suggestion[] {
+  const q = queries(db);
+  const pattern = `%${likeLiteral(text)}%`;
+  const prefix = `${likeLiteral(text)}%`;
+  const fts = trigramQuery(q, [text])?.fts;
+  if (fts === undefined) return q.suggestionScan.all({ pattern, prefix, limit });
+  // Codes hold capitals, digits and dashes only, so code order and case-blind code order agree.
+  const first = q.codePrefix.all({ pattern, prefix, from: text, to: `${text}\u{10FFFF}`, limit });
+  if (first.length >= limit || fts === null) return first;
+  return [...first, ...q.suggestionMatches.all({ fts, prefix, limit: limit - first.length })];
 }
 
 /** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
@@ -630,8 +737,13 @@ export function forgetKeptCounts(db: Db): Promise<void> {
     return Promise.resolve();
   }
   return sqliteOf(db).use((native) => {
-    queries(native).counts.clear();
+    forgetCountsOn(native);
   });
+}
+
+/** `forgetKeptCounts` on an SQLite connection itself, as a read thread runs it. */
+export function forgetCountsOn(db: Native): void {
+  queries(db).counts.clear();
 }
 
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */

@@ -60,7 +60,8 @@ export const accountSchema: SchemaModule = {
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
         created_at INTEGER NOT NULL,
-        last_seen_at INTEGER NOT NULL
+        last_seen_at INTEGER NOT NULL,
+        language TEXT
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 
@@ -79,5 +80,11 @@ export const accountSchema: SchemaModule = {
         CREATE UNIQUE INDEX IF NOT EXISTS users_by_folded_email ON users (lower(email));
         CREATE INDEX IF NOT EXISTS failed_logins_by_folded_email ON failed_logins (lower(email), at);
       `);
+    // A file made before sessions kept their language gets the column; its sessions state none yet.
+    if (db.engine === 'sqlite') {
+      const sessionColumns = await db.prepare("SELECT name FROM pragma_table_info('sessions')").all();
+      if (!sessionColumns.some((column) => (column as { name: string }).name === 'language'))
+        await db.exec('ALTER TABLE sessions ADD COLUMN language TEXT');
+    }
   },
 };

@@ -74,6 +74,11 @@ describe('start-up checks of the database file', () => {
     const fresh = openCheckedDatabase(file);
     expect(fresh.created).toBe(true);
     fresh.db.native.exec('CREATE TABLE t (x)');
+    // Password hashes inside: only the server's user may read the file, its journal or the folder.
+    const mode = (name: string) => fs.statSync(name).mode & 0o777;
+    expect([mode(path.dirname(file)), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([
+      0o700, 0o600, 0o600, 0o600,
+    ]);
     fresh.db.native.close();
     const again = openCheckedDatabase(file);
     expect(again.created).toBe(false);

@@ -151,9 +151,26 @@ export function sqliteOf(db: Db): SqliteDb {
   return db;
 }
 
+// The file holds password hashes and sessions: only the server's user may read it or look into its folder.
+const PRIVATE_FOLDER = 0o700;
+const PRIVATE_FILE = 0o600;
+
+// A new file is made before SQLite opens it, which gives its journal files the same mode; an existing one, or one
+// that cannot be made, is left to SQLite to open or to refuse in its own words.
+function createPrivately(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', PRIVATE_FILE));
+  } catch {
+    // exists already, or SQLite says below why it cannot be made
+  }
+}
+
 /** Opens (creating its folder when needed) the database with the settings every connection must have. */
 export function openDatabase(file: string): SqliteDb {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER });
+    createPrivately(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -163,6 +180,14 @@ export function openDatabase(file: string): SqliteDb {
   // The catalogue's indexes outgrow the default 2 MB page cache at a few hundred thousand products.
   db.pragma('cache_size = -65536');
   return new SqliteDb(db);
+}
+
+/** Opens a second, read-only connection to a database file that a server process keeps open for writing. */
+export function openReadOnlyDatabase(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  return db;
 }
 
 /** A database the server cannot use; the message names the setting, the database and the cause. */
@@ -208,7 +233,7 @@ export function openCheckedDatabase(file: string): CheckedDatabase {
     );
   }
   try {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER });
   } catch (error) {
     throw new DatabaseCheckError(file, `its folder cannot be made: ${describeFileError(error)}`, {
       cause: error,

@@ -1,3 +1,4 @@
+import type { CatalogueReads } from '../core/catalogueReads.ts';
 import type { Db } from '../db/database.ts';
 import type { Language } from '../messages.ts';
 import type { Settings } from '../settings.ts';
@@ -15,6 +16,8 @@ export interface SessionContext {
 /** What every operation handler gets, with or without a session. */
 export interface OpenContext {
   db: Db;
+  /** The catalogue reads that may take long, awaited so that they can run off the event loop. */
+  reads: CatalogueReads;
   settings: Settings;
   language: Language;
   /** Milliseconds since the epoch at the start of the request (a test clock in tests). */

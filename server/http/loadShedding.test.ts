@@ -26,3 +26,22 @@ it('answers 503 with Retry-After while the event loop lags, and serves again onc
     await t.close();
   }
 });
+
+it('sheds nothing while the event loop is busy but turns well within the limit', async () => {
+  const t = await createTestApp({ maxEventLoopDelayMs: 300 });
+  try {
+    const categories = () => t.script('productCategories', [['parent', 0]], { cookie: '' });
+    const statuses = new Set<number>();
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      for (const reply of await Promise.all(Array.from({ length: 20 }, categories)))
+        statuses.add(reply.statusCode);
+      // Each turn of the loop does a stretch of work, as a burst of requests does.
+      block(60);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect([...statuses]).toEqual([401]);
+  } finally {
+    await t.close();
+  }
+});

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { badParameter, badRequest } from './errors.ts';
+import { MESSAGES } from '../messages.ts';
+import { badParameter, badRequest, refused } from './errors.ts';
 
 /** The raw query of a request as an ordered list; pieces without "=" (cache-busting) come through with an empty value. */
 export function queryParams(request: FastifyRequest): URLSearchParams {
@@ -45,6 +46,18 @@ export function textParam(params: URLSearchParams, name: string): string {
 /** A text, or the empty text when absent. */
 export function optionalTextParam(params: URLSearchParams, name: string): string {
   return params.get(name) ?? '';
+}
+
+// Control characters (NUL among them) and the bidirectional embeddings, overrides and isolates, which make a
+// stored text show other than it reads; notes keep the tab and line breaks their field allows.
+const UNSAFE_IN_NAME = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+const UNSAFE_IN_NOTES = /[^\P{Cc}\t\n\r]|[\u202A-\u202E\u2066-\u2069]/u;
+
+/** A text a user saves as it stands (a name, or notes that may hold tabs and line breaks); refused when it holds unsafe characters. */
+export function savedText(text: string, kind: 'name' | 'notes'): string {
+  if ((kind === 'name' ? UNSAFE_IN_NAME : UNSAFE_IN_NOTES).test(text))
+    throw refused(MESSAGES.unsafeCharacters);
+  return text;
 }
 
 /** A flag: "true"/"1" or "false"/"0"; absent gives the fallback. */

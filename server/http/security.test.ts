@@ -101,44 +101,87 @@ describe('security headers', () => {
   });
 });
 
+// The security headers a door reply carries, and the end of the connection the parser gave up on.
+function expectEveryReplyHeader(raw: string): void {
+  const head = raw.split('\r\n\r\n')[0]?.toLowerCase() ?? '';
+  for (const header of [
+    'x-content-type-options: nosniff',
+    'x-frame-options: deny',
+    'referrer-policy: same-origin',
+    'content-security-policy: ',
+    'permissions-policy: ',
+    'cross-origin-opener-policy: same-origin',
+    'connection: close',
+  ])
+    expect(head).toContain(`\r\n${header}`);
+}
+
+/** Sends raw bytes on a connection of its own; resolves with all the server wrote once it closes the connection. */
+async function rawExchange(port: number, request: string): Promise<string> {
+  const socket = net.connect(port, '127.0.0.1');
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('close', () => resolve(text));
+  });
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  socket.write(request);
+  return answer;
+}
+
 describe('held connections', () => {
   it('drops a half-sent body after the request timeout while a normal request is served', async () => {
     const held = await createTestApp({ requestTimeoutSeconds: 1 });
     try {
       await held.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = held.app.server.address() as AddressInfo;
-      const socket = net.connect(port, '127.0.0.1');
-      const answer = new Promise<string>((resolve) => {
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        socket.on('close', () => resolve(text));
-      });
-      await new Promise<void>((resolve) => socket.once('connect', resolve));
-      socket.write(
+      const answer = rawExchange(
+        port,
         'POST /rest/public/portal/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
           'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":',
       );
       const started = Date.now();
       const normal = await fetch(`http://127.0.0.1:${port.toString()}/rest/public/portal/v1/userContext`);
       expect(normal.status).toBe(401);
-      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      const dropped = await answer;
+      expect(dropped).toMatch(/^HTTP\/1\.1 408/);
+      expectEveryReplyHeader(dropped);
       expect(Date.now() - started).toBeLessThan(5000);
     } finally {
       await held.close();
     }
   }, 15_000);
+
+  it('answers headers too large with the headers of every reply, and closes the connection', async () => {
+    const parsed = await createTestApp();
+    try {
+      await parsed.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = parsed.app.server.address() as AddressInfo;
+      const refused = await rawExchange(
+        port,
+        `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(20_000)}\r\n\r\n`,
+      );
+      expect(refused).toMatch(/^HTTP\/1\.1 431/);
+      expectEveryReplyHeader(refused);
+    } finally {
+      await parsed.close();
+    }
+  });
 });
 
 describe('per-client limits on account calls', () => {
   it.each([
     ['register', 'POST'],
+    ['activate', 'PUT'],
     ['forgotPassword', 'POST'],
+    ['validateNewPasswordToken', 'POST'],
     ['newPassword', 'PUT'],
     ['changePassword', 'PUT'],
+    ['logout', 'PUT'],
   ] as const)(
     'refuses the %s calls of one client beyond the limit, and not those of another',
     async (path, method) => {
-      const limited = await createTestApp({ accountRateLimit: 2 });
+      const limited = await createTestApp({ accountRateLimit: 2, loginRateLimit: 2 });
       try {
         const send = (remoteAddress: string) =>
           limited.app.inject({
@@ -157,4 +200,51 @@ describe('per-client limits on account calls', () => {
       }
     },
   );
+});
+
+describe('bodies anyone may send', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it('refuses JSON nested past the limit on any route, brackets inside texts not counting', async () => {
+    const send = (payload: string, path = 'login') =>
+      t.app.inject({
+        method: path === 'login' ? 'POST' : 'PUT',
+        url: `/rest/public/portal/v1/${path}`,
+        headers: { 'content-type': 'application/json', cookie },
+        payload,
+      });
+    const flood = await send(nested(300_000), 'changePassword');
+    expect(flood.statusCode).toBe(400);
+    expect(flood.json()).toEqual({ error: 'Nieprawidłowe żądanie.' });
+    expect(
+      (await send(`{"userName":"nikt@example.com","password":"x","extra":${nested(17)}}`)).statusCode,
+    ).toBe(400);
+    for (const fits of [
+      `{"userName":"nikt@example.com","password":"x","extra":${nested(15)}}`,
+      `{"userName":"${'['.repeat(40)}\\"{{{","password":"x"}`,
+    ]) {
+      const reply = await send(fits);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json<{ error?: string }>().error).toBeDefined();
+    }
+  });
+
+  it.each([
+    ['login', 'POST', 4096],
+    ['activate', 'PUT', 4096],
+    ['validateNewPasswordToken', 'POST', 4096],
+    ['register', 'POST', 32 * 1024],
+  ] as const)('takes at most a form-sized body on %s', async (path, method, limit) => {
+    const send = (size: number) =>
+      t.app.inject({
+        method,
+        url: `/rest/public/portal/v1/${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ userName: 'x'.repeat(size) }),
+      });
+    expect((await send(limit - 100)).statusCode).not.toBe(413);
+    const tooLarge = await send(limit + 1);
+    expect(tooLarge.statusCode).toBe(413);
+    expect(tooLarge.json()).toEqual({ error: 'Nieprawidłowe żądanie.' });
+  });
 });

@@ -1,11 +1,13 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type http from 'node:http';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { REST_PATH } from '../../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
 import type { Db } from '../db/database.ts';
+import { localized, MESSAGES } from '../messages.ts';
 import type { Settings } from '../settings.ts';
 import { databaseLimitStore } from './clientLimitStore.ts';
 import {
@@ -17,10 +19,51 @@ import {
 import { isDoorRequest } from './crossSite.ts';
 import { refused } from './errors.ts';
 
+// Headers a reply of its own carries that say nothing of one reply's body or connection; set by rememberReplyHeaders.
+const fixedReplyHeaders = new WeakMap<FastifyInstance, string>();
+const PER_REPLY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'date',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+]);
+
+/** Keeps the headers every reply carries (security headers, policies) for the replies the HTTP parser refuses itself. */
+export async function rememberReplyHeaders(app: FastifyInstance): Promise<void> {
+  const probe = await app.inject({ method: 'GET', url: `/${REST_PATH}` });
+  const lines = Object.entries(probe.headers)
+    .filter(([name]) => !PER_REPLY_HEADERS.has(name.toLowerCase()))
+    .flatMap(([name, value]) => [value ?? []].flat().map((item) => `${name}: ${String(item)}\r\n`));
+  fixedReplyHeaders.set(app, lines.join(''));
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, number>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
+
+// A request the parser could not read (too large headers, too slow, malformed) gets the headers of every other
+// reply and the connection closes, as it cannot go on.
+function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
+  const body = JSON.stringify({ error: localized(MESSAGES.badRequest, 'pl') });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n${fixedReplyHeaders.get(this) ?? ''}` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
 /** The server's timeouts and keep-alive limits, as Fastify options, so held or dribbling connections are dropped. */
 export function connectionOptions(settings: Settings): FastifyHttpOptions<http.Server> {
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   return {
+    clientErrorHandler,
     requestTimeout,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
@@ -64,8 +107,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
 /** Paths below the REST base whose calls are limited per client address, and the setting that gives each limit. */
 const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLimit'>> = {
   login: 'loginRateLimit',
+  logout: 'loginRateLimit',
   register: 'accountRateLimit',
+  activate: 'accountRateLimit',
   forgotPassword: 'accountRateLimit',
+  validateNewPasswordToken: 'accountRateLimit',
   newPassword: 'accountRateLimit',
   changePassword: 'accountRateLimit',
 };

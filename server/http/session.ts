@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import { defineQueries, type Db } from '../db/database.ts';
+import type { Language } from '../messages.ts';
 import type { Settings } from '../settings.ts';
 
 /** Name of the cookie that carries the session id. */
@@ -16,19 +17,18 @@ export interface SessionRecord {
   companyId: number;
   createdAt: number;
   lastSeenAt: number;
+  /** The last language a request of the session stated outright; null before any did. */
+  language: Language | null;
 }
 
 const queries = defineQueries((db) => ({
   insert: db.prepare(
-    'INSERT INTO sessions (id_hash, user_id, company_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO sessions (id_hash, user_id, company_id, created_at, last_seen_at, language) VALUES (?, ?, ?, ?, ?, ?)',
   ),
   // A session dies with its user's activity or with the user's link to its company.
-  find: db.prepare<
-    [string],
-    { idHash: string; userId: number; companyId: number; createdAt: number; lastSeenAt: number }
-  >(`
+  find: db.prepare<[string], SessionRecord>(`
     SELECT s.id_hash AS idHash, s.user_id AS userId, s.company_id AS companyId,
-           s.created_at AS createdAt, s.last_seen_at AS lastSeenAt
+           s.created_at AS createdAt, s.last_seen_at AS lastSeenAt, s.language
     FROM sessions s
     JOIN users u ON u.id = s.user_id AND u.active = 1
     JOIN user_companies uc ON uc.user_id = s.user_id AND uc.company_id = s.company_id
@@ -36,6 +36,7 @@ const queries = defineQueries((db) => ({
   touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?'),
   remove: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
   setCompany: db.prepare('UPDATE sessions SET company_id = ? WHERE id_hash = ?'),
+  setLanguage: db.prepare('UPDATE sessions SET language = ? WHERE id_hash = ?'),
   purge: db.prepare('DELETE FROM sessions WHERE created_at < ? OR last_seen_at < ?'),
   rights: db.prepare<[number], { code: string }>(
     'SELECT code FROM user_rights WHERE user_id = ? ORDER BY code',
@@ -48,9 +49,15 @@ export function hashSessionId(sessionId: string): string {
 }
 
 /** Starts a session for the user acting for the company; returns the id to put in the cookie. */
-export async function createSession(db: Db, userId: number, companyId: number, now: number): Promise<string> {
+export async function createSession(
+  db: Db,
+  userId: number,
+  companyId: number,
+  now: number,
+  language: Language | null = null,
+): Promise<string> {
   const sessionId = randomBytes(32).toString('base64url');
-  await queries(db).insert.run(hashSessionId(sessionId), userId, companyId, now, now);
+  await queries(db).insert.run(hashSessionId(sessionId), userId, companyId, now, now, language);
   return sessionId;
 }
 
@@ -87,6 +94,13 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
 /** Makes the session act for another company (the caller checks the user may act for it). */
 export async function setSessionCompany(db: Db, idHash: string, companyId: number): Promise<void> {
   await queries(db).setCompany.run(companyId, idHash);
+}
+
+/** Keeps the language a request of the session stated, for its later requests that state none. */
+export async function setSessionLanguage(db: Db, record: SessionRecord, language: Language): Promise<void> {
+  if (record.language === language) return;
+  await queries(db).setLanguage.run(language, record.idHash);
+  record.language = language;
 }
 
 /** Deletes every session past its idle or absolute expiry. */

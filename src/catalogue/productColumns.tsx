@@ -1,3 +1,4 @@
+import { BreakableCode } from '../frame/table/BreakableCode.tsx';
 import type { TableColumn } from '../frame/table/types.ts';
 import type { ProductRow } from '../wire/catalogue.ts';
 import { NameCell, QuantityCell, RowPicture, StockLight } from './ProductCells.tsx';
@@ -28,7 +29,14 @@ export function productColumns(showsPrices: boolean, actions: ProductCellActions
       role: { priority: 1 },
       cell: (row) => <RowPicture src={actions.pictureAddress(row.id)} alt={row.Nazwa} />,
     },
-    { data: 'Kod', header: { key: 'products.code' }, align: 'left', width: '2%', role: 'wide' },
+    {
+      data: 'Kod',
+      header: { key: 'products.code' },
+      align: 'left',
+      width: '2%',
+      role: 'wide',
+      cell: (row) => <BreakableCode code={row.Kod} />,
+    },
     {
       data: 'Nazwa',
       header: { key: 'products.name' },

@@ -92,8 +92,13 @@ test('a user who may approve sends the cart as an order and ends on the cart lis
   const name = uniqueName('Zamówienie');
   await fillCartAndGoOn(page, name);
 
+  // The two choices' notices stand once, and a tap at once on the button under them still sends.
+  await expect(toast(page, 'Dane zostały zaktualizowane')).toHaveCount(1);
+  const send = page.getByRole('button', { name: 'Zatwierdź i wyślij' });
+  await send.evaluate((button) => button.scrollIntoView({ block: 'end', behavior: 'instant' }));
+  const box = await send.boundingBox();
   const sent = replyOf(page, 'confirmOrder');
-  await page.getByRole('button', { name: 'Zatwierdź i wyślij' }).click();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
   const reply = (await (await sent).json()) as { number?: string };
   expect(reply.number).toMatch(/^ZAM\//);
   const dialog = page.getByRole('dialog', { name: 'Potwierdzenie zamówienia' });

@@ -63,6 +63,8 @@ test('an order opened from the list downloads its invoice into the Download fold
   expect(fileName).toMatch(/^invoice-\d+\.pdf$/);
   // Headless Chromium offers no share sheet, so the document opens in the browser's viewer window.
   const [viewer] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+  // The window opens within the tap; the document fills it once it has been saved.
+  await viewer.waitForURL(/^blob:/, { waitUntil: 'commit' });
   await viewer.close();
   const sent = await (await page.request.get(address)).body();
   expect(sent.subarray(0, 5).toString('latin1')).toBe('%PDF-');

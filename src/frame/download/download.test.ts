@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeNavigation, fakeNotices, fakePortal } from '../testing.ts';
-import { ChooserError, type OpenWithChooser } from './chooser.ts';
+import { browserChooser, ChooserError, type BrowserHost, type OpenWithChooser } from './chooser.ts';
 import { downloadDocument, installDownloadLinks, invoiceFileName, type DownloadDeps } from './download.ts';
 import { memoryFileArea, type FileArea } from './fileArea.ts';
 
@@ -120,5 +120,97 @@ describe('document download', () => {
     ['../../etc/passwd', 'invoice-.pdf'],
   ])('names invoice %j as %s', (id, name) => {
     expect(invoiceFileName(id)).toBe(name);
+  });
+});
+
+/** A page whose window and share sheet, like WebKit's, answer only while the tap is going on. */
+function tapBoundHost(options: { shares?: boolean; shareFails?: string } = {}) {
+  let tapping = false;
+  const events: string[] = [];
+  const windows: { address: string; closed: boolean; location: { replace(address: string): void } }[] = [];
+  const host: BrowserHost = {
+    open(address) {
+      events.push(`open ${address === '' ? 'blank' : address.slice(0, 5)}${tapping ? ' in tap' : ''}`);
+      if (!tapping) return null;
+      const viewer = {
+        address,
+        closed: false,
+        close: () => {
+          viewer.closed = true;
+          events.push('close');
+        },
+        location: { replace: (next: string) => (viewer.address = next) },
+      };
+      windows.push(viewer);
+      return viewer as unknown as WindowProxy;
+    },
+    save: (address, fileName) => events.push(`save ${address.slice(0, 5)} ${fileName}`),
+    ...(options.shares
+      ? {
+          canShare: () => true,
+          share: (data: ShareData) => {
+            events.push(`share ${data.files?.[0]?.name ?? ''}${tapping ? ' in tap' : ''}`);
+            if (options.shareFails) return Promise.reject(new DOMException('no', options.shareFails));
+            return Promise.resolve();
+          },
+        }
+      : {}),
+  };
+  const tap = (run: () => Promise<void>) => {
+    tapping = true;
+    const done = run();
+    tapping = false;
+    return done;
+  };
+  return { host, events, windows, tap };
+}
+
+describe('the browser chooser on an engine that needs the tap', () => {
+  it('takes the viewer window within the tap and fills it with the document when it arrives', async () => {
+    const page = tapBoundHost();
+    const { deps, reply, notices } = setUp({ chooser: browserChooser(page.host) });
+    reply(200, '%PDF');
+    await page.tap(() => downloadDocument(ADDRESS, 'invoice-12.pdf', deps));
+    expect(page.events).toEqual(['open blank in tap']);
+    expect(page.windows[0]?.address).toMatch(/^blob:/);
+    expect(notices.shown).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', 500, ['open blank in tap', 'close']],
+    ['an expired session', 401, ['open blank in tap', 'close']],
+  ])('closes the empty viewer again on %s', async (_case, status, events) => {
+    const page = tapBoundHost();
+    const { deps, reply } = setUp({ chooser: browserChooser(page.host) });
+    reply(status, 'x');
+    await page.tap(() => downloadDocument(ADDRESS, 'invoice-12.pdf', deps));
+    expect(page.events).toEqual(events);
+  });
+
+  it.each([
+    ['shares the file where a share sheet is offered', {}, ['share invoice-12.pdf']],
+    ['takes a closed sheet as the choice it is', { shareFails: 'AbortError' }, ['share invoice-12.pdf']],
+    [
+      'saves the file when the sheet is refused for want of the tap',
+      { shareFails: 'NotAllowedError' },
+      ['share invoice-12.pdf', 'open blob:', 'save blob: invoice-12.pdf'],
+    ],
+  ])('%s', async (_case, options, events) => {
+    const page = tapBoundHost({ shares: true, ...options });
+    const { deps, reply, notices } = setUp({ chooser: browserChooser(page.host) });
+    reply(200, '%PDF');
+    await page.tap(() => downloadDocument(ADDRESS, 'invoice-12.pdf', deps));
+    expect(page.events).toEqual(events);
+    expect(notices.shown).toEqual([]);
+  });
+
+  it('alerts when the share sheet fails for another reason', async () => {
+    const page = tapBoundHost({ shares: true, shareFails: 'DataError' });
+    const { deps, reply, notices } = setUp({ chooser: browserChooser(page.host) });
+    reply(200, '%PDF');
+    await page.tap(() => downloadDocument(ADDRESS, 'invoice-12.pdf', deps));
+    expect(notices.shown).toEqual([
+      { kind: 'plainAlert', text: 'Error status: DataError - Error message: no' },
+    ]);
   });
 });

@@ -32,7 +32,21 @@ function errorMessage(error: unknown): string {
 
 /** Fetches a document, saves it in the download folder and offers it to the apps that open PDF documents. */
 export async function downloadDocument(address: string, fileName: string, deps: DownloadDeps): Promise<void> {
+  // Taken before the first await, while the tap still counts as the user's.
+  const tap = deps.chooser.forTap?.(fileName, 'application/pdf');
+  // A viewer window taken at the tap must not stand over the alert that says why it stays empty.
+  await saveAndOffer(address, fileName, deps, tap ?? deps.chooser, () => tap?.release());
+}
+
+async function saveAndOffer(
+  address: string,
+  fileName: string,
+  deps: DownloadDeps,
+  chooser: OpenWithChooser,
+  giveUp: () => void,
+): Promise<void> {
   const reply = await deps.portal.binary(address);
+  if (reply.kind !== 'ok' || reply.status >= 400) giveUp();
   if (reply.kind === 'offline') return;
   if (reply.kind === 'noBody') {
     await deps.dialogs.plainAlert('no data error');
@@ -54,6 +68,7 @@ export async function downloadDocument(address: string, fileName: string, deps: 
     const folder = await deps.fileArea.folder(DOWNLOAD_FOLDER);
     file = await folder.file(fileName);
   } catch (error) {
+    giveUp();
     await deps.dialogs.plainAlert(errorMessage(error));
     return;
   }
@@ -61,12 +76,13 @@ export async function downloadDocument(address: string, fileName: string, deps: 
   try {
     await file.write(reply.body);
   } catch (error) {
+    giveUp();
     console.warn('document not written', fileName, error);
     return;
   }
 
   try {
-    await deps.chooser.open(file, 'application/pdf');
+    await chooser.open(file, 'application/pdf');
   } catch (error) {
     const { status, message } =
       error instanceof ChooserError ? error : { status: 'unknown', message: errorMessage(error) };

@@ -38,6 +38,25 @@ describe('toasts', () => {
     await expect.poll(() => document.querySelector('.toast-notice'), WAIT).toBeNull();
   });
 
+  it('show the same message once however often it comes, newest last', async () => {
+    const toasts = createToasts(60_000);
+    toasts.success('Dane zostały zaktualizowane');
+    toasts.error('Dane zostały zaktualizowane');
+    toasts.success('inny');
+    toasts.success('Dane zostały zaktualizowane');
+    await expect
+      .poll(
+        () =>
+          [...document.querySelectorAll('.toast-notice')].map((node) => [node.className, node.textContent]),
+        WAIT,
+      )
+      .toEqual([
+        ['toast-notice toast-error', 'Dane zostały zaktualizowane'],
+        ['toast-notice toast-success', 'inny'],
+        ['toast-notice toast-success', 'Dane zostały zaktualizowane'],
+      ]);
+  });
+
   it('stack, newest last', async () => {
     const toasts = createToasts(60_000);
     toasts.success('pierwszy');

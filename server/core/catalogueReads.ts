@@ -1,0 +1,231 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { MessageChannel, Worker } from 'node:worker_threads';
+import type { Db } from '../db/database.ts';
+import { sqliteOf } from '../db/sqlite.ts';
+import type { Settings } from '../settings.ts';
+import {
+  forgetCountsOn,
+  forgetKeptCounts,
+  listingPageOn,
+  listingRowsOn,
+  productListingPage,
+  productListingRows,
+  productSuggestions,
+  suggestionsOn,
+  type ListingPage,
+  type ListingRequest,
+  type ListingRow,
+  type Native,
+  type Suggestion,
+} from './productSearch.ts';
+
+/** A page of the product table with its rows, in no order. */
+export interface ProductTablePage {
+  page: ListingPage;
+  rows: ListingRow[];
+}
+
+/** The catalogue reads that may take long; handlers await them, so where they run is the reader's choice. */
+export interface CatalogueReads {
+  productTablePage(request: ListingRequest): Promise<ProductTablePage>;
+  suggestions(text: string, limit: number): Promise<Suggestion[]>;
+  /** Forgets the kept counts on every connection that reads (the bench times requests nobody asked before). */
+  forgetKeptCounts(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Refused because more reads wait for a thread than the queue holds. */
+export class ReadQueueFull extends Error {
+  constructor() {
+    super('catalogue read queue full');
+    this.name = 'ReadQueueFull';
+  }
+}
+
+/** The reads by name, run on one SQLite connection: the same code runs in the process and on a read thread. */
+export const READS = {
+  productTablePage: (db: Native, request: ListingRequest): ProductTablePage => {
+    const page = listingPageOn(db, request);
+    return { page, rows: listingRowsOn(db, page.ids, request.userId, request.discount) };
+  },
+  suggestions: (db: Native, text: string, limit: number): Suggestion[] => suggestionsOn(db, text, limit),
+  forgetKeptCounts: (db: Native): void => {
+    forgetCountsOn(db);
+  },
+};
+
+/** The name of a read. */
+export type ReadName = keyof typeof READS;
+
+/** One read sent to a thread. */
+export interface ReadJob {
+  id: number;
+  name: ReadName;
+  args: unknown[];
+}
+
+/** A thread's answer to one read. */
+export type ReadAnswer = { id: number; result: unknown } | { id: number; error: string };
+
+/** The reads the settings ask for: on threads for a database file, in the process for ":memory:" or 0 threads. */
+export function openCatalogueReads(
+  db: Db,
+  settings: Pick<Settings, 'readThreads' | 'readQueue'>,
+): CatalogueReads {
+  if (db.engine === 'postgres') return postgresReads(db);
+  const { native } = sqliteOf(db);
+  return settings.readThreads === 0 || native.memory
+    ? inlineReads(db)
+    : threadReads(native.name, settings.readThreads, settings.readQueue);
+}
+
+/** PostgreSQL's reads: its statements wait on the database's own processes, never on the event loop. */
+function postgresReads(db: Db): CatalogueReads {
+  return {
+    async productTablePage(request) {
+      const page = await productListingPage(db, request);
+      return { page, rows: await productListingRows(db, page.ids, request.userId, request.discount) };
+    },
+    suggestions: (text, limit) => productSuggestions(db, text, limit),
+    forgetKeptCounts: () => forgetKeptCounts(db),
+    close: () => Promise.resolve(),
+  };
+}
+
+/** Reads on the server's own connection, on the event loop: for a ":memory:" database, which no thread can open. */
+export function inlineReads(db: Db): CatalogueReads {
+  const sqlite = sqliteOf(db);
+  return {
+    productTablePage: (request) => sqlite.use((native) => READS.productTablePage(native, request)),
+    suggestions: (text, limit) => sqlite.use((native) => READS.suggestions(native, text, limit)),
+    forgetKeptCounts: () => sqlite.use((native) => READS.forgetKeptCounts(native)),
+    close: () => Promise.resolve(),
+  };
+}
+
+interface Pending {
+  job: ReadJob;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Thread {
+  worker: Worker;
+  /** Set once the thread has opened its connection; only such a thread is replaced when it ends. */
+  ready: boolean;
+  current?: Pending;
+}
+
+const THREAD_FILE = new URL('./catalogueReadThread.ts', import.meta.url).href;
+// A thread does not take the process's TypeScript loader, so it loads its file through the loader's own API.
+const TSX_API = pathToFileURL(
+  path.join(
+    path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+    'dist/esm/api/index.mjs',
+  ),
+).href;
+const THREAD_START = `import(${JSON.stringify(TSX_API)}).then((tsx) => tsx.tsImport(${JSON.stringify(THREAD_FILE)}, ${JSON.stringify(THREAD_FILE)}))`;
+
+/**
+ * Reads on `threads` worker threads, each with a read-only connection of its own to the database file, so a
+ * slow statement holds up only the reads queued behind it and never the event loop; at most `queueLimit` wait.
+ */
+export function threadReads(file: string, threads: number, queueLimit: number): CatalogueReads {
+  const queue: Pending[] = [];
+  const pool: Thread[] = [];
+  let nextId = 1;
+  let closing = false;
+
+  const dispatch = () => {
+    for (const thread of pool) {
+      if (thread.current !== undefined) continue;
+      const next = queue.shift();
+      if (next === undefined) return;
+      thread.current = next;
+      thread.worker.postMessage(next.job);
+    }
+  };
+
+  const start = (): Thread => {
+    const worker = new Worker(THREAD_START, { eval: true, workerData: { file } });
+    // The threads must not keep a process alive that has nothing else to do.
+    worker.unref();
+    const thread: Thread = { worker, ready: false };
+    worker.on('message', (answer: ReadAnswer | 'ready') => {
+      if (answer === 'ready') {
+        thread.ready = true;
+        return;
+      }
+      const pending = thread.current;
+      thread.current = undefined;
+      if (pending !== undefined && pending.job.id === answer.id) {
+        if ('error' in answer) pending.reject(new Error(answer.error));
+        else pending.resolve(answer.result);
+      }
+      dispatch();
+    });
+    worker.on('error', (error) => {
+      thread.current?.reject(error);
+      thread.current = undefined;
+    });
+    worker.on('exit', () => {
+      const index = pool.indexOf(thread);
+      if (index >= 0) pool.splice(index, 1);
+      thread.current?.reject(new Error('catalogue read thread ended'));
+      thread.current = undefined;
+      // A thread that dies is replaced, so the pool keeps its size; one that never started would only fail again.
+      if (!closing && thread.ready) {
+        pool.push(start());
+        dispatch();
+      } else if (pool.length === 0) {
+        for (const pending of queue.splice(0))
+          pending.reject(new Error('no catalogue read thread could start'));
+      }
+    });
+    return thread;
+  };
+  for (let index = 0; index < threads; index++) pool.push(start());
+
+  const run = <T>(name: ReadName, args: unknown[]): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (closing || pool.length === 0) {
+        reject(new Error('catalogue reads closed'));
+        return;
+      }
+      const idle = pool.some((thread) => thread.current === undefined);
+      if (!idle && queue.length >= queueLimit) {
+        reject(new ReadQueueFull());
+        return;
+      }
+      queue.push({ job: { id: nextId++, name, args }, resolve: resolve as (value: unknown) => void, reject });
+      dispatch();
+    });
+
+  return {
+    productTablePage: (request) => run('productTablePage', [request]),
+    suggestions: (text, limit) => run('suggestions', [text, limit]),
+    async forgetKeptCounts() {
+      // Sent to every thread itself, not through the queue, so each connection forgets its own.
+      await Promise.all(
+        pool.map(
+          (thread) =>
+            new Promise<void>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.once('message', () => {
+                channel.port1.close();
+                resolve();
+              });
+              thread.worker.postMessage({ forget: channel.port2 }, [channel.port2]);
+            }),
+        ),
+      );
+    },
+    async close() {
+      closing = true;
+      for (const pending of queue.splice(0)) pending.reject(new Error('catalogue reads closed'));
+      await Promise.all(pool.map((thread) => thread.worker.terminate()));
+    },
+  };
+}
