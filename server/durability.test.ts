@@ -1,6 +1,6 @@
 // What a server acknowledged stays written when the server process is killed outright or the database
 // restarts under it; meanwhile clients hear "try again", and the server reconnects by itself.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { type Cluster, startCluster } from '../tools/postgresCluster.ts';
 import type { CartRecord } from '../src/wire/carts.ts';
 import { REST_PATH } from '../src/wire/common.ts';
 import { MESSAGES } from './messages.ts';
-import { PROJECT_ROOT } from './settings.ts';
+import { ended, startServerProcess, type ServerProcess } from './serverProcess.testing.ts';
 import { newTestDatabase, scriptUrl, TEST_POSTGRES_URL } from './testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';
@@ -18,48 +18,16 @@ const PRODUCTS = 60;
 let dir: string;
 const servers: ChildProcess[] = [];
 
-interface Server {
-  origin: string;
-  process: ChildProcess;
-}
-
-function startServer(database: Record<string, string>): Promise<Server> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'portal.sqlite'),
-      DATABASE_URL: '',
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      SEED_PRODUCTS: String(PRODUCTS),
-      SCRYPT_COST: '1024',
-      SELLER_DELAY_SECONDS: '0',
-      MAX_EVENT_LOOP_DELAY_MS: '0',
-      LOGIN_RATE_LIMIT: '100000',
-      ...database,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(database: Record<string, string>): Promise<ServerProcess> {
+  const server = await startServerProcess({
+    DATABASE_PATH: path.join(dir, 'portal.sqlite'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    SEED_PRODUCTS: String(PRODUCTS),
+    LOGIN_RATE_LIMIT: '100000',
+    ...database,
   });
-  servers.push(server);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /portal server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (port !== undefined) resolve({ origin: `http://127.0.0.1:${port}`, process: server });
-    };
-    server.stdout.on('data', read);
-    server.stderr.on('data', read);
-    server.once('exit', (code) => reject(new Error(`server ended with ${String(code)}:\n${output}`)));
-  });
-}
-
-function ended(server: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.exitCode !== null || server.signalCode !== null) resolve();
-    else server.once('exit', () => resolve());
-  });
+  servers.push(server.process);
+  return server;
 }
 
 async function logIn(origin: string): Promise<string> {

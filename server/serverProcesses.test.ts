@@ -1,6 +1,6 @@
 // Several server processes on one database file: the limits that guard logins and account mails must count
 // every process's requests together, or each added process would multiply what an attacker may try.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REST_PATH } from '../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from './account/accountTexts.ts';
 import { MESSAGES } from './messages.ts';
-import { PROJECT_ROOT } from './settings.ts';
+import { startServerProcess } from './serverProcess.testing.ts';
 import { newTestDatabase, TEST_POSTGRES_URL } from './testing.ts';
 
 const LOGIN_MAX_FAILURES = 3;
@@ -18,38 +18,18 @@ let dir: string;
 const servers: ChildProcess[] = [];
 let bases: string[] = [];
 
-/** Starts `server/main.ts` on a free port and resolves with its address once it says it is listening. */
-function startServer(env: Record<string, string>): Promise<string> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'portal.sqlite'),
-      DATABASE_URL: '',
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      SEED_PRODUCTS: '50',
-      SCRYPT_COST: '1024',
-      SELLER_DELAY_SECONDS: '0',
-      MAX_EVENT_LOOP_DELAY_MS: '0',
-      LOGIN_MAX_FAILURES: String(LOGIN_MAX_FAILURES),
-      ACCOUNT_RATE_LIMIT: String(ACCOUNT_RATE_LIMIT),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** Starts a server on the run's database and resolves with its REST address once it listens. */
+async function startServer(env: Record<string, string>): Promise<string> {
+  const server = await startServerProcess({
+    DATABASE_PATH: path.join(dir, 'portal.sqlite'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    SEED_PRODUCTS: '50',
+    LOGIN_MAX_FAILURES: String(LOGIN_MAX_FAILURES),
+    ACCOUNT_RATE_LIMIT: String(ACCOUNT_RATE_LIMIT),
+    ...env,
   });
-  servers.push(server);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /portal server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (port !== undefined) resolve(`http://127.0.0.1:${port}/${REST_PATH}`);
-    };
-    server.stdout.on('data', read);
-    server.stderr.on('data', read);
-    server.once('exit', (code) => reject(new Error(`server ended with ${String(code)}:\n${output}`)));
-  });
+  servers.push(server.process);
+  return `${server.origin}/${REST_PATH}`;
 }
 
 async function post(base: string, path: string, body: unknown): Promise<string | undefined> {

@@ -341,9 +341,17 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
  * Undefined when no net price up to MAX_NET_PRICE_EDGE decides it; the expression is asked then.
  */
 function netBounds(q: Queries, request: ListingRequest): NetBounds {
+  const { discount } = request;
+  return netPriceBounds(request, (n) => q.discounted.get({ n, discount })?.price ?? 0);
+}
+
+/** The price bounds of a request as net price bounds, by halving with `at`, the discounted price of a net one. */
+export function netPriceBounds(
+  request: ListingRequest,
+  at: (net: number) => number,
+): { minNet?: number; maxNet?: number } {
   const { discount, filter } = request;
   if (!(discount <= 100)) return {};
-  const at = (n: number) => q.discounted.get({ n, discount })?.price ?? 0;
   const bounds: NetBounds = {};
   const min = filter.minPrice;
   if (min !== undefined && at(MAX_NET_PRICE_EDGE) >= min) {

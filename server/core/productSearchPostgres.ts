@@ -4,21 +4,20 @@ import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/cata
 import { defineQueries, type Db } from '../db/database.ts';
 import { schemaSql } from '../db/schemaModule.ts';
 import { DISCOUNTED_PRICE_SQL, discountedPrice } from './money.ts';
-import type {
-  ListingFilter,
-  ListingOrderKey,
-  ListingPage,
-  ListingRequest,
-  ListingRow,
-  Suggestion,
+import {
+  netPriceBounds,
+  type ListingFilter,
+  type ListingOrderKey,
+  type ListingPage,
+  type ListingRequest,
+  type ListingRow,
+  type Suggestion,
 } from './productSearch.ts';
 
 // Products in code order the autocomplete reads through before it asks the trigram index instead.
 const SUGGESTION_WINDOW = 1000;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
-// Net prices beyond this are not searched for a price bound's edge; the bound then stays an expression.
-const MAX_NET_PRICE_EDGE = 2 ** 40;
 
 const RANK: Readonly<Record<ListingOrderKey, string>> = {
   code: 'p.code_rank',
@@ -70,38 +69,6 @@ type Values = Record<string, unknown>;
 // A LIKE pattern matching the text anywhere; PostgreSQL's LIKE escapes with the backslash.
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
 
-/** The price bounds as bounds on the net price, found by halving with the rule the bound stands for. */
-function netBounds(request: ListingRequest): { minNet?: number; maxNet?: number } {
-  const { discount, filter } = request;
-  // Above 100% the discounted price falls as the net price grows, so the bound stays an expression.
-  if (!(discount <= 100)) return {};
-  const at = (net: number) => discountedPrice(net, discount);
-  const bounds: { minNet?: number; maxNet?: number } = {};
-  const min = filter.minPrice;
-  if (min !== undefined && at(MAX_NET_PRICE_EDGE) >= min) {
-    let low = -1;
-    let high = MAX_NET_PRICE_EDGE;
-    while (high - low > 1) {
-      const mid = Math.floor((low + high) / 2);
-      if (at(mid) >= min) high = mid;
-      else low = mid;
-    }
-    bounds.minNet = high;
-  }
-  const max = filter.maxPrice;
-  if (max !== undefined && at(MAX_NET_PRICE_EDGE) > max) {
-    let low = -1;
-    let high = MAX_NET_PRICE_EDGE;
-    while (high - low > 1) {
-      const mid = Math.floor((low + high) / 2);
-      if (at(mid) <= max) low = mid;
-      else high = mid;
-    }
-    bounds.maxNet = low;
-  }
-  return bounds;
-}
-
 /** The filter over a listing or products row named p, as fixed SQL fragments with their values. */
 function filterOf(request: ListingRequest, productId: string): { clauses: string[]; values: Values } {
   const { filter } = request;
@@ -114,7 +81,8 @@ function filterOf(request: ListingRequest, productId: string): { clauses: string
   if (filter.onStockOnly) clauses.push('p.stock >= 1');
   if (filter.favoritesOnly)
     clauses.push(`${productId} IN (SELECT product_id FROM favorites WHERE user_id = @userId)`);
-  const bounds = netBounds(request);
+  // The statements' rule of the discounted price is discountedPrice's, so the edges are found without asking.
+  const bounds = netPriceBounds(request, (net) => discountedPrice(net, request.discount));
   if (bounds.minNet !== undefined) {
     clauses.push('p.net_price >= @minNet');
     values.minNet = bounds.minNet;
