@@ -5,6 +5,7 @@ import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import type { BindArgs, Db, RunResult, Statement } from './database.ts';
 import { postgresStatement, type PostgresStatement } from './postgresDialect.ts';
+import { statementCache } from './statementCache.ts';
 
 // Counts, sums and ids come back as 64-bit numbers, which pg hands over as text; every one the server keeps
 // fits a double.
@@ -84,22 +85,14 @@ interface Held {
 /** The PostgreSQL engine: a pool of connections; a transaction keeps one connection for all its statements. */
 export class PostgresDb implements Db {
   readonly engine = 'postgres';
-  private readonly statements = new Map<string, PostgresStatement>();
+  // Statement shapes kept translated; the least recently used goes first, so built statements cannot grow it.
+  private readonly translated = statementCache(postgresStatement, 512);
   private readonly inside = new AsyncLocalStorage<Held>();
 
   constructor(
     /** The pool itself, for what only PostgreSQL has (COPY, advisory locks). */
     readonly pool: pg.Pool,
   ) {}
-
-  private translated(sql: string): PostgresStatement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      statement = postgresStatement(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
 
   /** The connection of the running transaction, or the pool. */
   private runner(): pg.Pool | pg.PoolClient {

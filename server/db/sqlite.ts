@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BindArgs, Db, RunResult, Statement } from './database.ts';
 import { describeFileError } from './fileErrors.ts';
+import { statementCache } from './statementCache.ts';
 
 // Statement shapes kept prepared; the least recently used goes first, so built statements cannot grow it.
 const PREPARED_SHAPES = 512;
@@ -11,7 +12,6 @@ const PREPARED_SHAPES = 512;
 /** The SQLite engine: one connection of this process, its statements run one at a time as SQLite does. */
 export class SqliteDb implements Db {
   readonly engine = 'sqlite';
-  private readonly prepared = new Map<string, Database.Statement>();
   // Depth of the savepoints of the transaction the running code belongs to.
   private readonly inside = new AsyncLocalStorage<number>();
   // The transaction holding the connection; statements of other code wait for its end.
@@ -22,18 +22,7 @@ export class SqliteDb implements Db {
     readonly native: Database.Database,
   ) {}
 
-  private statement(sql: string): Database.Statement {
-    let statement = this.prepared.get(sql);
-    if (statement === undefined) {
-      statement = this.native.prepare(sql);
-      if (this.prepared.size >= PREPARED_SHAPES)
-        this.prepared.delete(this.prepared.keys().next().value as string);
-    } else {
-      this.prepared.delete(sql);
-    }
-    this.prepared.set(sql, statement);
-    return statement;
-  }
+  private readonly statement = statementCache((sql) => this.native.prepare(sql), PREPARED_SHAPES);
 
   private async turn(): Promise<void> {
     if (this.inside.getStore() !== undefined) return;
