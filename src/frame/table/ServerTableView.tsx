@@ -318,7 +318,8 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
           </div>
         )}
       </div>
-      <div class="server-table-bottom">
+      {/* Below rows of unknown height: shown with the first page, so it never moves while the screen fills. */}
+      <div class="server-table-bottom" hidden={page === null}>
         <div class="server-table-info" aria-live="polite">
           {table.info.value}
         </div>
