@@ -33,7 +33,9 @@ export function ProductsView({ module, context }: ScreenViewProps<ProductsScreen
       <div class="box-content">
         <ErrorBoxView box={productsModule.errorBox} />
         <BusyBox busy={productsModule.busy.value}>
-          <div class="products-layout">
+          <div
+            class={productApp.hasCategories.value ? 'products-layout' : 'products-layout categories-pending'}
+          >
             <CategoryPanel productApp={productApp} />
             <div class="products-table">{table && <ServerTableView table={table} />}</div>
           </div>
