@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext, SessionContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
+import { registerReplyCompression } from './http/compression.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import { connectionOptions, registerClientLimits, registerSecurityHeaders } from './http/security.ts';
 import { ApiError, badRequest } from './http/errors.ts';
@@ -153,8 +154,12 @@ export async function buildApp({
     };
   };
 
-  registerScriptDoor(app, scriptOperations, contextOf);
-  registerRestDoor(app, restRoutes, contextOf);
+  // A scope of their own, so only the doors' replies are compressed here; the client's files come compressed.
+  await app.register(async (doors) => {
+    await registerReplyCompression(doors);
+    registerScriptDoor(doors, scriptOperations, contextOf);
+    registerRestDoor(doors, restRoutes, contextOf);
+  });
   registerDemoBarcodes(app, db);
   registerAppLinks(app, settings);
   registerClient(app, settings);
