@@ -148,8 +148,7 @@ test('a granted right keeps what it gates in the copy', async ({ page }) => {
   await page.goto('products.html');
   await expect(page.locator('#app .menu-label')).toHaveCount(7);
   await expect(page.locator('#app .cart-badge')).toBeAttached();
-  // Laid out unseen until the categories are in, as everything below their list.
-  await expect(page.getByPlaceholder('Od')).toBeAttached();
+  await expect(page.getByPlaceholder('Od')).toBeVisible();
   await expect(page.locator('#app .user-name')).toHaveText('Anna Nowak');
 });
 
