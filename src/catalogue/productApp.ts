@@ -25,8 +25,6 @@ export interface FavouriteProduct extends ProductDetails {
 /** The category browser, the filters and the product dialog of the catalogue screen. */
 export interface ProductApp {
   readonly categories: ReadonlySignal<readonly CategoryNode[]>;
-  /** True once the first categories request has answered, however it went. */
-  readonly hasCategories: ReadonlySignal<boolean>;
   /** Null at the top level. */
   readonly category: ReadonlySignal<ShownCategory | null>;
   /** The category part of the table's filter: empty until the first categories reply. */
@@ -71,7 +69,6 @@ export function createProductApp(context: ScreenContext): ProductApp {
   const { portal, toasts, app } = context;
   const showsPrices = app.hasAccessRight(PRICES_RIGHT);
   const categories = signal<readonly CategoryNode[]>([]);
-  const hasCategories = signal(false);
   const category = signal<ShownCategory | null>(null);
   const categoryValue = signal<number | ''>('');
   const favoritesFilter = signal(false);
@@ -88,7 +85,6 @@ export function createProductApp(context: ScreenContext): ProductApp {
     const result = await portal.script(CATALOGUE_OPERATIONS.productCategories, decodeCategories, [
       ['parent', categoryId],
     ]);
-    hasCategories.value = true;
     if (result.kind !== 'ok' && result.kind !== 'errorReply') return;
     const shown = result.data.category;
     batch(() => {
@@ -147,7 +143,6 @@ export function createProductApp(context: ScreenContext): ProductApp {
 
   const productApp: ProductApp = {
     categories,
-    hasCategories,
     category,
     categoryValue,
     favoritesFilter,

@@ -33,9 +33,7 @@ export function ProductsView({ module, context }: ScreenViewProps<ProductsScreen
       <div class="box-content">
         <ErrorBoxView box={productsModule.errorBox} />
         <BusyBox busy={productsModule.busy.value}>
-          <div
-            class={productApp.hasCategories.value ? 'products-layout' : 'products-layout categories-pending'}
-          >
+          <div class="products-layout">
             <CategoryPanel productApp={productApp} />
             <div class="products-table">{table && <ServerTableView table={table} />}</div>
           </div>

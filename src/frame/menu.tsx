@@ -73,7 +73,7 @@ export function FrameLayout({ app, page, t, nav, children }: FrameProps) {
     <div class={`frame ${app.menuToggled.value ? 'mini-navbar' : ''}`}>
       <nav class="side-menu" aria-label="Menu">
         <div class="user-block">
-          <img class="user-block-logo" src={logoAddress} alt="TARVIK" width={160} height={48} />
+          <img class="user-block-logo" src={logoAddress} alt="TARVIK" />
           <div class="fw-bold user-name">{block.userName}</div>
           <div class="small text-secondary company-name">{block.companyName}</div>
           <div class="fw-bold mt-2">Opiekun:</div>
