@@ -95,8 +95,8 @@ async function login(base: string, email: string): Promise<string> {
   return cookie;
 }
 
-// A list page as its screen asks for it: the column keys, newest first.
-function tablePage(op: string, keys: readonly string[], draw: number): Call {
+/** A list page as its screen asks for it: the column keys, newest first. */
+export function tablePage(op: string, keys: readonly string[], draw: number): Call {
   return {
     op,
     params: [
@@ -112,7 +112,8 @@ function tablePage(op: string, keys: readonly string[], draw: number): Call {
   };
 }
 
-const CART_KEYS = ['Nazwa', 'LiczbaProduktow', 'WartoscNetto', 'id'];
+/** The carts table's column keys. */
+export const CART_KEYS = ['Nazwa', 'LiczbaProduktow', 'WartoscNetto', 'id'];
 
 // The realistic mix: mostly product-table pages and searches, then product details, carts and orders.
 function mixedCalls(products: number, topCategory: number): ((run: number) => Call)[] {

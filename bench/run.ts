@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PROJECT_ROOT } from '../server/settings.ts';
 import { loadTimings } from './load.ts';
+import { replyBytes } from './replyBytes.ts';
 import { serverTimings } from './serverTimings.ts';
 
 const DIST = resolve(PROJECT_ROOT, 'dist');
@@ -102,6 +103,7 @@ screenBytes();
 // --bytes: the budgets' table alone, without the server's timings.
 if (!process.argv.includes('--bytes')) {
   await serverTimings(BENCH_PRODUCTS);
+  await replyBytes();
   if (MILLION) await serverTimings(1_000_000);
   await loadTimings({
     products: BENCH_PRODUCTS,

@@ -2,7 +2,8 @@
 // orderings grow the process, and how long a page waits while a flood of logins is hashed.
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { createTestApp, type TestApp } from '../server/testing.ts';
+import { createTestApp } from '../server/testing.ts';
+import { fillCart } from './replyBytes.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';
 
@@ -11,26 +12,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function cartOf(t: TestApp, cookie: string, lines: number): Promise<void> {
-  const created = await t.script('newCart', [['cartName', `Bench ${lines.toString()}`]], { cookie });
-  const { id } = created.json<{ id: number }>();
-  await t.script('setCurrentCart', [['cartId', id]], { cookie });
-  const insert = t.db.prepare(
-    'INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, 1, ?)',
-  );
-  const products = await t.db
-    .prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?')
-    .all(lines);
-  await t.db.transaction(async () => {
-    for (const [index, product] of products.entries()) await insert.run(id, product.id, index);
-  });
-}
-
 async function longCarts(): Promise<void> {
   for (const lines of [1000, 5000]) {
     const t = await createTestApp({ seedProducts: 6000, cartMaxLines: 10_000 });
     const cookie = await t.loginAs(ANNA);
-    await cartOf(t, cookie, lines);
+    await fillCart(t, cookie, lines);
     const times: number[] = [];
     let bytes = 0;
     for (let run = 0; run < 15; run++) {

@@ -27,7 +27,9 @@ const BASE_ORIGIN = `http://127.0.0.1:${PORT + 1}/`;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const ACCOUNT = 'anna.nowak@demo.tarvik.pl';
 const QUIET_MS = 1000;
-const VIEWPORT = { width: 375, height: 667 };
+// BENCH_VIEWPORT: another window than the small phone's, e.g. 412x823 or 1024x768.
+const [WIDTH = 375, HEIGHT = 667] = (process.env.BENCH_VIEWPORT ?? '375x667').split('x').map(Number);
+const VIEWPORT = { width: WIDTH, height: HEIGHT };
 
 interface Screen {
   name: string;
@@ -91,14 +93,29 @@ function quietNetwork(page: Page): Promise<void> {
   });
 }
 
-// Keeps the last largest-contentful-paint entry and the first document's time origin across a forward.
+// Keeps the last largest-contentful-paint entry and the first document's time origin across a forward,
+// and sums every layout shift over the documents, those Chromium marks as after input too: a start
+// counts as input, yet nobody touched the page.
 const OBSERVE_PAINTS = `
   if (!sessionStorage.getItem('benchStart')) sessionStorage.setItem('benchStart', String(performance.timeOrigin));
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__lcp = entry.renderTime || entry.loadTime || entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    let shift = Number(sessionStorage.getItem('benchShift') ?? 0);
+    for (const entry of list.getEntries()) shift += entry.value;
+    sessionStorage.setItem('benchShift', String(shift));
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
+
+/** What one visit measures. */
+interface Visit {
+  /** Milliseconds from the start of the first navigation to the last largest paint. */
+  content: number;
+  /** Every layout shift of the visit, summed. */
+  shift: number;
+}
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -106,15 +123,18 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the start of the first navigation to the last largest paint. */
-async function timeToContent(page: Page, address: string): Promise<number> {
+/** Time to content and layout shift of one visit. */
+async function timeToContent(page: Page, address: string): Promise<Visit> {
   const quiet = quietNetwork(page);
   await page.goto(address, { waitUntil: 'commit' });
   await quiet;
   return page.evaluate(() => {
     const holder = window as unknown as { __lcp: number };
     const start = Number(sessionStorage.getItem('benchStart'));
-    return performance.timeOrigin + holder.__lcp - start;
+    return {
+      content: performance.timeOrigin + holder.__lcp - start,
+      shift: Number(sessionStorage.getItem('benchShift') ?? 0),
+    };
   });
 }
 
@@ -123,7 +143,7 @@ async function visitTwice(
   browser: Browser,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined,
   address: string,
-): Promise<[number, number]> {
+): Promise<[Visit, Visit]> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL', storageState });
   await context.addInitScript(OBSERVE_PAINTS);
   try {
@@ -253,9 +273,9 @@ async function main(): Promise<void> {
     const ratios: { first: number; second: number }[] = [];
     for (const screen of screens) {
       const storage = screen.guarded ? state : undefined;
-      const app: [number[], number[]] = [[], []];
-      const copy: [number[], number[]] = [[], []];
-      const base: [number[], number[]] = [[], []];
+      const app: [Visit[], Visit[]] = [[], []];
+      const copy: [Visit[], Visit[]] = [[], []];
+      const base: [Visit[], Visit[]] = [[], []];
       for (let run = 0; run < RUNS; run++) {
         if (BASELINE !== undefined) {
           const baseStorage = screen.guarded ? baseState : undefined;
@@ -279,29 +299,39 @@ async function main(): Promise<void> {
         copy[0].push(copyFirst);
         copy[1].push(copySecond);
       }
-      const first = median(app[0]) / median(copy[0]);
-      const second = median(app[1]) / median(copy[1]);
+      const content = (visits: Visit[]) => median(visits.map((visit) => visit.content));
+      // The worst run: the limit holds for every start, not for a typical one.
+      const shift = (visits: Visit[]) => Number(Math.max(...visits.map((visit) => visit.shift)).toFixed(3));
+      const first = content(app[0]) / content(copy[0]);
+      const second = content(app[1]) / content(copy[1]);
       ratios.push({ first, second });
       rows.push({
         screen: screen.name,
-        'app 1st ms': Math.round(median(app[0])),
-        'static 1st ms': Math.round(median(copy[0])),
+        'app 1st ms': Math.round(content(app[0])),
+        'static 1st ms': Math.round(content(copy[0])),
         '1st ratio': Number(first.toFixed(2)),
-        'app 2nd ms': Math.round(median(app[1])),
-        'static 2nd ms': Math.round(median(copy[1])),
+        'app 2nd ms': Math.round(content(app[1])),
+        'static 2nd ms': Math.round(content(copy[1])),
         '2nd ratio': Number(second.toFixed(2)),
+        'CLS 1st': shift(app[0]),
+        'CLS 2nd': shift(app[1]),
         ...(BASELINE === undefined
           ? {}
           : {
-              'baseline 1st ratio': Number((median(base[0]) / median(copy[0])).toFixed(2)),
-              'baseline 2nd ratio': Number((median(base[1]) / median(copy[1])).toFixed(2)),
+              'baseline 1st ms': Math.round(content(base[0])),
+              'baseline 2nd ms': Math.round(content(base[1])),
+              'baseline 1st ratio': Number((content(base[0]) / content(copy[0])).toFixed(2)),
+              'baseline 2nd ratio': Number((content(base[1]) / content(copy[1])).toFixed(2)),
+              'baseline CLS 1st': shift(base[0]),
+              'baseline CLS 2nd': shift(base[1]),
             }),
       });
       console.log(`${screen.name}: ${first.toFixed(2)} / ${second.toFixed(2)}`);
     }
     console.log(
       `\nTime to content (last largest paint, network quiet ${QUIET_MS} ms), median of ${RUNS} interleaved runs; ` +
-        `375×667, CPU ×${PROFILE.cpuRate}, ${PROFILE.latency} ms, 1.6 Mbit/s down, 750 kbit/s up`,
+        `CLS: every layout shift summed, worst run; ` +
+        `${WIDTH}×${HEIGHT}, CPU ×${PROFILE.cpuRate}, ${PROFILE.latency} ms, 1.6 Mbit/s down, 750 kbit/s up`,
     );
     console.table(rows);
     console.log(

@@ -15,6 +15,7 @@ import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
+import { registerReplyCompression } from './http/compression.ts';
 import { registerCrossSiteGuard } from './http/crossSite.ts';
 import {
   connectionOptions,
@@ -210,8 +211,12 @@ export async function buildApp({
     };
   };
 
-  registerScriptDoor(app, scriptOperations, contextOf);
-  registerRestDoor(app, restRoutes, contextOf);
+  // A scope of their own, so only the doors' replies are compressed here; the client's files come compressed.
+  await app.register(async (doors) => {
+    await registerReplyCompression(doors);
+    registerScriptDoor(doors, scriptOperations, contextOf);
+    registerRestDoor(doors, restRoutes, contextOf);
+  });
   registerDemoBarcodes(app, db);
   registerAppLinks(app, settings);
   registerClient(app, settings);

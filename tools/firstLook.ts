@@ -74,9 +74,10 @@ export function firstLook(root: string): Plugin {
         if (look === undefined) return html;
         // The pictures under their built addresses, as the page's own icon names the logo.
         const logo = /<link rel="icon" href="([^"]+)"/.exec(html)?.[1];
+        // Hidden until its script has settled it: a page whose styles come late paints before that script runs.
         const markup = (
           logo ? look.replace(/"\/src\/frame\/img\/logo\.svg[^"]*"/g, `"${logo}"`) : look
-        ).replace('<div class="screen"', '<div class="screen" inert=""');
+        ).replace('<div class="screen"', '<div class="screen" inert="" hidden=""');
         const { open, framed } = await scripts;
         const script = markup.includes('<div class="frame') ? framed : open;
         return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${script}`);

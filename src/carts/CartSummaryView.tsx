@@ -140,6 +140,8 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
   const narrow = width <= NARROW_WIDTH;
   const columns = summaryColumns(prices, width);
   const cart = module.record.value;
+  // What stands below the lines comes with them, so the lines' arrival pushes nothing down.
+  const hasRead = module.hasRead.value;
   const total =
     WIDTHS.lp +
     WIDTHS.code +
@@ -180,7 +182,7 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
               ))}
             </tbody>
             {prices && (
-              <tfoot>
+              <tfoot hidden={!hasRead}>
                 <tr>
                   <td colSpan={columns.length} class="text-end cart-totals">
                     <div>
@@ -196,7 +198,7 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
           </table>
         </div>
 
-        <section class="summary-delivery">
+        <section class="summary-delivery" hidden={!hasRead}>
           <h2 class="summary-delivery-title">Szczegóły dostawy</h2>
           <div class="summary-parties">
             <Party title="Nabywca" party={cart.buyer} />
@@ -233,7 +235,7 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
           </div>
         </section>
 
-        <div class="cart-lower">
+        <div class="cart-lower" hidden={!hasRead}>
           <button type="button" class="btn btn-outline-secondary" onClick={() => context.nav.open('cart')}>
             <ArrowLeft size={16} aria-hidden="true" /> Powrót
           </button>

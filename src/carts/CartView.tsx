@@ -197,6 +197,8 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
   const narrow = width <= NARROW_WIDTH;
   const columns = editorColumns(prices, width);
   const lines = module.lines.value;
+  // What stands below the lines comes with them, so the lines' arrival pushes nothing down.
+  const hasRead = module.hasRead.value;
   const busy = module.busy.value;
   const saving = module.saving.value;
   const product = module.infoProduct.value;
@@ -248,7 +250,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
                   <tr key={line.id}>{columns.map((column) => lineCell(column, line, index, module))}</tr>
                 ))}
               </tbody>
-              <tfoot>
+              <tfoot hidden={!hasRead}>
                 <Footer module={module} columns={columns} prices={prices} narrow={narrow} />
               </tfoot>
             </table>
@@ -263,7 +265,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
             </div>
           )}
         </div>
-        <div class="cart-lower">
+        <div class="cart-lower" hidden={!hasRead}>
           <button
             type="button"
             class="btn btn-outline-secondary"

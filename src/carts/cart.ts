@@ -21,6 +21,8 @@ export interface EditedLine extends ShownLine {
 export interface CartModule extends ScreenModule {
   readonly record: ReadonlySignal<ShownCart>;
   readonly lines: ReadonlySignal<readonly EditedLine[]>;
+  /** True once the first reading has answered, however it went: what stands below the lines waits for it. */
+  readonly hasRead: ReadonlySignal<boolean>;
   /** The name field's text. */
   readonly nameField: Signal<string>;
   /** True while "Zapisz" waits for its reply. */
@@ -58,6 +60,7 @@ export function createCartModule(context: ScreenContext): CartModule {
   const { portal, nav, app, dialogs, toasts } = context;
   const record = signal<ShownCart>(EMPTY_CART);
   const lines = signal<readonly EditedLine[]>([]);
+  const hasRead = signal(false);
   const nameField = signal('');
   const saving = signal(false);
   const pending = signal(0);
@@ -101,6 +104,7 @@ export function createCartModule(context: ScreenContext): CartModule {
   const module: CartModule = {
     record,
     lines,
+    hasRead,
     nameField,
     saving,
     busy: computed(() => pending.value > 0),
@@ -110,6 +114,7 @@ export function createCartModule(context: ScreenContext): CartModule {
     init: () => undefined,
     async read() {
       const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
+      hasRead.value = true;
       if (result.kind === 'errorReply') {
         nav.replace('carts');
         return;

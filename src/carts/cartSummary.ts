@@ -11,6 +11,8 @@ export interface CartSummaryModule extends ScreenModule {
   /** Whether the user places orders directly; fixed when the screen starts. */
   readonly approves: boolean;
   readonly record: ReadonlySignal<ShownCart>;
+  /** True once the first reading has answered, however it went: what stands below the lines waits for it. */
+  readonly hasRead: ReadonlySignal<boolean>;
   /** The two choices and the notes, edited in place until the next reading. */
   readonly deliveryType: Signal<string>;
   readonly paymentForm: Signal<string>;
@@ -36,6 +38,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
   const { portal, nav, app, dialogs, toasts } = context;
   const approves = app.hasAccessRight(APPROVAL_RIGHT);
   const record = signal<ShownCart>(EMPTY_CART);
+  const hasRead = signal(false);
   const deliveryType = signal('');
   const paymentForm = signal('');
   const notes = signal('');
@@ -44,6 +47,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
   const module: CartSummaryModule = {
     approves,
     record,
+    hasRead,
     deliveryType,
     paymentForm,
     notes,
@@ -51,6 +55,7 @@ export function createCartSummaryModule(context: ScreenContext): CartSummaryModu
     init: () => undefined,
     async read() {
       const result = await portal.script(CART_OPERATIONS.getCart, decodeCartRecord, [], { cacheBust: true });
+      hasRead.value = true;
       if (result.kind === 'errorReply') {
         await errorAlert(dialogs, result.message);
         nav.replace('carts');

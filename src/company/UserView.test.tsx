@@ -86,6 +86,22 @@ describe('rights matrix', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Użytkownicy Budmax');
   });
 
+  it('tells of no users only once the reply says so, and shows the boxes below with the matrix', async () => {
+    const fake = fakeContext({ page: 'user' });
+    fake.portal.on('userContext', ok({ id: 7, userName: 'Anna', currentCompany: { id: 1, name: 'Budmax' } }));
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    fake.portal.on('getUsers', new Promise((resolve) => (answer = resolve)));
+    const { container } = render(<UserView module={createUserScreen(fake.context)} context={fake.context} />);
+    await settle();
+    expect(screen.queryByText('Brak użytkowników')).toBeNull();
+    // Laid out, so nothing moves when the matrix comes in above it, but not seen.
+    expect(container.querySelector('.user-screen > .row')?.classList.contains('invisible')).toBe(true);
+    answer(ok({ users: [], accessRights: [], notifications: [], currentUserNotifications: [] }));
+    await settle();
+    expect(screen.getByText('Brak użytkowników')).toBeTruthy();
+    expect(container.querySelector('.user-screen > .row')?.classList.contains('invisible')).toBe(false);
+  });
+
   it('opens the password change from the own account box', async () => {
     const { nav } = await shown([]);
     fireEvent.click(screen.getByRole('button', { name: 'Zmiana hasła' }));

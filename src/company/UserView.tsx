@@ -27,6 +27,8 @@ function EmailText({ email }: { email: string }) {
 export function RightsMatrix({ userApp, label }: { userApp: UserApp; label: string }) {
   const users = userApp.users.value;
   const rights = userApp.rights.value;
+  // "No users" is a reply's answer, not the state before it.
+  if (!userApp.hasRead.value) return null;
   if (users.length === 0) {
     return (
       <div class="alert alert-secondary mb-0" role="status">
@@ -138,7 +140,8 @@ export function UserView({ module, context }: ScreenViewProps<UserScreen>) {
           <RightsMatrix userApp={userApp} label={t.own('scrollBox.accessRights')} />
         </div>
       </section>
-      <div class="row">
+      {/* Below the users' table of unknown height: laid out unseen until it is in, so it never moves. */}
+      <div class={userApp.hasRead.value ? 'row' : 'row invisible'}>
         <div class="col-md-6">
           <section class="box" aria-labelledby="account-title">
             <h2 class="box-title" id="account-title">

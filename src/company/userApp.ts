@@ -25,6 +25,8 @@ export interface UserApp {
   readonly currentUserNotifications: ReadonlySignal<readonly string[]>;
   /** The id, as text, of the highlighted companies-table row; null when none is. */
   readonly highlightedCompany: ReadonlySignal<string | null>;
+  /** True once the first `userContext` and `getUsers` have both answered, however they went. */
+  readonly hasRead: ReadonlySignal<boolean>;
   /** Sends `userContext` and `getUsers` at once; each reply is taken as it arrives. */
   read(): Promise<void>;
   changeCompany(companyId: number | string): Promise<void>;
@@ -56,6 +58,7 @@ export function createUserApp(context: ScreenContext): UserApp {
   const notifications = signal<readonly NotificationEntry[]>([]);
   const currentUserNotifications = signal<readonly string[]>([]);
   const highlightedCompany = signal<string | null>(null);
+  const hasRead = signal(false);
   let shownCompanies: readonly CompanyRow[] = [];
 
   const markCurrentCompany = () => {
@@ -84,6 +87,7 @@ export function createUserApp(context: ScreenContext): UserApp {
 
   const read = async () => {
     await Promise.all([readProfile(), readUsers()]);
+    hasRead.value = true;
   };
 
   function storeCompanyChange(reply: CompanyChange) {
@@ -102,6 +106,7 @@ export function createUserApp(context: ScreenContext): UserApp {
     notifications,
     currentUserNotifications,
     highlightedCompany,
+    hasRead,
     read,
     async changeCompany(companyId) {
       highlightedCompany.value = null;

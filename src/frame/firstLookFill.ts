@@ -31,3 +31,5 @@ try {
 } catch {
   // A store the browser refuses leaves the look as drawn; the render corrects it.
 }
+// The look paints only as settled, also when the styles arrive before this script runs.
+document.querySelector<HTMLElement>('#app > .screen')?.removeAttribute('hidden');

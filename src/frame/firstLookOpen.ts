@@ -7,3 +7,5 @@ try {
 } catch {
   // A store the browser refuses leaves the look; the render takes it over as usual.
 }
+// The look paints only as settled, also when the styles arrive before this script runs.
+document.querySelector<HTMLElement>('#app > .screen')?.removeAttribute('hidden');

@@ -32,175 +32,178 @@ export function OrderView({ module, context }: ScreenViewProps<OrderModule>) {
       </h1>
       <div class="box-content">
         <ErrorBoxView box={module.errorBox} />
-        <div class="row g-3 order-blocks">
-          <div class="col-md-4">
-            <div class="order-label">{t('order.customer')}</div>
-            <address class="mb-0">
-              <strong>{order.companyName}</strong>
-              <br />
-              {order.deliveryAddress}
-            </address>
+        {/* The record comes whole: its parts' heights are known only with it, so none moves another. */}
+        <div hidden={!module.hasRead.value}>
+          <div class="row g-3 order-blocks">
+            <div class="col-md-4">
+              <div class="order-label">{t('order.customer')}</div>
+              <address class="mb-0">
+                <strong>{order.companyName}</strong>
+                <br />
+                {order.deliveryAddress}
+              </address>
+            </div>
+            <div class="col-md-4">
+              <Pair label={t('order.netValue')} value={order.netValue} nowrap />
+              <Pair label={t('order.grossValue')} value={order.grossValue} nowrap />
+              <Pair label={t('order.transportType')} value={order.transportType} />
+              <Pair label={t('order.deliveryPlace')} value={order.deliveryPlace} />
+              <Pair label={t('order.paymentType')} value={order.paymentType} />
+            </div>
+            <div class="col-md-4">
+              <Pair label={t('order.orderDate')} value={order.date} nowrap />
+              <Pair label={t('order.status')} value={order.status} />
+              <Pair label={t('order.realizationDate')} value={order.realizationDate} nowrap />
+              <Pair label={t('order.accountManager')} value={manager.name} />
+              {email !== '' && (
+                <div class="order-pair">
+                  <a href={`mailto:${email}`}>{email}</a>
+                </div>
+              )}
+            </div>
           </div>
-          <div class="col-md-4">
-            <Pair label={t('order.netValue')} value={order.netValue} nowrap />
-            <Pair label={t('order.grossValue')} value={order.grossValue} nowrap />
-            <Pair label={t('order.transportType')} value={order.transportType} />
-            <Pair label={t('order.deliveryPlace')} value={order.deliveryPlace} />
-            <Pair label={t('order.paymentType')} value={order.paymentType} />
-          </div>
-          <div class="col-md-4">
-            <Pair label={t('order.orderDate')} value={order.date} nowrap />
-            <Pair label={t('order.status')} value={order.status} />
-            <Pair label={t('order.realizationDate')} value={order.realizationDate} nowrap />
-            <Pair label={t('order.accountManager')} value={manager.name} />
-            {email !== '' && (
-              <div class="order-pair">
-                <a href={`mailto:${email}`}>{email}</a>
-              </div>
-            )}
-          </div>
-        </div>
 
-        <ScrollBox class="mt-4" label={context.t.own('scrollBox.orderLines')}>
-          <table class="table table-sm table-striped order-positions">
-            <thead>
-              <tr>
-                <th scope="col" class="text-end">
-                  {t('order.no')}
-                </th>
-                <th scope="col">{t('order.productName')}</th>
-                <th scope="col" class="text-end">
-                  {t('order.quantity')}
-                </th>
-                <th scope="col">{t('order.measureUnit')}</th>
-                <th scope="col" class="text-end">
-                  {t('order.netPrice')}
-                </th>
-                <th scope="col" class="text-end">
-                  {t('order.grossPrice')}
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {order.positions.map((line, index) => {
-                const reference = line.productReference;
-                return (
-                  <tr key={index}>
-                    <td class="text-end">{line.position}</td>
-                    <td class="order-product">
-                      {line.productName}
-                      {reference !== '' && (
-                        <>
-                          <br />
-                          <small class="text-body-secondary">{reference}</small>
-                        </>
-                      )}
-                    </td>
-                    <td class="text-end">{line.quantity}</td>
-                    <td>{line.measureUnit}</td>
-                    <td class="text-end text-nowrap">{line.netPrice}</td>
-                    <td class="text-end text-nowrap">{line.grossPrice}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </ScrollBox>
+          <ScrollBox class="mt-4" label={context.t.own('scrollBox.orderLines')}>
+            <table class="table table-sm table-striped order-positions">
+              <thead>
+                <tr>
+                  <th scope="col" class="text-end">
+                    {t('order.no')}
+                  </th>
+                  <th scope="col">{t('order.productName')}</th>
+                  <th scope="col" class="text-end">
+                    {t('order.quantity')}
+                  </th>
+                  <th scope="col">{t('order.measureUnit')}</th>
+                  <th scope="col" class="text-end">
+                    {t('order.netPrice')}
+                  </th>
+                  <th scope="col" class="text-end">
+                    {t('order.grossPrice')}
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {order.positions.map((line, index) => {
+                  const reference = line.productReference;
+                  return (
+                    <tr key={index}>
+                      <td class="text-end">{line.position}</td>
+                      <td class="order-product">
+                        {line.productName}
+                        {reference !== '' && (
+                          <>
+                            <br />
+                            <small class="text-body-secondary">{reference}</small>
+                          </>
+                        )}
+                      </td>
+                      <td class="text-end">{line.quantity}</td>
+                      <td>{line.measureUnit}</td>
+                      <td class="text-end text-nowrap">{line.netPrice}</td>
+                      <td class="text-end text-nowrap">{line.grossPrice}</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </ScrollBox>
 
-        <div class="row g-3">
-          <div class="col-md-6 col-xxl-4">
-            <h2 class="order-heading">{t('order.invoices')}</h2>
-            <ScrollBox label={context.t.own('scrollBox.invoices')}>
+          <div class="row g-3">
+            <div class="col-md-6 col-xxl-4">
+              <h2 class="order-heading">{t('order.invoices')}</h2>
+              <ScrollBox label={context.t.own('scrollBox.invoices')}>
+                <table class="table table-sm order-small-table">
+                  <thead>
+                    <tr>
+                      <th scope="col">{t('order.number')}</th>
+                      <th scope="col" class="text-center">
+                        {t('order.date')}
+                      </th>
+                      <th scope="col">{t('order.currency')}</th>
+                      <td />
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {order.invoices.map((invoice, index) => {
+                      const link = module.invoiceLink(invoice);
+                      return (
+                        <tr key={index}>
+                          <td class="text-nowrap">{invoice.number}</td>
+                          <td class="text-center text-nowrap">{invoice.createDate}</td>
+                          <td>{invoice.currency}</td>
+                          <td class="text-center">
+                            <DownloadLink
+                              address={link.address}
+                              fileName={link.fileName}
+                              class="invoice-download"
+                            >
+                              <Download size={18} aria-hidden="true" />
+                              <span class="visually-hidden">Pobierz fakturę {invoice.number}</span>
+                            </DownloadLink>
+                          </td>
+                        </tr>
+                      );
+                    })}
+                  </tbody>
+                </table>
+              </ScrollBox>
+            </div>
+            <div class="col-md-6 col-xxl-4">
+              <h2 class="order-heading">{t('order.shipment')}</h2>
               <table class="table table-sm order-small-table">
                 <thead>
                   <tr>
                     <th scope="col">{t('order.number')}</th>
-                    <th scope="col" class="text-center">
-                      {t('order.date')}
+                  </tr>
+                </thead>
+                <tbody>
+                  {order.shipmentNumbers.map((number, index) => (
+                    <tr key={index}>
+                      <td>{number}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+            <div class="col-md-6 col-xxl-4">
+              <h2 class="order-heading">{t('order.files')}</h2>
+              <table class="table table-sm order-small-table">
+                <thead>
+                  <tr>
+                    <th scope="col">{t('order.name')}</th>
+                    <th scope="col" class="text-end">
+                      {t('order.size')}
                     </th>
-                    <th scope="col">{t('order.currency')}</th>
                     <td />
                   </tr>
                 </thead>
                 <tbody>
-                  {order.invoices.map((invoice, index) => {
-                    const link = module.invoiceLink(invoice);
-                    return (
-                      <tr key={index}>
-                        <td class="text-nowrap">{invoice.number}</td>
-                        <td class="text-center text-nowrap">{invoice.createDate}</td>
-                        <td>{invoice.currency}</td>
-                        <td class="text-center">
-                          <DownloadLink
-                            address={link.address}
-                            fileName={link.fileName}
-                            class="invoice-download"
-                          >
-                            <Download size={18} aria-hidden="true" />
-                            <span class="visually-hidden">Pobierz fakturę {invoice.number}</span>
-                          </DownloadLink>
-                        </td>
-                      </tr>
-                    );
-                  })}
+                  {order.files.map((file, index) => (
+                    <tr key={index}>
+                      <td class="order-file-name">{file.fileName}</td>
+                      <td class="text-end text-nowrap">{file.fileSizeFormatted}</td>
+                      <td class="text-center">
+                        <a href={module.fileAddress(file)} class="invoice-download">
+                          <Download size={18} aria-hidden="true" />
+                          <span class="visually-hidden">Pobierz plik {file.fileName}</span>
+                        </a>
+                      </td>
+                    </tr>
+                  ))}
                 </tbody>
               </table>
-            </ScrollBox>
+            </div>
           </div>
-          <div class="col-md-6 col-xxl-4">
-            <h2 class="order-heading">{t('order.shipment')}</h2>
-            <table class="table table-sm order-small-table">
-              <thead>
-                <tr>
-                  <th scope="col">{t('order.number')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {order.shipmentNumbers.map((number, index) => (
-                  <tr key={index}>
-                    <td>{number}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-          <div class="col-md-6 col-xxl-4">
-            <h2 class="order-heading">{t('order.files')}</h2>
-            <table class="table table-sm order-small-table">
-              <thead>
-                <tr>
-                  <th scope="col">{t('order.name')}</th>
-                  <th scope="col" class="text-end">
-                    {t('order.size')}
-                  </th>
-                  <td />
-                </tr>
-              </thead>
-              <tbody>
-                {order.files.map((file, index) => (
-                  <tr key={index}>
-                    <td class="order-file-name">{file.fileName}</td>
-                    <td class="text-end text-nowrap">{file.fileSizeFormatted}</td>
-                    <td class="text-center">
-                      <a href={module.fileAddress(file)} class="invoice-download">
-                        <Download size={18} aria-hidden="true" />
-                        <span class="visually-hidden">Pobierz plik {file.fileName}</span>
-                      </a>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        </div>
 
-        <div class="order-buttons">
-          <button type="button" class="btn btn-secondary" onClick={() => module.back()}>
-            {t('app.return')}
-          </button>
-          <button type="button" class="btn btn-primary" onClick={() => void module.createCart()}>
-            Utwórz koszyk
-          </button>
+          <div class="order-buttons">
+            <button type="button" class="btn btn-secondary" onClick={() => module.back()}>
+              {t('app.return')}
+            </button>
+            <button type="button" class="btn btn-primary" onClick={() => void module.createCart()}>
+              Utwórz koszyk
+            </button>
+          </div>
         </div>
       </div>
     </section>

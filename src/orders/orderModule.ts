@@ -23,6 +23,8 @@ export interface OrderModule extends ScreenModule {
   readonly errorBox: ErrorBox;
   /** The order as its decoder reads it; null until it has arrived. */
   readonly order: ReadonlySignal<ShownOrder | null>;
+  /** True once the reading has answered, however it went: the record is shown whole, with it. */
+  readonly hasRead: ReadonlySignal<boolean>;
   /** The document link of an invoice of this order. */
   invoiceLink(invoice: Pick<OrderInvoice, 'id'>): { address: string; fileName: string };
   /** The plain link of a file of this order. */
@@ -39,18 +41,22 @@ export function createOrderModule(context: ScreenContext): OrderModule {
   const orderId = leadingInteger(context.common.getUrlVar('id'));
   const errorBox = createErrorBox();
   const order = signal<ShownOrder | null>(null);
+  const hasRead = signal(false);
   const orderPath = `${ORDERS_PATH}${pathSegment(orderId ?? '')}`;
 
   return {
     orderId,
     errorBox,
     order,
+    hasRead,
     init() {
       if (orderId === undefined) {
         errorBox.show(NO_ORDER_TEXT);
+        hasRead.value = true;
         return;
       }
       void portal.rest(orderPath, decodeOrderRecord, { acceptLanguage: true }).then((result) => {
+        hasRead.value = true;
         // The record's own `error` field is not read: whatever came is shown.
         if (result.kind === 'ok' || result.kind === 'errorReply') order.value = result.data;
         else

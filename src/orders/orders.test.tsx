@@ -244,8 +244,11 @@ describe('order details', () => {
       ok({ ...RECORD, invoices: [], shipmentNumbers: undefined, accountManager: null }),
     );
     render(<OrderView module={module} context={context} />);
+    // Before the reply nothing of the record stands, so nothing of it moves when it comes.
+    expect(screen.queryByRole('button', { name: 'Utwórz koszyk' })).toBeNull();
     module.init();
     await settle();
+    expect(screen.getByRole('button', { name: 'Utwórz koszyk' })).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zamówienie ZAM/2024/00012');
     expect(screen.getByText('1230.5')).toBeTruthy();
     const [positions, invoices, shipments] = screen.getAllByRole('table');

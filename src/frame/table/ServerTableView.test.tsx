@@ -86,6 +86,8 @@ afterEach(() => {
 describe('server table view', () => {
   it('shows the rows, the texts and the pager, and pages on ">"', async () => {
     const { portal } = renderTable();
+    // Not before the first page: the rows' arrival would push it down.
+    expect(screen.queryByRole('navigation')).toBeNull();
     expect(await screen.findByText('Wkręt 0')).toBeTruthy();
     expect(screen.getByText('Pozycje od 1 do 10 z 57 łącznie')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: /Pokaż/ })).toBeTruthy();

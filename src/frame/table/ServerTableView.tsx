@@ -318,55 +318,58 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
           </div>
         )}
       </div>
-      <div class="server-table-bottom">
-        <div class="server-table-info" aria-live="polite">
-          {table.info.value}
+      {/* Below rows of unknown height: drawn with the first page, so it never moves while the screen fills. */}
+      {page && (
+        <div class="server-table-bottom">
+          <div class="server-table-info" aria-live="polite">
+            {table.info.value}
+          </div>
+          <nav class="server-table-pager" aria-label={texts.pagerName}>
+            <ul class="pagination pagination-sm mb-0">
+              <li class={classes('page-item', current <= 0 && 'disabled')}>
+                <button
+                  type="button"
+                  class="page-link"
+                  aria-label={texts.previousName}
+                  disabled={current <= 0}
+                  onClick={() => void table.goToPage(current - 1)}
+                >
+                  {texts.previous}
+                </button>
+              </li>
+              {entries.map((entry, i) =>
+                entry === 'gap' ? (
+                  <li key={`gap-${i}`} class="page-item disabled">
+                    <span class="page-link">…</span>
+                  </li>
+                ) : (
+                  <li key={entry} class={classes('page-item', entry === current && 'active')}>
+                    <button
+                      type="button"
+                      class="page-link"
+                      aria-current={entry === current ? 'page' : undefined}
+                      onClick={() => void table.goToPage(entry)}
+                    >
+                      {entry + 1}
+                    </button>
+                  </li>
+                ),
+              )}
+              <li class={classes('page-item', current >= count - 1 && 'disabled')}>
+                <button
+                  type="button"
+                  class="page-link"
+                  aria-label={texts.nextName}
+                  disabled={current >= count - 1}
+                  onClick={() => void table.goToPage(current + 1)}
+                >
+                  {texts.next}
+                </button>
+              </li>
+            </ul>
+          </nav>
         </div>
-        <nav class="server-table-pager" aria-label={texts.pagerName}>
-          <ul class="pagination pagination-sm mb-0">
-            <li class={classes('page-item', current <= 0 && 'disabled')}>
-              <button
-                type="button"
-                class="page-link"
-                aria-label={texts.previousName}
-                disabled={current <= 0}
-                onClick={() => void table.goToPage(current - 1)}
-              >
-                {texts.previous}
-              </button>
-            </li>
-            {entries.map((entry, i) =>
-              entry === 'gap' ? (
-                <li key={`gap-${i}`} class="page-item disabled">
-                  <span class="page-link">…</span>
-                </li>
-              ) : (
-                <li key={entry} class={classes('page-item', entry === current && 'active')}>
-                  <button
-                    type="button"
-                    class="page-link"
-                    aria-current={entry === current ? 'page' : undefined}
-                    onClick={() => void table.goToPage(entry)}
-                  >
-                    {entry + 1}
-                  </button>
-                </li>
-              ),
-            )}
-            <li class={classes('page-item', current >= count - 1 && 'disabled')}>
-              <button
-                type="button"
-                class="page-link"
-                aria-label={texts.nextName}
-                disabled={current >= count - 1}
-                onClick={() => void table.goToPage(current + 1)}
-              >
-                {texts.next}
-              </button>
-            </li>
-          </ul>
-        </nav>
-      </div>
+      )}
     </div>
   );
 }
