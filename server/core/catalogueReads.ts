@@ -14,6 +14,7 @@ import {
   type ListingRow,
   type Suggestion,
 } from './productSearch.ts';
+import { buildShortWordIndex, shortWordIndexOf } from './shortWordIndex.ts';
 
 /** A page of the product table with its rows, in no order. */
 export interface ProductTablePage {
@@ -27,7 +28,15 @@ export interface CatalogueReads {
   suggestions(text: string, limit: number): Promise<Suggestion[]>;
   /** Forgets the kept counts on every connection that reads (the bench times requests nobody asked before). */
   forgetKeptCounts(): Promise<void>;
+  /** Once every connection that reads has its short-word index: the bytes each holds and its build time. */
+  indexed(): Promise<IndexFigures[]>;
   close(): Promise<void>;
+}
+
+/** The size and build time of one connection's short-word index. */
+export interface IndexFigures {
+  bytes: number;
+  buildMs: number;
 }
 
 /** Refused because more reads wait for a thread than the queue holds. */
@@ -75,10 +84,19 @@ export function openCatalogueReads(
 
 /** Reads on the server's own connection, on the event loop: for a ":memory:" database, which no thread can open. */
 export function inlineReads(db: Db): CatalogueReads {
+  // Built on the first search, and again after the listing was rebuilt on this connection.
+  const index = () => shortWordIndexOf(db) ?? buildShortWordIndex(db);
   return {
-    productTablePage: (request) => Promise.resolve(READS.productTablePage(db, request)),
+    productTablePage: (request) => {
+      if (request.filter.words.length > 0) index();
+      return Promise.resolve(READS.productTablePage(db, request));
+    },
     suggestions: (text, limit) => Promise.resolve(READS.suggestions(db, text, limit)),
     forgetKeptCounts: () => Promise.resolve(READS.forgetKeptCounts(db)),
+    indexed: () => {
+      const { bytes, buildMs } = index();
+      return Promise.resolve([{ bytes, buildMs }]);
+    },
     close: () => Promise.resolve(),
   };
 }
@@ -93,6 +111,8 @@ interface Thread {
   worker: Worker;
   /** Set once the thread has opened its connection; only such a thread is replaced when it ends. */
   ready: boolean;
+  /** Settled once the thread has built its short-word index. */
+  indexed: Promise<IndexFigures>;
   current?: Pending;
 }
 
@@ -130,10 +150,18 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
     const worker = new Worker(THREAD_START, { eval: true, workerData: { file } });
     // The threads must not keep a process alive that has nothing else to do.
     worker.unref();
-    const thread: Thread = { worker, ready: false };
-    worker.on('message', (answer: ReadAnswer | 'ready') => {
+    let onIndexed: (figures: IndexFigures) => void = () => undefined;
+    const indexed = new Promise<IndexFigures>((resolve) => {
+      onIndexed = resolve;
+    });
+    const thread: Thread = { worker, ready: false, indexed };
+    worker.on('message', (answer: ReadAnswer | 'ready' | { indexed: IndexFigures }) => {
       if (answer === 'ready') {
         thread.ready = true;
+        return;
+      }
+      if ('indexed' in answer) {
+        onIndexed(answer.indexed);
         return;
       }
       const pending = thread.current;
@@ -200,6 +228,7 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
         ),
       );
     },
+    indexed: () => Promise.all(pool.map((thread) => thread.indexed)),
     async close() {
       closing = true;
       for (const pending of queue.splice(0)) pending.reject(new Error('catalogue reads closed'));
