@@ -2,26 +2,21 @@
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { openReadOnlyDatabase } from '../db/database.ts';
 import { READS, type ReadAnswer, type ReadJob } from './catalogueReads.ts';
-import { shortWordIndexSteps } from './shortWordIndex.ts';
+import { buildShortWordIndexInTurns } from './shortWordIndex.ts';
 
 const { file } = workerData as { file: string };
 const db = openReadOnlyDatabase(file);
 parentPort?.postMessage('ready');
 
 // Built a stretch at a time between reads, which the texts answer until it is whole.
-const steps = shortWordIndexSteps(db);
-const step = () => {
-  try {
-    const next = steps.next();
-    if (next.done !== true) setImmediate(step);
-    else parentPort?.postMessage({ indexed: { bytes: next.value.bytes, buildMs: next.value.buildMs } });
-  } catch (error) {
+buildShortWordIndexInTurns(db).then(
+  ({ bytes, buildMs }) => parentPort?.postMessage({ indexed: { bytes, buildMs } }),
+  (error: unknown) => {
     // Without the index the texts go on answering every search.
     console.error('short-word index not built:', error);
     parentPort?.postMessage({ indexed: { bytes: 0, buildMs: 0 } });
-  }
-};
-setImmediate(step);
+  },
+);
 
 parentPort?.on('message', (message: ReadJob | { forget: MessagePort }) => {
   if ('forget' in message) {

@@ -14,7 +14,12 @@ import {
   type ListingRow,
   type Suggestion,
 } from './productSearch.ts';
-import { buildShortWordIndex, shortWordIndexOf } from './shortWordIndex.ts';
+import {
+  buildShortWordIndex,
+  buildShortWordIndexInTurns,
+  shortWordIndexOf,
+  type ShortWordIndex,
+} from './shortWordIndex.ts';
 
 /** A page of the product table with its rows, in no order. */
 export interface ProductTablePage {
@@ -72,30 +77,54 @@ export interface ReadJob {
 /** A thread's answer to one read. */
 export type ReadAnswer = { id: number; result: unknown } | { id: number; error: string };
 
-/** The reads the settings ask for: on threads for a database file, in the process for ":memory:" or 0 threads. */
+/** Whether a page costs about its rows alone: no search words and no filter but the few favourites. */
+function boundedByPage({ filter }: ListingRequest): boolean {
+  return (
+    filter.words.length === 0 &&
+    filter.categoryRange === undefined &&
+    filter.minPrice === undefined &&
+    filter.maxPrice === undefined &&
+    !filter.onStockOnly
+  );
+}
+
+/**
+ * The reads the settings ask for: in the process for ":memory:" or 0 threads; else on threads, but for pages that
+ * cost about their rows, which the process reads itself, as the hop to a thread would cost more than the read.
+ */
 export function openCatalogueReads(
   db: Db,
   settings: Pick<Settings, 'readThreads' | 'readQueue'>,
 ): CatalogueReads {
-  return settings.readThreads === 0 || db.memory
-    ? inlineReads(db)
-    : threadReads(db.name, settings.readThreads, settings.readQueue);
+  if (settings.readThreads === 0 || db.memory) return inlineReads(db);
+  const threaded = threadReads(db.name, settings.readThreads, settings.readQueue);
+  return {
+    ...threaded,
+    productTablePage: (request) =>
+      boundedByPage(request)
+        ? Promise.resolve(READS.productTablePage(db, request))
+        : threaded.productTablePage(request),
+  };
 }
 
 /** Reads on the server's own connection, on the event loop: for a ":memory:" database, which no thread can open. */
 export function inlineReads(db: Db): CatalogueReads {
-  // Built on the first search, and again after the listing was rebuilt on this connection.
-  const index = () => shortWordIndexOf(db) ?? buildShortWordIndex(db);
+  // A file's index is built a step per turn of the event loop; a ":memory:" one (a test's) on its first search
+  // and again after the listing was rebuilt on this connection.
+  const building: Promise<ShortWordIndex> | undefined = db.memory
+    ? undefined
+    : buildShortWordIndexInTurns(db);
+  const index = () => building ?? Promise.resolve(shortWordIndexOf(db) ?? buildShortWordIndex(db));
   return {
     productTablePage: (request) => {
-      if (request.filter.words.length > 0) index();
+      if (building === undefined && request.filter.words.length > 0) void index();
       return Promise.resolve(READS.productTablePage(db, request));
     },
     suggestions: (text, limit) => Promise.resolve(READS.suggestions(db, text, limit)),
     forgetKeptCounts: () => Promise.resolve(READS.forgetKeptCounts(db)),
-    indexed: () => {
-      const { bytes, buildMs } = index();
-      return Promise.resolve([{ bytes, buildMs }]);
+    indexed: async () => {
+      const { bytes, buildMs } = await index();
+      return [{ bytes, buildMs }];
     },
     close: () => Promise.resolve(),
   };

@@ -29,8 +29,8 @@ export interface ShortWordIndex {
 
 // Letters get ids as they are first seen; a pair is keyed by both ids, so at most this many letters are indexed.
 const MAX_LETTERS = 256;
-// Products read per step, so a thread building the index still answers between steps.
-const STEP_ROWS = 20_000;
+// Products read per step, so a thread or event loop building the index still answers between steps.
+const STEP_ROWS = 5000;
 
 const built = new WeakMap<Db, ShortWordIndex>();
 
@@ -216,6 +216,23 @@ export function buildShortWordIndex(db: Db): ShortWordIndex {
     const step = steps.next();
     if (step.done === true) return step.value;
   }
+}
+
+/** Builds the index of `db`'s listing a step per turn of the event loop, so reads go on between steps. */
+export function buildShortWordIndexInTurns(db: Db): Promise<ShortWordIndex> {
+  const steps = shortWordIndexSteps(db);
+  return new Promise((resolve, reject) => {
+    const step = () => {
+      try {
+        const next = steps.next();
+        if (next.done === true) resolve(next.value);
+        else setImmediate(step);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    setImmediate(step);
+  });
 }
 
 /** The index built for `db`, undefined while none is (or after the listing was rebuilt). */
