@@ -645,7 +645,7 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
   return { total, filtered, ids: page.map((row) => row.id) };
 }
 
-// The listing positions of the page's set bits in the order asked for, skipping `skip` of them.
+// The listing positions of the set bits in the order asked for, from the window's offset on.
 function pagePositions(
   found: Uint32Array,
   index: ShortWordIndex,
