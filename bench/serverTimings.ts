@@ -157,6 +157,7 @@ export async function serverTimings(products: number, runs = 40): Promise<string
     { seeded: true },
   );
   try {
+    const figures = await testApp.reads.indexed();
     const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
     const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
       id: number;
@@ -167,8 +168,14 @@ export async function serverTimings(products: number, runs = 40): Promise<string
     }
     const seeding =
       seededMs === undefined ? 'seeded by an earlier run' : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
+    const indexes = figures
+      .map(
+        ({ bytes, buildMs }) =>
+          `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
+      )
+      .join(', ');
     console.log(
-      `\nServer at ${products.toLocaleString('en')} products (${seeding}, file ${fileMb.toFixed(0)} MB); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
+      `\nServer at ${products.toLocaleString('en')} products (${seeding}, file ${fileMb.toFixed(0)} MB; short-word index of each read connection: ${indexes}); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
     );
     console.table(rows);
     return await fuzzedSearches(testApp, cookie, products);

@@ -15,6 +15,7 @@ import {
   type ListingOrder,
   type ListingPage,
 } from './productSearch.ts';
+import { buildShortWordIndex, dropShortWordIndex } from './shortWordIndex.ts';
 
 // The statements the product table and the autocomplete ran before the listing and its trigram index
 // existed: a filter over the products table with a sort. Every new plan must give their rows and counts.
@@ -166,7 +167,15 @@ const request = fc.record({
   discount: fc.constantFrom(0, 7, 15),
 });
 
-describe('product listing against the plain filter-and-sort statements', () => {
+describe.each([
+  ['reading the texts', false],
+  ['with the short-word index', true],
+])('product listing against the plain filter-and-sort statements, %s', (_name, indexed) => {
+  beforeAll(() => {
+    if (indexed) buildShortWordIndex(t.db);
+    else dropShortWordIndex(t.db);
+  });
+
   it('gives the same counts, rows and order for random requests', () => {
     fc.assert(
       fc.property(request, (drawn) => {
@@ -224,7 +233,23 @@ describe('product listing against the plain filter-and-sort statements', () => {
   it('pages searches with many matches, single letters among them, in every order and deep', () => {
     // Dense words, some of them clustered at one end of the name or price order (wie, ml, j, sz, ny): pages are
     // walked over a window, walked to their end when the window falls short, or sorted.
-    const searches = ['a', '5', 'mm', 'tarvik', 'g tarvik', '59 mm 5', 'w k', 'wie', 'ml', 'j', 'sz', 'ny'];
+    const searches = [
+      'a',
+      '5',
+      'mm',
+      'tarvik',
+      'g tarvik',
+      '59 mm 5',
+      'w k',
+      'wie',
+      'ml',
+      'j',
+      'sz',
+      'ny',
+      'q',
+      'k qq',
+      'g zzzz',
+    ];
     for (const search of searches)
       for (const onStockOnly of [false, true])
         for (const key of ['code', 'name', 'price'] as const)
