@@ -179,7 +179,13 @@ export async function serverTimings(products: number, runs = 40, databaseUrl = '
         seededMs === undefined
           ? 'seeded by an earlier run'
           : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
-      where = `SQLite, ${seeding}, file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB`;
+      const indexes = (await testApp.reads.indexed())
+        .map(
+          ({ bytes, buildMs }) =>
+            `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
+        )
+        .join(', ');
+      where = `SQLite, ${seeding}, file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB; short-word index of each read connection: ${indexes}`;
     } else {
       const seeded = performance.now() - started;
       await testApp.db.exec('VACUUM ANALYZE');

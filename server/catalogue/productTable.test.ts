@@ -202,6 +202,29 @@ describe('search', () => {
     ).toBe(true);
   });
 
+  it.each(['g', 'k mm', '59 mm 5', 'w k', 'q', 'tarvik a'])(
+    'gives the rows and counts of the plain statement for %j, made of words the trigram index cannot answer alone',
+    async (search) => {
+      const words = search.split(' ');
+      // The position of a text in another, by each engine's own name for it.
+      const at = t.db.engine === 'postgres' ? 'strpos' : 'instr';
+      const holds = words
+        .map(() => `(${at}(p.search_text, ?) > 0 OR ${at}(COALESCE(f.own_name_search, ''), ?) > 0)`)
+        .join(' AND ');
+      for (const dir of ['asc', 'desc'] as const) {
+        const expected = await codes(
+          t.db,
+          `SELECT p.code FROM products p LEFT JOIN favorites f ON f.user_id = 1 AND f.product_id = p.id
+           WHERE ${holds} ORDER BY p.code ${dir}`,
+          ...words.flatMap((word) => [word, word]),
+        );
+        const reply = await page(anna, { search, order: [1, dir], length: 100 });
+        expect(reply.recordsFiltered).toBe(expected.length);
+        expect(reply.data.map((row) => row.Kod)).toEqual(expected.slice(0, 100));
+      }
+    },
+  );
+
   it('finds the user own names, for that user only', async () => {
     const own = (await t.db
       .prepare(

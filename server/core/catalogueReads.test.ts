@@ -38,7 +38,18 @@ describe('catalogue reads on threads', () => {
          ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,
       )
       .run(product.id);
-    for (const words of [[], ['wkret'], ['m8'], ['qxw'], ['zapas', 'g']]) {
+    // The threads' short-word index answers the one- and two-letter words; the inline reader's texts do so far.
+    await t.reads.indexed();
+    for (const words of [
+      [],
+      ['wkret'],
+      ['m8'],
+      ['qxw'],
+      ['zapas', 'g'],
+      ['g'],
+      ['k', 'mm'],
+      ['a', 'wkret'],
+    ]) {
       const [threaded, local] = await Promise.all([
         t.reads.productTablePage(request(words)),
         inline.productTablePage(request(words)),
@@ -71,9 +82,14 @@ describe('catalogue reads on threads', () => {
     });
     try {
       const cookie = await busy.loginAs('anna.nowak@demo.tarvik.pl');
-      const replies = await Promise.all(
-        Array.from({ length: 6 }, () => busy.script('productsAutocomplete', [['q', 'wkr']], { cookie })),
-      );
+      const [replies, plainPages] = await Promise.all([
+        Promise.all(
+          Array.from({ length: 6 }, () => busy.script('productsAutocomplete', [['q', 'wkr']], { cookie })),
+        ),
+        // A page without words or filters is read by the process itself, however busy the threads are.
+        Promise.all(Array.from({ length: 3 }, () => busy.reads.productTablePage(request([], true)))),
+      ]);
+      expect(plainPages).toHaveLength(3);
       const shed = replies.filter((reply) => reply.statusCode === 503);
       expect(shed.length).toBeGreaterThan(0);
       expect(replies.filter((reply) => reply.statusCode === 200).length).toBeGreaterThan(0);

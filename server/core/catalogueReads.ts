@@ -20,6 +20,12 @@ import {
   type Native,
   type Suggestion,
 } from './productSearch.ts';
+import {
+  buildShortWordIndex,
+  buildShortWordIndexInTurns,
+  shortWordIndexOf,
+  type ShortWordIndex,
+} from './shortWordIndex.ts';
 
 /** A page of the product table with its rows, in no order. */
 export interface ProductTablePage {
@@ -33,7 +39,15 @@ export interface CatalogueReads {
   suggestions(text: string, limit: number): Promise<Suggestion[]>;
   /** Forgets the kept counts on every connection that reads (the bench times requests nobody asked before). */
   forgetKeptCounts(): Promise<void>;
+  /** Once every connection that reads has its short-word index: the bytes each holds and its build time. */
+  indexed(): Promise<IndexFigures[]>;
   close(): Promise<void>;
+}
+
+/** The size and build time of one connection's short-word index. */
+export interface IndexFigures {
+  bytes: number;
+  buildMs: number;
 }
 
 /** Refused because more reads wait for a thread than the queue holds. */
@@ -69,16 +83,36 @@ export interface ReadJob {
 /** A thread's answer to one read. */
 export type ReadAnswer = { id: number; result: unknown } | { id: number; error: string };
 
-/** The reads the settings ask for: on threads for a database file, in the process for ":memory:" or 0 threads. */
+/** Whether a page costs about its rows alone: no search words and no filter but the few favourites. */
+function boundedByPage({ filter }: ListingRequest): boolean {
+  return (
+    filter.words.length === 0 &&
+    filter.categoryRange === undefined &&
+    filter.minPrice === undefined &&
+    filter.maxPrice === undefined &&
+    !filter.onStockOnly
+  );
+}
+
+/**
+ * The reads the settings ask for: in the process for ":memory:" or 0 threads; else on threads, but for pages that
+ * cost about their rows, which the process reads itself, as the hop to a thread would cost more than the read.
+ */
 export function openCatalogueReads(
   db: Db,
   settings: Pick<Settings, 'readThreads' | 'readQueue'>,
 ): CatalogueReads {
   if (db.engine === 'postgres') return postgresReads(db);
-  const { native } = sqliteOf(db);
-  return settings.readThreads === 0 || native.memory
-    ? inlineReads(db)
-    : threadReads(native.name, settings.readThreads, settings.readQueue);
+  const sqlite = sqliteOf(db);
+  if (settings.readThreads === 0 || sqlite.native.memory) return inlineReads(db);
+  const threaded = threadReads(sqlite.native.name, settings.readThreads, settings.readQueue);
+  return {
+    ...threaded,
+    productTablePage: (request) =>
+      boundedByPage(request)
+        ? sqlite.use((native) => READS.productTablePage(native, request))
+        : threaded.productTablePage(request),
+  };
 }
 
 /** PostgreSQL's reads: its statements wait on the database's own processes, never on the event loop. */
@@ -90,6 +124,8 @@ function postgresReads(db: Db): CatalogueReads {
     },
     suggestions: (text, limit) => productSuggestions(db, text, limit),
     forgetKeptCounts: () => forgetKeptCounts(db),
+    // The trigram index answers short words as well; no index of the process's own is built.
+    indexed: () => Promise.resolve([]),
     close: () => Promise.resolve(),
   };
 }
@@ -97,10 +133,24 @@ function postgresReads(db: Db): CatalogueReads {
 /** Reads on the server's own connection, on the event loop: for a ":memory:" database, which no thread can open. */
 export function inlineReads(db: Db): CatalogueReads {
   const sqlite = sqliteOf(db);
+  const { native } = sqlite;
+  // A file's index is built a step per turn of the event loop; a ":memory:" one (a test's) on its first search
+  // and again after the listing was rebuilt on this connection.
+  const building: Promise<ShortWordIndex> | undefined = native.memory
+    ? undefined
+    : buildShortWordIndexInTurns(native);
+  const index = () => building ?? Promise.resolve(shortWordIndexOf(native) ?? buildShortWordIndex(native));
   return {
-    productTablePage: (request) => sqlite.use((native) => READS.productTablePage(native, request)),
-    suggestions: (text, limit) => sqlite.use((native) => READS.suggestions(native, text, limit)),
-    forgetKeptCounts: () => sqlite.use((native) => READS.forgetKeptCounts(native)),
+    productTablePage: (request) => {
+      if (building === undefined && request.filter.words.length > 0) void index();
+      return sqlite.use((connection) => READS.productTablePage(connection, request));
+    },
+    suggestions: (text, limit) => sqlite.use((connection) => READS.suggestions(connection, text, limit)),
+    forgetKeptCounts: () => sqlite.use((connection) => READS.forgetKeptCounts(connection)),
+    indexed: async () => {
+      const { bytes, buildMs } = await index();
+      return [{ bytes, buildMs }];
+    },
     close: () => Promise.resolve(),
   };
 }
@@ -115,6 +165,8 @@ interface Thread {
   worker: Worker;
   /** Set once the thread has opened its connection; only such a thread is replaced when it ends. */
   ready: boolean;
+  /** Settled once the thread has built its short-word index. */
+  indexed: Promise<IndexFigures>;
   current?: Pending;
 }
 
@@ -152,10 +204,18 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
     const worker = new Worker(THREAD_START, { eval: true, workerData: { file } });
     // The threads must not keep a process alive that has nothing else to do.
     worker.unref();
-    const thread: Thread = { worker, ready: false };
-    worker.on('message', (answer: ReadAnswer | 'ready') => {
+    let onIndexed: (figures: IndexFigures) => void = () => undefined;
+    const indexed = new Promise<IndexFigures>((resolve) => {
+      onIndexed = resolve;
+    });
+    const thread: Thread = { worker, ready: false, indexed };
+    worker.on('message', (answer: ReadAnswer | 'ready' | { indexed: IndexFigures }) => {
       if (answer === 'ready') {
         thread.ready = true;
+        return;
+      }
+      if ('indexed' in answer) {
+        onIndexed(answer.indexed);
         return;
       }
       const pending = thread.current;
@@ -222,6 +282,7 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
         ),
       );
     },
+    indexed: () => Promise.all(pool.map((thread) => thread.indexed)),
     async close() {
       closing = true;
       for (const pending of queue.splice(0)) pending.reject(new Error('catalogue reads closed'));

@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldForSearch, searchWords } from './searchText.ts';
 import type { Db } from '../db/database.ts';
-import { openDatabase } from '../db/sqlite.ts';
+import { openDatabase, sqliteOf } from '../db/sqlite.ts';
 import { migrate } from '../db/schema.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { loadSettings } from '../settings.ts';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
   ensureProductListing,
@@ -16,6 +16,7 @@ import {
   type ListingOrder,
   type ListingPage,
 } from './productSearch.ts';
+import { buildShortWordIndex, dropShortWordIndex } from './shortWordIndex.ts';
 
 // The statements the product table and the autocomplete ran before the listing and its trigram index
 // existed: a filter over the products table with a sort. Every new plan must give their rows and counts.
@@ -169,7 +170,18 @@ const request = fc.record({
   discount: fc.constantFrom(0, 7, 15),
 });
 
-describe('product listing against the plain filter-and-sort statements', () => {
+describe.each<[string, boolean]>([
+  ['reading the texts', false],
+  // The short-word index is the SQLite engine's own.
+  ...(TEST_POSTGRES_URL === '' ? [['with the short-word index', true] as [string, boolean]] : []),
+])('product listing against the plain filter-and-sort statements, %s', (_name, indexed) => {
+  beforeAll(() => {
+    if (t.db.engine !== 'sqlite') return;
+    const { native } = sqliteOf(t.db);
+    if (indexed) buildShortWordIndex(native);
+    else dropShortWordIndex(native);
+  });
+
   it('gives the same counts, rows and order for random requests', async () => {
     await fc.assert(
       fc.asyncProperty(request, async (drawn) => {
@@ -227,7 +239,23 @@ describe('product listing against the plain filter-and-sort statements', () => {
   it('pages searches with many matches, single letters among them, in every order and deep', async () => {
     // Dense words, some of them clustered at one end of the name or price order (wie, ml, j, sz, ny): pages are
     // walked over a window, walked to their end when the window falls short, or sorted.
-    const searches = ['a', '5', 'mm', 'tarvik', 'g tarvik', '59 mm 5', 'w k', 'wie', 'ml', 'j', 'sz', 'ny'];
+    const searches = [
+      'a',
+      '5',
+      'mm',
+      'tarvik',
+      'g tarvik',
+      '59 mm 5',
+      'w k',
+      'wie',
+      'ml',
+      'j',
+      'sz',
+      'ny',
+      'q',
+      'k qq',
+      'g zzzz',
+    ];
     for (const search of searches)
       for (const onStockOnly of [false, true])
         for (const key of ['code', 'name', 'price'] as const)

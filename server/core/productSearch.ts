@@ -15,6 +15,13 @@ import {
   postgresRebuildListing,
   postgresSuggestions,
 } from './productSearchPostgres.ts';
+import {
+  countBits,
+  dropShortWordIndex,
+  hasBit,
+  shortWordIndexOf,
+  type ShortWordIndex,
+} from './shortWordIndex.ts';
 
 /** The orders a page can come in; each is total (ties end on the product id). */
 export type ListingOrderKey = 'code' | 'name' | 'price';
@@ -149,6 +156,8 @@ function filterClauses(filter: ListingFilter, productId: string, bounds: NetBoun
   return clauses;
 }
 
+const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS name, p.price_rank AS price';
+
 const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
 // Rows holding the rarest trigrams of the words, with the text that tells whether they hold the words.
 const CANDIDATES_FROM = `product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
@@ -234,6 +243,14 @@ const queries = defineQueries((db: Native) => {
     },
     // Ranks run 1..n without gaps, so the highest is the count.
     total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
+    trigramMatches: db
+      .prepare<{ fts: string }, number>(
+        'SELECT rowid FROM product_trigrams WHERE product_trigrams MATCH @fts',
+      )
+      .pluck(),
+    rankedAt: db.prepare<{ ranks: string }, Ranked>(
+      `SELECT ${RANKED_COLUMNS} FROM product_listing p WHERE p.code_rank IN (SELECT value FROM json_each(@ranks))`,
+    ),
     termsStartingWith: db.prepare<{ word: string; end: string }, { term: string }>(
       'SELECT term FROM product_trigram_terms WHERE term >= @word AND term < @end',
     ),
@@ -403,8 +420,6 @@ function rankedIds(rows: readonly Ranked[], order: ListingOrder): Ranked[] {
   const sign = order.dir === 'asc' ? 1 : -1;
   return [...rows].sort((a, b) => sign * (a[order.key] - b[order.key]));
 }
-
-const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS name, p.price_rank AS price';
 
 // A page without search words: an index range when nothing filters, else a walk of the order index or a sort.
 function plainPage(q: Queries, request: ListingRequest, total: number): ListingPage {
@@ -651,6 +666,82 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
   return { total, filtered, ids: page.map((row) => row.id) };
 }
 
+// The listing positions of the set bits in the order asked for, from the window's offset on.
+function pagePositions(
+  found: Uint32Array,
+  index: ShortWordIndex,
+  { order, limit, offset }: PageWindow,
+): number[] {
+  const positions: number[] = [];
+  let skip = offset;
+  const take = (position: number) => {
+    if (!hasBit(found, position)) return false;
+    if (skip > 0) skip--;
+    else positions.push(position);
+    return positions.length === limit;
+  };
+  if (order.key === 'code') {
+    // Whole words without a match are passed over at once.
+    const step = order.dir === 'asc' ? 1 : -1;
+    for (let word = step === 1 ? 0 : found.length - 1; word >= 0 && word < found.length; word += step) {
+      if (found[word] === 0) continue;
+      for (let bit = step === 1 ? 0 : 31; bit >= 0 && bit < 32; bit += step)
+        if (take(word * 32 + bit)) return positions;
+    }
+    return positions;
+  }
+  const walk = order.key === 'name' ? index.byName : index.byPrice;
+  if (order.dir === 'asc') {
+    for (const position of walk) if (take(position)) return positions;
+  } else {
+    for (let at = walk.length - 1; at >= 0; at--) if (take(walk[at] ?? 0)) return positions;
+  }
+  return positions;
+}
+
+// A search with one- or two-letter words on the whole catalogue or its stock: the short-word index gives their
+// matches exactly, the trigram index those of the longer words; undefined when the index cannot answer it.
+function indexedPage(
+  q: Queries,
+  index: ShortWordIndex,
+  request: ListingRequest,
+  total: number,
+): ListingPage | undefined {
+  const { filter, order, start, length } = request;
+  if (isFiltered({ ...filter, onStockOnly: false })) return undefined;
+  const short = filter.words.filter((word) => word.length <= 2);
+  const long = filter.words.filter((word) => word.length > 2);
+  if (short.length === 0) return undefined;
+  const found = index.matching(short);
+  if (found === undefined) return undefined;
+  if (long.length > 0) {
+    const search = trigramQuery(q, long);
+    if (search === undefined || search.unindexed.length > 0) return undefined;
+    const inText = new Uint32Array(found.length);
+    if (search.fts !== null)
+      for (const rank of q.trigramMatches.all({ fts: search.fts })) {
+        const at = rank - 1;
+        if (hasBit(found, at)) inText[at >>> 5] = (inText[at >>> 5] ?? 0) | (1 << (at & 31));
+      }
+    found.set(inText);
+  }
+  if (filter.onStockOnly)
+    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
+  const values = valuesOf(q, request);
+  const own = ownNameFinds(q, filter.words, filterClauses(filter, 'p.product_id', values), values);
+  const filtered = countBits(found) + own.length;
+  if (start >= filtered) return { total, filtered, ids: [] };
+  const window =
+    own.length === 0 ? { order, limit: length, offset: start } : { order, limit: start + length, offset: 0 };
+  const ranks = pagePositions(found, index, window).map((position) => position + 1);
+  const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
+  const page =
+    own.length === 0
+      ? rankedIds(rows, order)
+      : rankedIds([...rows, ...own], order).slice(start, start + length);
+  return { total, filtered, ids: page.map((row) => row.id) };
+}
+
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
 export function productListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
   if (db.engine === 'postgres') return postgresListingPage(db, request);
@@ -662,6 +753,9 @@ export function listingPageOn(db: Native, request: ListingRequest): ListingPage 
   const q = queries(db);
   const total = q.total.get()?.n ?? 0;
   if (request.filter.words.length === 0) return plainPage(q, request, total);
+  const index = shortWordIndexOf(db);
+  const indexed = index?.size === total ? indexedPage(q, index, request, total) : undefined;
+  if (indexed !== undefined) return indexed;
   const search = trigramQuery(q, request.filter.words);
   return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search);
 }
@@ -736,6 +830,7 @@ function rebuildListing(db: Native): void {
     `);
   })();
   queries(db).counts.clear();
+  dropShortWordIndex(db);
 }
 
 /** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */

@@ -171,16 +171,17 @@ describe('held connections', () => {
 
 describe('per-client limits on account calls', () => {
   it.each([
-    ['register', 'POST'],
-    ['activate', 'PUT'],
-    ['forgotPassword', 'POST'],
-    ['validateNewPasswordToken', 'POST'],
-    ['newPassword', 'PUT'],
-    ['changePassword', 'PUT'],
-    ['logout', 'PUT'],
+    ['register', 'POST', 200],
+    ['activate', 'PUT', 200],
+    ['forgotPassword', 'POST', 200],
+    // The new-password screen takes any 200 of the token check for a usable link.
+    ['validateNewPasswordToken', 'POST', 401],
+    ['newPassword', 'PUT', 200],
+    ['changePassword', 'PUT', 200],
+    ['logout', 'PUT', 200],
   ] as const)(
-    'refuses the %s calls of one client beyond the limit, and not those of another',
-    async (path, method) => {
+    'refuses the %s calls (%s) of one client beyond the limit with %i, and not those of another',
+    async (path, method, status) => {
       const limited = await createTestApp({ accountRateLimit: 2, loginRateLimit: 2 });
       try {
         const send = (remoteAddress: string) =>
@@ -193,6 +194,7 @@ describe('per-client limits on account calls', () => {
         for (let call = 0; call < 2; call++)
           expect((await send('10.0.0.1')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
         const refused = await send('10.0.0.1');
+        expect(refused.statusCode).toBe(status);
         expect(refused.json<{ error?: string }>().error).toMatch(/Zbyt wiele prób w krótkim czasie/);
         expect((await send('10.0.0.2')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
       } finally {

@@ -17,7 +17,7 @@ import {
   PERMISSIONS_POLICY,
 } from './contentPolicy.ts';
 import { isDoorRequest } from './crossSite.ts';
-import { refused } from './errors.ts';
+import { ApiError, refused } from './errors.ts';
 
 // Headers a reply of its own carries that say nothing of one reply's body or connection; set by rememberReplyHeaders.
 const fixedReplyHeaders = new WeakMap<FastifyInstance, string>();
@@ -116,6 +116,9 @@ const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLim
   changePassword: 'accountRateLimit',
 };
 
+// The new-password screen reads any 200 of the token check as a usable link and shows the form.
+const limitedTokenCheck = () => new ApiError(401, ACCOUNT_TEXTS.tooManyFromClient);
+
 /**
  * Per-client limits on the account operations that cost a password hash or send a mail, and the cap on hashes
  * computed at once. Register before the routes: the limits are attached as the routes are declared.
@@ -137,6 +140,7 @@ export async function registerClientLimits(app: FastifyInstance, settings: Setti
         max: settings[setting],
         timeWindow: settings.rateLimitWindowSeconds * 1000,
         groupId: name,
+        ...(name === 'validateNewPasswordToken' ? { errorResponseBuilder: limitedTokenCheck } : {}),
       }),
     );
   }

@@ -34,7 +34,8 @@ export function ProductPage({ module, context }: ScreenViewProps<ProductModule>)
       </header>
       <section class="box">
         <div class="box-content">
-          <div class="row">
+          {/* The record comes whole: the pictures above the texts on a phone would push them down otherwise. */}
+          <div class="row" hidden={!module.hasRead.value}>
             <div class="col-md-6 mb-3">
               <Carousel
                 class="product-page-pictures"

@@ -30,7 +30,10 @@ describe('product page', () => {
     expect(portal.calls).toMatchObject([
       { target: 'getProduct', params: [['productId', '12']], options: {} },
     ]);
+    // Nothing of the record is laid out before it is in, so its arrival moves nothing.
+    expect(module.hasRead.value).toBe(false);
     await flush();
+    expect(module.hasRead.value).toBe(true);
     expect(module.product.value).toMatchObject({
       name: 'Wkrętarka',
       ussage: 'Montaż',
@@ -48,6 +51,7 @@ describe('product page', () => {
     await flush();
     expect(portal.calls[0]?.params).toEqual([['productId', '']]);
     expect(module.product.value.name).toBe('');
+    expect(module.hasRead.value).toBe(true);
   });
 
   it('adds the field text and replaces the control only when the reply says the product is in the cart', async () => {

@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import {
   CATALOGUE_OPERATIONS,
@@ -14,6 +14,8 @@ export interface ProductModule extends ScreenModule {
   /** The address's `id`, as text; empty when the address has none. */
   readonly productId: string;
   readonly product: Signal<ProductView>;
+  /** Set once the reading has answered, whatever it said: the record's parts have their heights only then. */
+  readonly hasRead: ReadonlySignal<boolean>;
   read(): Promise<void>;
   addToCart(): Promise<void>;
 }
@@ -23,6 +25,7 @@ export function createProductModule(context: ScreenContext, reader?: QueryReader
   const { portal } = context;
   const productId = readAddressParam(context.nav.href, 'id', reader) ?? '';
   const product = signal<ProductView>(EMPTY_PRODUCT_VIEW);
+  const hasRead = signal(false);
 
   async function read(): Promise<void> {
     const result = await portal.script(CATALOGUE_OPERATIONS.getProduct, decodeProductRecord, [
@@ -30,11 +33,13 @@ export function createProductModule(context: ScreenContext, reader?: QueryReader
     ]);
     // An error reply carries no product; the page stays empty as on a failure.
     if (result.kind === 'ok') product.value = result.data;
+    hasRead.value = true;
   }
 
   const module: ProductModule = {
     productId,
     product,
+    hasRead,
     read,
     async addToCart() {
       const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, openMenu, toast } from './support.ts';
+import { ACCOUNTS, firstRowId, logIn, openMenu, toast } from './support.ts';
 
 /** Roles a user operates; each must carry a name a screen reader can say. */
 const NAMED_ROLES = [
@@ -14,20 +14,6 @@ const NAMED_ROLES = [
   'tab',
 ];
 const UNNAMED = new RegExp(`^\\s*- (${NAMED_ROLES.join('|')})(?! ")(\\b.*)$`);
-
-/** The first row id of the list whose reply the screen asks for. */
-async function firstRowId(page: Page, screen: string, operation: string): Promise<number> {
-  // The landing screen after the login may still be loading its own list.
-  await page.waitForLoadState('networkidle');
-  const reply = page.waitForResponse(
-    (response) => new URL(response.url()).searchParams.get('function') === operation,
-  );
-  await page.goto(screen);
-  const { data } = (await (await reply).json()) as { data: { id: number }[] };
-  const id = data[0]?.id;
-  if (id === undefined) throw new Error(`${screen} lists nothing`);
-  return id;
-}
 
 interface ScreenCase {
   screen: string;

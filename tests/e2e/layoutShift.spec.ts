@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logIn, startEmptyCart } from './support.ts';
+import { ACCOUNTS, firstRowId, logIn, startEmptyCart } from './support.ts';
 
 // Half of what the web counts as good: a screen that fills must stay well inside that.
 const SHIFT_LIMIT = 0.05;
@@ -28,16 +28,34 @@ async function holdReplies(page: Page): Promise<void> {
 }
 
 /** Opens a screen with held-back replies and sums its layout shifts once it has filled. */
-async function shiftOf(page: Page, screen: string): Promise<number> {
+async function shiftOf(page: Page, address: string): Promise<number> {
   await page.evaluate(() => sessionStorage.removeItem('shiftSum'));
-  await page.goto(`${screen}.html`);
+  await page.goto(address);
   await page.waitForLoadState('networkidle');
   // Pictures and the table's refit after them come a little later.
   await page.waitForTimeout(500);
   return page.evaluate(() => Number(sessionStorage.getItem('shiftSum') ?? 0));
 }
 
-const SCREENS = ['cartSummary', 'user', 'products', 'index', 'cart', 'orders', 'payments', 'carts'];
+const SCREENS = [
+  'cartSummary',
+  'user',
+  'products',
+  'index',
+  'cart',
+  'orders',
+  'payments',
+  'carts',
+  'product',
+  'order',
+];
+
+/** The screen's address; the record screens open the first record their list shows. */
+async function addressOf(page: Page, screen: string): Promise<string> {
+  if (screen === 'product') return `product.html?id=${await firstRowId(page, 'products.html', 'dataTable')}`;
+  if (screen === 'order') return `order.html?id=${await firstRowId(page, 'orders.html', 'dataTableOrders')}`;
+  return `${screen}.html`;
+}
 
 // The phone run also takes a large phone.
 const LARGE_PHONE = { width: 412, height: 823 };
@@ -57,9 +75,10 @@ for (const screen of SCREENS) {
             await fetch(`scripts/tarvik/products.jsp?function=addToCart&productId=${productId}&quantity=0`);
         });
       }
+      const address = await addressOf(page, screen);
       await page.addInitScript(SUM_SHIFTS);
       await holdReplies(page);
-      expect(await shiftOf(page, screen)).toBeLessThan(SHIFT_LIMIT);
+      expect(await shiftOf(page, address)).toBeLessThan(SHIFT_LIMIT);
     });
   }
 }

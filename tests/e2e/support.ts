@@ -50,3 +50,17 @@ export async function startEmptyCart(page: Page, name = `E2E ${Date.now().toStri
     if (!current.ok) throw new Error(`setCurrentCart answered ${current.status}`);
   }, name);
 }
+
+/** The first row id of the list whose reply the screen asks for. */
+export async function firstRowId(page: Page, screen: string, operation: string): Promise<number> {
+  // The landing screen after the login may still be loading its own list.
+  await page.waitForLoadState('networkidle');
+  const reply = page.waitForResponse(
+    (response) => new URL(response.url()).searchParams.get('function') === operation,
+  );
+  await page.goto(screen);
+  const { data } = (await (await reply).json()) as { data: { id: number }[] };
+  const id = data[0]?.id;
+  if (id === undefined) throw new Error(`${screen} lists nothing`);
+  return id;
+}

@@ -1,0 +1,265 @@
+// Which products hold each letter and each pair of letters of their folded text, in memory: the trigram index
+// cannot answer a one-letter word, and a common two-letter word makes it match dozens of trigrams, so a search of
+// such words would read every product's text. Positions are listing positions (code rank - 1).
+import type Database from 'better-sqlite3';
+
+/** An SQLite connection itself, which the index is read from. */
+type Db = Database.Database;
+
+/** The products holding one letter or pair: a list of positions while few, a bit per product once many. */
+interface Posting {
+  list: Uint32Array;
+  length: number;
+  bits?: Uint32Array;
+}
+
+/** The short-word index of one catalogue, as its listing stood when it was built. */
+export interface ShortWordIndex {
+  /** Products indexed: the listing's size when built. */
+  size: number;
+  /** Listing positions in name order and in price order. */
+  byName: Uint32Array;
+  byPrice: Uint32Array;
+  /** Products with a whole unit on stock or more. */
+  onStock: Uint32Array;
+  /** Bytes held. */
+  bytes: number;
+  /** Milliseconds spent building it, its pauses between steps not counted. */
+  buildMs: number;
+  /** The products whose text holds every word, one bit per position; undefined for a word it cannot answer. */
+  matching(words: readonly string[]): Uint32Array | undefined;
+}
+
+// Letters get ids as they are first seen; a pair is keyed by both ids, so at most this many letters are indexed.
+const MAX_LETTERS = 256;
+// Products read per step, so a thread or event loop building the index still answers between steps.
+const STEP_ROWS = 5000;
+
+const built = new WeakMap<Db, ShortWordIndex>();
+
+function wordsFor(size: number): number {
+  return Math.ceil(size / 32);
+}
+
+function add(posting: Posting, position: number, words: number): void {
+  if (posting.bits !== undefined) {
+    posting.bits[position >>> 5] = (posting.bits[position >>> 5] ?? 0) | (1 << (position & 31));
+    return;
+  }
+  if (posting.length === posting.list.length) {
+    // Past one product in 32 a list holds more bytes than a bit per product.
+    if (posting.length >= words) {
+      const bits = new Uint32Array(words);
+      for (const at of posting.list) bits[at >>> 5] = (bits[at >>> 5] ?? 0) | (1 << (at & 31));
+      bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+      posting.bits = bits;
+      posting.list = new Uint32Array(0);
+      posting.length = 0;
+      return;
+    }
+    const grown = new Uint32Array(Math.min(Math.max(8, posting.length * 2), words));
+    grown.set(posting.list);
+    posting.list = grown;
+  }
+  posting.list[posting.length++] = position;
+}
+
+function asBits(posting: Posting, words: number): Uint32Array {
+  if (posting.bits !== undefined) return posting.bits;
+  const bits = new Uint32Array(words);
+  for (let index = 0; index < posting.length; index++) {
+    const at = posting.list[index] ?? 0;
+    bits[at >>> 5] = (bits[at >>> 5] ?? 0) | (1 << (at & 31));
+  }
+  return bits;
+}
+
+function postingBytes(posting: Posting): number {
+  return posting.bits?.byteLength ?? posting.list.byteLength;
+}
+
+/**
+ * Builds the index of the listing in steps: each step reads a stretch of products, so a caller may pause between
+ * them; the last step stores the index for `db`, where `shortWordIndexOf` finds it.
+ */
+export function* shortWordIndexSteps(db: Db): Generator<void, ShortWordIndex> {
+  let spent = 0;
+  let started = performance.now();
+  const pause = function* () {
+    spent += performance.now() - started;
+    yield;
+    started = performance.now();
+  };
+  const size = (
+    db.prepare('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing').get() as { n: number }
+  ).n;
+  const words = wordsFor(size);
+  const letterIds = new Int16Array(65536).fill(-1);
+  // Letters seen past MAX_LETTERS: a word holding one is not answered here.
+  const unindexed = new Uint8Array(65536);
+  let letterCount = 0;
+  const letters: Posting[] = [];
+  const pairs = new Map<number, Posting>();
+  const letterSeen = new Int32Array(MAX_LETTERS).fill(-1);
+  const pairSeen = new Int32Array(MAX_LETTERS * MAX_LETTERS).fill(-1);
+  const onStock = new Uint32Array(words);
+  const posting = (): Posting => ({ list: new Uint32Array(0), length: 0 });
+  const texts = db
+    .prepare<[number, number], [string, number]>(
+      `SELECT p.search_text, l.stock >= 1 FROM product_listing l CROSS JOIN products p ON p.id = l.product_id
+       WHERE l.code_rank > ? ORDER BY l.code_rank LIMIT ?`,
+    )
+    .raw();
+  for (let from = 0; from < size; from += STEP_ROWS) {
+    const rows = texts.all(from, STEP_ROWS);
+    rows.forEach(([text, stocked], offset) => {
+      const at = from + offset;
+      if (stocked === 1) onStock[at >>> 5] = (onStock[at >>> 5] ?? 0) | (1 << (at & 31));
+      let previous = -1;
+      for (let index = 0; index < text.length; index++) {
+        const unit = text.charCodeAt(index);
+        let id = letterIds[unit] ?? -1;
+        if (id < 0 && unindexed[unit] === 0) {
+          if (letterCount < MAX_LETTERS) {
+            id = letterCount++;
+            letterIds[unit] = id;
+            letters[id] = posting();
+          } else unindexed[unit] = 1;
+        }
+        if (id < 0) {
+          previous = -1;
+          continue;
+        }
+        if (letterSeen[id] !== at) {
+          letterSeen[id] = at;
+          const letter = letters[id];
+          if (letter !== undefined) add(letter, at, words);
+        }
+        if (previous >= 0) {
+          const key = previous * MAX_LETTERS + id;
+          if (pairSeen[key] !== at) {
+            pairSeen[key] = at;
+            let pair = pairs.get(key);
+            if (pair === undefined) {
+              pair = posting();
+              pairs.set(key, pair);
+            }
+            add(pair, at, words);
+          }
+        }
+        previous = id;
+      }
+    });
+    yield* pause();
+  }
+  const order = (rank: 'name_rank' | 'price_rank') => {
+    const positions = new Uint32Array(size);
+    const read = db
+      .prepare<[number, number], number>(
+        `SELECT code_rank - 1 FROM product_listing WHERE ${rank} > ? ORDER BY ${rank} LIMIT ?`,
+      )
+      .pluck();
+    return { positions, read };
+  };
+  const byName = order('name_rank');
+  const byPrice = order('price_rank');
+  for (const { positions, read } of [byName, byPrice])
+    for (let from = 0; from < size; from += STEP_ROWS) {
+      positions.set(read.all(from, STEP_ROWS), from);
+      yield* pause();
+    }
+  spent += performance.now() - started;
+
+  const wordPosting = (word: string): Posting | 'none' | undefined => {
+    const ids: number[] = [];
+    for (let index = 0; index < word.length; index++) {
+      const unit = word.charCodeAt(index);
+      if (unindexed[unit] === 1) return undefined;
+      const id = letterIds[unit] ?? -1;
+      if (id < 0) return 'none';
+      ids.push(id);
+    }
+    const [first, second] = ids;
+    if (first === undefined) return undefined;
+    if (second === undefined) return letters[first] ?? 'none';
+    return pairs.get(first * MAX_LETTERS + second) ?? 'none';
+  };
+  let bytes = onStock.byteLength + byName.positions.byteLength + byPrice.positions.byteLength;
+  for (const held of [...letters, ...pairs.values()]) bytes += postingBytes(held);
+  const index: ShortWordIndex = {
+    size,
+    byName: byName.positions,
+    byPrice: byPrice.positions,
+    onStock,
+    bytes,
+    buildMs: spent,
+    matching(searchWords) {
+      const found = new Uint32Array(words).fill(0xffffffff);
+      // Bits past the last product stay clear, so counting needs no bound.
+      if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
+      for (const word of searchWords) {
+        if (word.length > 2) return undefined;
+        const held = wordPosting(word);
+        if (held === undefined) return undefined;
+        if (held === 'none') return new Uint32Array(words);
+        const bits = asBits(held, words);
+        for (let at = 0; at < words; at++) found[at] = (found[at] ?? 0) & (bits[at] ?? 0);
+      }
+      return found;
+    },
+  };
+  built.set(db, index);
+  return index;
+}
+
+/** Builds the index of `db`'s listing at once. */
+export function buildShortWordIndex(db: Db): ShortWordIndex {
+  const steps = shortWordIndexSteps(db);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Builds the index of `db`'s listing a step per turn of the event loop, so reads go on between steps. */
+export function buildShortWordIndexInTurns(db: Db): Promise<ShortWordIndex> {
+  const steps = shortWordIndexSteps(db);
+  return new Promise((resolve, reject) => {
+    const step = () => {
+      try {
+        const next = steps.next();
+        if (next.done === true) resolve(next.value);
+        else setImmediate(step);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    setImmediate(step);
+  });
+}
+
+/** The index built for `db`, undefined while none is (or after the listing was rebuilt). */
+export function shortWordIndexOf(db: Db): ShortWordIndex | undefined {
+  return built.get(db);
+}
+
+/** Forgets the index of `db`, whose listing no longer holds what it was built from. */
+export function dropShortWordIndex(db: Db): void {
+  built.delete(db);
+}
+
+/** How many bits are set. */
+export function countBits(bits: Uint32Array): number {
+  let count = 0;
+  for (const word of bits) {
+    let value = word - ((word >>> 1) & 0x55555555);
+    value = (value & 0x33333333) + ((value >>> 2) & 0x33333333);
+    count += (((value + (value >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+  }
+  return count;
+}
+
+/** Whether the bit of `position` is set. */
+export function hasBit(bits: Uint32Array, position: number): boolean {
+  return (((bits[position >>> 5] ?? 0) >>> (position & 31)) & 1) === 1;
+}
