@@ -44,6 +44,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
+      // `npm run test:postgres` runs the suite once more against a server on PostgreSQL.
+      DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
       PUBLIC_ADDRESS: baseURL,
       SCRYPT_COST: '1024',
       SEED_PRODUCTS: '3000',

@@ -32,7 +32,11 @@ function cut(word: string, random: () => number): string {
 }
 
 /** `count` searches of one to six words cut from the texts (code, name and EAN) of random products. */
-export function fuzzSearches(testApp: TestApp, products: number, count = SEARCHES): FuzzedSearch[] {
+export async function fuzzSearches(
+  testApp: TestApp,
+  products: number,
+  count = SEARCHES,
+): Promise<FuzzedSearch[]> {
   // Seeded, so every run measures the same searches.
   const random = createRandom(20270104);
   const text = testApp.db.prepare<[number], { text: string }>(
@@ -40,10 +44,12 @@ export function fuzzSearches(testApp: TestApp, products: number, count = SEARCHE
   );
   const searches: FuzzedSearch[] = [];
   while (searches.length < count) {
-    const words = (text.get(1 + Math.floor(random() * products))?.text ?? '').split(' ').filter(Boolean);
+    const words = ((await text.get(1 + Math.floor(random() * products)))?.text ?? '')
+      .split(' ')
+      .filter(Boolean);
     // Now and then a word of a second product joins in, so some searches find nothing.
     if (random() < 0.15)
-      words.push(...(text.get(1 + Math.floor(random() * products))?.text ?? '').split(' '));
+      words.push(...((await text.get(1 + Math.floor(random() * products)))?.text ?? '').split(' '));
     const wanted = 1 + Math.floor(random() * 6);
     const picked: string[] = [];
     for (let attempt = 0; attempt < 20 && picked.length < wanted && words.length > 0; attempt++) {
@@ -58,7 +64,7 @@ export function fuzzSearches(testApp: TestApp, products: number, count = SEARCHE
 
 /** Times the fuzzed searches one at a time and prints their spread, the slowest ten and the longest stall of this process's event loop; gives the slowest searches back. */
 export async function fuzzedSearches(testApp: TestApp, cookie: string, products: number): Promise<string[]> {
-  const searches = fuzzSearches(testApp, products);
+  const searches = await fuzzSearches(testApp, products);
   const timed: { search: FuzzedSearch; ms: number; filtered: number }[] = [];
   const stalls = monitorEventLoopDelay({ resolution: 5 });
   stalls.enable();

@@ -22,6 +22,10 @@ export interface LoadOptions {
   env?: Readonly<Record<string, string>>;
   /** The slowest searches found on this catalogue, sent behind the trivial request; a fixed set when absent. */
   slowSearches?: readonly string[];
+  /** An empty PostgreSQL database to run on instead of the catalogue file; the first instance seeds it. */
+  databaseUrl?: string;
+  /** Server instances on the database, each on a port of its own from `port` on, as machines would be. */
+  instances?: number;
 }
 
 // Searches that read many texts, for when no fuzzed run found the slowest ones.
@@ -146,6 +150,7 @@ interface Measured {
   p99: number;
   failed: number;
   shed: number;
+  times: number[];
 }
 
 async function drive(
@@ -203,6 +208,31 @@ async function drive(
     p99: percentile(sorted, 0.99),
     failed: failed + result.errors + result.timeouts,
     shed,
+    times: sorted,
+  };
+}
+
+/** The load of several instances measured as one: requests add up, latencies are taken together. */
+async function driveAll(
+  bases: readonly string[],
+  cookie: string,
+  connections: number,
+  seconds: number,
+  calls: readonly ((run: number) => Call)[],
+): Promise<Measured> {
+  const share = Math.max(1, Math.round(connections / bases.length));
+  const parts = await Promise.all(bases.map((base) => drive(base, cookie, share, seconds, calls)));
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  const requests = parts.reduce((sum, part) => sum + part.requests, 0);
+  return {
+    requests,
+    perSecond: Math.round(requests / seconds),
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    p99: percentile(times, 0.99),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+    shed: parts.reduce((sum, part) => sum + part.shed, 0),
+    times,
   };
 }
 
@@ -238,26 +268,42 @@ async function trivialBehindSlowest(
 /** Starts the server on the seeded catalogue and prints the load table, the stalls and the trivial request behind searches. */
 export async function loadTimings(options: LoadOptions): Promise<void> {
   const stallFolder = mkdtempSync(join(tmpdir(), 'tarvik-stalls-'));
-  const base = `http://127.0.0.1:${options.port}/`;
+  const instances = options.instances ?? 1;
+  const bases = Array.from(
+    { length: instances },
+    (_, index) => `http://127.0.0.1:${(options.port + index).toString()}/`,
+  );
+  const base = bases[0] ?? '';
   const probe = join(PROJECT_ROOT, 'bench', 'stallProbe.ts');
-  const server = spawn(process.execPath, ['--import', 'tsx', '--import', probe, 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      ...options.env,
-      PORT: String(options.port),
-      DATABASE_PATH: benchDatabase(options.products).file,
-      OUTBOX_DIR: join(stallFolder, 'outbox'),
-      BENCH_STALL_DIR: stallFolder,
-      LOG_LEVEL: 'warn',
-      // autocannon keeps each connection however the server asks it to close, and Node answers every request
-      // past this limit with 503 on that connection; browsers reconnect, so the bench lifts the limit.
-      KEEP_ALIVE_MAX_REQUESTS: '1000000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const database =
+    options.databaseUrl === undefined
+      ? { DATABASE_PATH: (await benchDatabase(options.products)).file }
+      : { DATABASE_URL: options.databaseUrl, SEED_PRODUCTS: String(options.products) };
+  const servers: ChildProcess[] = [];
+  const start = (port: number) =>
+    spawn(process.execPath, ['--import', 'tsx', '--import', probe, 'server/main.ts'], {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        ...options.env,
+        ...database,
+        PORT: String(port),
+        OUTBOX_DIR: join(stallFolder, 'outbox'),
+        BENCH_STALL_DIR: stallFolder,
+        LOG_LEVEL: 'warn',
+        // autocannon keeps each connection however the server asks it to close, and Node answers every request
+        // past this limit with 503 on that connection; browsers reconnect, so the bench lifts the limit.
+        KEEP_ALIVE_MAX_REQUESTS: '1000000000',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   try {
-    await waitForServer(base, server);
+    // The first instance makes and seeds the database; the others start on it once it is ready.
+    for (const [index, address] of bases.entries()) {
+      const server = start(options.port + index);
+      servers.push(server);
+      await waitForServer(address, server);
+    }
     const cookie = await login(base, 'anna.nowak@demo.tarvik.pl');
     const listed = await fetchRetrying(new URL(scriptUrl('productCategories', [['parent', 0]]), base), {
       headers: { cookie },
@@ -270,7 +316,7 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     const stallLines: string[] = [];
     for (const connections of options.connections) {
       await stallsSince(stallFolder);
-      const measured = await drive(base, cookie, connections, options.seconds, calls);
+      const measured = await driveAll(bases, cookie, connections, options.seconds, calls);
       const stalls = await stallsSince(stallFolder);
       stallLines.push(`${connections.toString()} connections: ${stallList(stalls)}`);
       rows.push({
@@ -288,8 +334,12 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     const env = Object.entries(options.env ?? {})
       .map(([key, value]) => `${key}=${value}`)
       .join(' ');
+    const engine =
+      options.databaseUrl === undefined
+        ? 'SQLite'
+        : `PostgreSQL, ${instances.toString()} server instance${instances > 1 ? 's' : ''}`;
     console.log(
-      `\nLoad at ${options.products.toLocaleString('en')} products${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
+      `\nLoad at ${options.products.toLocaleString('en')} products on ${engine}${env === '' ? '' : ` (${env})`}: mixed requests, ${options.seconds} s per row`,
     );
     console.table(rows);
     console.log(
@@ -305,8 +355,12 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
         `longest stall of each process ${stallList(stalls)} ms`,
     );
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await Promise.all(
+      servers.map(async (server) => {
+        server.kill('SIGTERM');
+        if (server.exitCode === null) await new Promise((resolve) => server.once('exit', resolve));
+      }),
+    );
     rmSync(stallFolder, { recursive: true, force: true });
   }
 }

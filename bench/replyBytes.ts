@@ -15,13 +15,12 @@ export async function fillCart(t: TestApp, cookie: string, lines: number): Promi
   const insert = t.db.prepare(
     'INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, 1, ?)',
   );
-  const products = t.db
+  const products = await t.db
     .prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?')
-    .all(lines)
-    .map((row) => row.id);
-  t.db.transaction(() => {
-    products.forEach((product, index) => insert.run(id, product, index));
-  })();
+    .all(lines);
+  await t.db.transaction(async () => {
+    for (const [index, product] of products.entries()) await insert.run(id, product.id, index);
+  });
 }
 
 // What the screens' browsers offer, and a client that offers nothing: the replies as they went before.
@@ -58,7 +57,9 @@ export async function replyBytes(runs = 20): Promise<void> {
   const t = await createTestApp({ seedProducts: 3000 });
   try {
     const cookie = await t.loginAs(ANNA);
-    const top = t.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as { id: number };
+    const top = (await t.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
+      id: number;
+    };
     const catalogue = new Map(catalogueCases(3000, top.id));
     const fromCatalogue = (name: string): Call => {
       const call = catalogue.get(name);

@@ -148,37 +148,65 @@ async function timeCase(
   };
 }
 
-/** Prints the timing table of every case and the fuzzed searches on the seeded catalogue of `products` products; gives the slowest searches back. */
-export async function serverTimings(products: number, runs = 40): Promise<string[]> {
-  const { file, seededMs } = benchDatabase(products);
-  const fileMb = statSync(file).size / 1024 / 1024;
+/** A table of the request shapes' timings, and the slowest of the fuzzed searches. */
+export interface Timings {
+  rows: Record<string, string | number>[];
+  slowest: string[];
+}
+
+/**
+ * Prints the timing table of every case and the fuzzed searches on the catalogue of `products` products: the
+ * seeded file, or with `databaseUrl` an empty PostgreSQL database seeded now; gives the table and the slowest
+ * searches back.
+ */
+export async function serverTimings(products: number, runs = 40, databaseUrl = ''): Promise<Timings> {
+  const started = performance.now();
+  const { file, seededMs } =
+    databaseUrl === '' ? await benchDatabase(products) : { file: '', seededMs: undefined };
   const testApp = await createTestApp(
-    { databasePath: file, seedProducts: products, scryptCost: BENCH_SCRYPT_COST },
-    { seeded: true },
+    {
+      databasePath: file === '' ? ':memory:' : file,
+      databaseUrl,
+      seedProducts: products,
+      scryptCost: BENCH_SCRYPT_COST,
+    },
+    { seeded: databaseUrl === '' },
   );
   try {
-    const figures = await testApp.reads.indexed();
+    let where: string;
+    if (databaseUrl === '') {
+      const seeding =
+        seededMs === undefined
+          ? 'seeded by an earlier run'
+          : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
+      const indexes = (await testApp.reads.indexed())
+        .map(
+          ({ bytes, buildMs }) =>
+            `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
+        )
+        .join(', ');
+      where = `SQLite, ${seeding}, file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB; short-word index of each read connection: ${indexes}`;
+    } else {
+      const seeded = performance.now() - started;
+      await testApp.db.exec('VACUUM ANALYZE');
+      const size = await testApp.db
+        .prepare<[], { bytes: number }>('SELECT pg_database_size(current_database()) AS bytes')
+        .get();
+      where = `PostgreSQL, seeded now with COPY in ${(seeded / 1000).toFixed(1)} s, database ${((size?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
+    }
     const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
-    const top = testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get() as {
+    const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {
       id: number;
     };
     const rows: Record<string, string | number>[] = [];
     for (const benchCase of catalogueCases(products, top.id)) {
       rows.push(await timeCase(testApp, cookie, benchCase, runs));
     }
-    const seeding =
-      seededMs === undefined ? 'seeded by an earlier run' : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
-    const indexes = figures
-      .map(
-        ({ bytes, buildMs }) =>
-          `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
-      )
-      .join(', ');
     console.log(
-      `\nServer at ${products.toLocaleString('en')} products (${seeding}, file ${fileMb.toFixed(0)} MB; short-word index of each read connection: ${indexes}); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
+      `\nServer at ${products.toLocaleString('en')} products (${where}); ${runs} calls a case through app.inject, each with no kept counts, then repeated`,
     );
     console.table(rows);
-    return await fuzzedSearches(testApp, cookie, products);
+    return { rows, slowest: await fuzzedSearches(testApp, cookie, products) };
   } finally {
     await testApp.close();
   }

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../server/app.ts';
-import { openDatabase } from '../server/db/database.ts';
+import { openDatabase } from '../server/db/sqlite.ts';
 import { migrate } from '../server/db/schema.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
@@ -129,8 +129,8 @@ async function main(): Promise<void> {
     OUTBOX_DIR: join(PROJECT_ROOT, 'test-results', 'outbox-bench-worker'),
   });
   const db = openDatabase(':memory:');
-  migrate(db);
-  seedDatabase(db, settings);
+  await migrate(db);
+  await seedDatabase(db, settings);
   const app = await buildApp({ settings, db });
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -189,7 +189,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    db.close();
+    await db.close();
   }
 }
 

@@ -10,6 +10,7 @@ import Fastify, {
 import fs from 'node:fs';
 import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/catalogueReads.ts';
 import type { Db } from './db/database.ts';
+import { isDatabaseUnavailable, isStatementTimeout } from './db/postgres.ts';
 import { queuedMessagesWritten } from './account/outbox.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext } from './http/context.ts';
@@ -74,7 +75,7 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
-// Seconds a shed client is asked to wait before it tries again.
+// Seconds a shed client, or one the database could not serve, is asked to wait before it tries again.
 const RETRY_AFTER_SECONDS = 2;
 
 function shed(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -102,6 +103,17 @@ function registerErrorReplies(app: FastifyInstance): void {
     if (isClientError) {
       request.log.info({ err: error }, 'request refused');
       return reply.code(statusCode).send({ error: localized(MESSAGES.badRequest, language) });
+    }
+    // The database away or too slow for the moment: the client is told to try again, as when load is shed.
+    const unavailable = isDatabaseUnavailable(error);
+    if (unavailable || isStatementTimeout(error)) {
+      request.log.warn({ err: error }, unavailable ? 'database unavailable' : 'statement timed out');
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({
+          error: localized(unavailable ? MESSAGES.databaseUnavailable : MESSAGES.overloaded, language),
+        });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: localized(MESSAGES.internal, language) });
@@ -174,13 +186,13 @@ export async function buildApp({
   await registerLoadShedding(app, settings);
   registerCrossSiteGuard(app, settings);
 
-  const contextOf = (request: FastifyRequest): OpenContext => {
+  const contextOf = async (request: FastifyRequest): Promise<OpenContext> => {
     const now = clock();
     const header = request.headers['accept-language'];
     const stated = statedLanguage(header);
     const sessionId = request.cookies[SESSION_COOKIE];
-    const record = sessionId ? findSession(db, settings, sessionId, now) : null;
-    if (record !== null && stated !== undefined) setSessionLanguage(db, record, stated);
+    const record = sessionId ? await findSession(db, settings, sessionId, now) : null;
+    if (record !== null && stated !== undefined) await setSessionLanguage(db, record, stated);
     // A request that states no language of its own is answered in the one its session last stated.
     const language = stated ?? record?.language ?? languageOf(header);
     answeredIn.set(request, language);
@@ -193,7 +205,7 @@ export async function buildApp({
       session: record && {
         userId: record.userId,
         companyId: record.companyId,
-        rights: new Set(loadRights(db, record.userId)),
+        rights: new Set(await loadRights(db, record.userId)),
         sessionHash: record.idHash,
       },
     };

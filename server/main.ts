@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { startSeller } from './orders/seller.ts';
 import { checkOutbox } from './account/outbox.ts';
-import { openCheckedDatabase, openDatabase, type Db } from './db/database.ts';
+import { type Db, writeTransaction } from './db/database.ts';
+import { openPreparedDatabase, openServerDatabase, usesPostgres } from './db/open.ts';
+import { redactedUrl } from './db/postgres.ts';
+import { DatabaseCheckError } from './db/sqlite.ts';
+import { describeFileError } from './db/fileErrors.ts';
 import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -24,20 +28,50 @@ function demoAccountLines(settings: Settings): string[] {
 }
 
 /** Checks, migrates and (when new) seeds the database: done once, by the process that starts the server. */
-function prepareDatabase(settings: Settings): Db {
+async function prepareDatabase(settings: Settings): Promise<Db> {
   checkOutbox(settings);
-  const { db, created } = openCheckedDatabase(settings.databasePath);
-  migrate(db);
+  if (usesPostgres(settings)) return preparePostgres(settings);
+  const { db, created } = openServerDatabase(settings);
+  await migrate(db);
   // Only a database made just now gets the demo data; an existing one is never refilled unasked.
   if (created) {
     console.log('Seeding the demo data…');
-    seedDatabase(db, settings);
-  } else if (isDatabaseEmpty(db)) {
+    await seedDatabase(db, settings);
+  } else if (await isDatabaseEmpty(db)) {
     console.warn(
       `${settings.databasePath} holds no accounts; run \`npm run seed\` to fill it with the demo data`,
     );
   }
-  ensureProductListing(db);
+  await ensureProductListing(db);
+  return db;
+}
+
+/** PostgreSQL: servers starting together migrate and seed one after the other, and a new database is seeded once. */
+async function preparePostgres(settings: Settings): Promise<Db> {
+  const { db } = openServerDatabase(settings);
+  try {
+    const seeded = await writeTransaction(db, async () => {
+      if (!(await migrate(db))) return false;
+      console.log('Seeding the demo data…');
+      await seedDatabase(db, settings);
+      return true;
+    });
+    // A freshly loaded catalogue is read from its indexes alone once the visibility map knows its pages.
+    if (seeded) await db.exec('VACUUM ANALYZE');
+    if (!seeded && (await isDatabaseEmpty(db)))
+      console.warn(
+        'the PostgreSQL database holds no accounts; run `npm run seed` to fill it with the demo data',
+      );
+    await ensureProductListing(db);
+  } catch (error) {
+    await db.close();
+    throw new DatabaseCheckError(
+      redactedUrl(settings.databaseUrl),
+      describeFileError(error),
+      { cause: error },
+      'DATABASE_URL',
+    );
+  }
   return db;
 }
 
@@ -85,11 +119,11 @@ function announce(settings: Settings, port: number, processes: number): void {
 
 /** A worker process: its own connection to the prepared database, serving on the port the primary shares. */
 async function runWorker(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.databasePath);
+  const db = openPreparedDatabase(settings);
   const app = await buildServer(settings, db);
   onStopSignals(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
   await app.listen({ port: settings.port, host: settings.host });
 }
@@ -116,7 +150,7 @@ function runPrimary(settings: Settings, db: Db, stopSeller: () => void): Promise
           }),
       ),
     );
-    db.close();
+    await db.close();
   });
   return new Promise((resolve, reject) => {
     cluster.on('listening', (_worker, address) => {
@@ -144,7 +178,7 @@ function runPrimary(settings: Settings, db: Db, stopSeller: () => void): Promise
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   if (cluster.isWorker) return runWorker(settings);
-  const db = prepareDatabase(settings);
+  const db = await prepareDatabase(settings);
   const stopSeller = startSeller(db, settings.sellerDelaySeconds);
   if (settings.serverWorkers > 1) return runPrimary(settings, db, stopSeller);
 
@@ -153,7 +187,7 @@ async function main(): Promise<void> {
     stopSeller();
     console.log(`${signal}: closing`);
     await app.close();
-    db.close();
+    await db.close();
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

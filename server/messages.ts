@@ -40,6 +40,10 @@ export const MESSAGES = {
     pl: 'Serwer jest przeciążony. Spróbuj ponownie za chwilę.',
     en: 'The server is overloaded. Please try again in a moment.',
   },
+  databaseUnavailable: {
+    pl: 'Baza danych jest chwilowo niedostępna. Spróbuj ponownie za chwilę.',
+    en: 'The database is unavailable for a moment. Please try again shortly.',
+  },
   unsafeCharacters: {
     pl: 'Tekst zawiera niedozwolone znaki sterujące lub znaki zmiany kierunku pisma. Usuń je i spróbuj ponownie.',
     en: 'The text holds control characters or text-direction overrides, which are not allowed. Remove them and try again.',

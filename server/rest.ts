@@ -33,7 +33,7 @@ function routeParams(request: FastifyRequest): URLSearchParams {
 export function registerRestDoor(
   app: FastifyInstance,
   routes: readonly RestRoute[],
-  contextOf: (request: FastifyRequest) => OpenContext,
+  contextOf: (request: FastifyRequest) => Promise<OpenContext>,
 ): void {
   for (const route of routes) {
     app.route({
@@ -45,7 +45,13 @@ export function registerRestDoor(
         ? {}
         : { bodyLimit: route.bodyLimit ?? OPEN_BODY_LIMIT }),
       async handler(request, reply) {
-        const result = await runOperation(route, contextOf(request), routeParams(request), request, reply);
+        const result = await runOperation(
+          route,
+          await contextOf(request),
+          routeParams(request),
+          request,
+          reply,
+        );
         return reply.sent ? reply : (result ?? {});
       },
     });

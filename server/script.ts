@@ -17,7 +17,7 @@ export function defineScriptOperation(operation: ScriptOperation): ScriptOperati
 export function registerScriptDoor(
   app: FastifyInstance,
   operations: readonly ScriptOperation[],
-  contextOf: (request: FastifyRequest) => OpenContext,
+  contextOf: (request: FastifyRequest) => Promise<OpenContext>,
 ): void {
   const byName = new Map<string, ScriptOperation>();
   for (const operation of operations) {
@@ -34,7 +34,7 @@ export function registerScriptDoor(
       if (name === null || name === '') throw badParameter('function');
       const operation = byName.get(name);
       if (operation === undefined) throw notFound();
-      const result = await runOperation(operation, contextOf(request), params, request, reply);
+      const result = await runOperation(operation, await contextOf(request), params, request, reply);
       return reply.sent ? reply : (result ?? {});
     },
   });

@@ -1,6 +1,6 @@
 // Several server processes on one database file: the limits that guard logins and account mails must count
 // every process's requests together, or each added process would multiply what an attacker may try.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,46 +8,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REST_PATH } from '../src/wire/common.ts';
 import { ACCOUNT_TEXTS } from './account/accountTexts.ts';
 import { MESSAGES } from './messages.ts';
-import { PROJECT_ROOT } from './settings.ts';
+import { startServerProcess } from './serverProcess.testing.ts';
+import { newTestDatabase, TEST_POSTGRES_URL } from './testing.ts';
 
 const LOGIN_MAX_FAILURES = 3;
 const ACCOUNT_RATE_LIMIT = 4;
 
 let dir: string;
 const servers: ChildProcess[] = [];
-const bases: string[] = [];
+let bases: string[] = [];
 
-/** Starts `server/main.ts` on a free port and resolves with its address once it says it is listening. */
-function startServer(env: Record<string, string>): Promise<string> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'portal.sqlite'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      SEED_PRODUCTS: '50',
-      SCRYPT_COST: '1024',
-      SELLER_DELAY_SECONDS: '0',
-      MAX_EVENT_LOOP_DELAY_MS: '0',
-      LOGIN_MAX_FAILURES: String(LOGIN_MAX_FAILURES),
-      ACCOUNT_RATE_LIMIT: String(ACCOUNT_RATE_LIMIT),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** Starts a server on the run's database and resolves with its REST address once it listens. */
+async function startServer(env: Record<string, string>): Promise<string> {
+  const server = await startServerProcess({
+    DATABASE_PATH: path.join(dir, 'portal.sqlite'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    SEED_PRODUCTS: '50',
+    LOGIN_MAX_FAILURES: String(LOGIN_MAX_FAILURES),
+    ACCOUNT_RATE_LIMIT: String(ACCOUNT_RATE_LIMIT),
+    ...env,
   });
-  servers.push(server);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /portal server on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (port !== undefined) resolve(`http://127.0.0.1:${port}/${REST_PATH}`);
-    };
-    server.stdout.on('data', read);
-    server.stderr.on('data', read);
-    server.once('exit', (code) => reject(new Error(`server ended with ${String(code)}:\n${output}`)));
-  });
+  servers.push(server.process);
+  return `${server.origin}/${REST_PATH}`;
 }
 
 async function post(base: string, path: string, body: unknown): Promise<string | undefined> {
@@ -60,16 +42,10 @@ async function post(base: string, path: string, body: unknown): Promise<string |
   return ((await response.json()) as { error?: string }).error;
 }
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-processes-'));
-  // The first start makes and seeds the file; its two workers and a separate server then share it.
-  bases.push(await startServer({ SERVER_WORKERS: '2' }));
-  bases.push(await startServer({}));
-}, 60_000);
-
-afterAll(async () => {
+/** Stops every server started so far. */
+async function stopServers(): Promise<void> {
   await Promise.all(
-    servers.map(
+    servers.splice(0).map(
       (server) =>
         new Promise((resolve) => {
           if (server.exitCode !== null) resolve(undefined);
@@ -78,6 +54,22 @@ afterAll(async () => {
         }),
     ),
   );
+}
+
+// The file, and on PostgreSQL a database of the test cluster, that the servers of a run share.
+const ENGINES: readonly { name: string; database: () => Promise<Record<string, string>> }[] = [
+  { name: 'SQLite', database: () => Promise.resolve({}) },
+  ...(TEST_POSTGRES_URL === ''
+    ? []
+    : [{ name: 'PostgreSQL', database: async () => ({ DATABASE_URL: await newTestDatabase() }) }]),
+];
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-processes-'));
+});
+
+afterAll(async () => {
+  await stopServers();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -88,7 +80,15 @@ function burst<T>(count: number, send: (base: string, index: number) => Promise<
   );
 }
 
-describe('limits across server processes on one database', () => {
+describe.each(ENGINES)('limits across server processes on one $name database', ({ database }) => {
+  beforeAll(async () => {
+    await stopServers();
+    const shared = await database();
+    // The first start makes and seeds the database; its two workers and a separate server then share it.
+    bases = [await startServer({ SERVER_WORKERS: '2', ...shared })];
+    bases.push(await startServer(shared));
+  }, 60_000);
+
   it('checks an account at most LOGIN_MAX_FAILURES times however the guesses are spread', async () => {
     const email = 'anna.nowak@demo.tarvik.pl';
     const errors = await burst(12, (base) => post(base, 'login', { userName: email, password: 'wrong' }));

@@ -9,6 +9,9 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  databaseUrl: string;
+  databasePoolSize: number;
+  databaseStatementTimeoutMs: number;
   publicAddress: string;
   appOrigins: readonly string[];
   distDir: string;
@@ -69,6 +72,27 @@ export const SETTING_DESCRIPTIONS: readonly SettingDescription[] = [
     defaultValue: 'data/portal.sqlite',
     kind: 'path',
     description: 'SQLite database file (":memory:" for a throw-away one)',
+  },
+  {
+    key: 'databaseUrl',
+    env: 'DATABASE_URL',
+    defaultValue: '',
+    kind: 'text',
+    description: 'postgres:// address of a PostgreSQL database to use instead of the SQLite file',
+  },
+  {
+    key: 'databasePoolSize',
+    env: 'DATABASE_POOL_SIZE',
+    defaultValue: '10',
+    kind: 'int',
+    description: 'PostgreSQL connections each server process keeps at most',
+  },
+  {
+    key: 'databaseStatementTimeoutMs',
+    env: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    defaultValue: '10000',
+    kind: 'int',
+    description: 'PostgreSQL ends a statement running longer than this; the request then fails',
   },
   {
     key: 'publicAddress',
@@ -361,7 +385,10 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     const description = SETTING_DESCRIPTIONS.find((candidate) => candidate.key === key);
     if (settings[key] < 1) throw new SettingError(`${description?.env ?? key} must be at least 1`);
   }
-  if (settings.serverWorkers > 1 && settings.databasePath === ':memory:') {
+  if (settings.databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+    throw new SettingError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  if (settings.serverWorkers > 1 && settings.databaseUrl === '' && settings.databasePath === ':memory:') {
     throw new SettingError(
       'SERVER_WORKERS above 1 needs a database file: each process would get its own ":memory:"',
     );
@@ -391,6 +418,8 @@ const POSITIVE = [
   'cartMaxLines',
   'companyMaxCarts',
   'serverWorkers',
+  'databasePoolSize',
+  'databaseStatementTimeoutMs',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** Origin (scheme, host, port) of the public address. */

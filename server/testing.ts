@@ -1,8 +1,12 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
 import { buildApp } from './app.ts';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { openCatalogueReads, type CatalogueReads } from './core/catalogueReads.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openPostgres } from './db/postgres.ts';
+import { openDatabase } from './db/sqlite.ts';
 import { migrate } from './db/schema.ts';
 import { SESSION_COOKIE } from './http/session.ts';
 import { REST_ROUTES, SCRIPT_OPERATIONS } from './operations.ts';
@@ -82,6 +86,63 @@ export interface TestOperations {
   seeded?: boolean;
 }
 
+/** The cluster the server tests run on when they run on PostgreSQL (`npm run test:postgres` sets it). */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
+
+function databaseNameOf(url: string): string {
+  return /^postgres(?:ql)?:\/\/[^/]*\/([^?]*)/.exec(url)?.[1] ?? '';
+}
+
+/** Makes an empty database on the test cluster and gives its address. */
+export async function newTestDatabase(): Promise<string> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  // A socket address has no host, which URL cannot parse; the database is the path after the authority.
+  return TEST_POSTGRES_URL.replace(/^(postgres(?:ql)?:\/\/[^/]*)\/[^?]*/, `$1/${name}`);
+}
+
+/** A database of its own for one test: in memory, or a new database of the test cluster. */
+export async function testDatabase(settings: Settings): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (settings.databaseUrl !== '') {
+    // A database the caller made and removes itself, as the bench does.
+    const db = openPostgres(
+      { url: settings.databaseUrl, poolSize: settings.databasePoolSize, statementTimeoutMs: 0 },
+      (error) => {
+        console.error(error);
+      },
+    );
+    return { db, drop: () => db.close() };
+  }
+  if (TEST_POSTGRES_URL === '' || settings.databasePath !== ':memory:') {
+    const db = openDatabase(settings.databasePath);
+    return { db, drop: () => db.close() };
+  }
+  const url = await newTestDatabase();
+  const name = databaseNameOf(url);
+  const db = openPostgres({ url, poolSize: 4, statementTimeoutMs: 60_000 }, (error) => {
+    console.error(error);
+  });
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      const dropper = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+      await dropper.connect();
+      try {
+        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await dropper.end();
+      }
+    },
+  };
+}
+
 /** Builds a seeded server for a test; settings can be overridden (scrypt cost is kept low). */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
@@ -103,9 +164,10 @@ export async function createTestApp(
       time += seconds * 1000;
     },
   };
-  const db = openDatabase(settings.databasePath);
-  migrate(db);
-  if (extra.seeded !== true) seedDatabase(db, settings, clock.now());
+  const own = await testDatabase(settings);
+  const { db } = own;
+  await migrate(db);
+  if (extra.seeded !== true) await seedDatabase(db, settings, clock.now());
   const reads = openCatalogueReads(db, settings);
   const app = await buildApp({
     settings,
@@ -144,7 +206,7 @@ export async function createTestApp(
     close: async () => {
       await app.close();
       await reads.close();
-      db.close();
+      await own.drop();
     },
   };
 }

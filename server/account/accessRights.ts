@@ -5,7 +5,7 @@ import { companyAccountManager } from './userContext.ts';
 /** The user's right codes and the account manager of the session's current company. */
 export const getAccessRights = defineScriptOperation({
   name: 'getAccessRights',
-  handler(ctx): AccessRightsReply {
-    return { data: [...ctx.rights], accountManager: companyAccountManager(ctx.db, ctx.companyId) };
+  async handler(ctx): Promise<AccessRightsReply> {
+    return { data: [...ctx.rights], accountManager: await companyAccountManager(ctx.db, ctx.companyId) };
   },
 });

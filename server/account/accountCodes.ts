@@ -47,29 +47,39 @@ export function normaliseCode(text: string): string {
 }
 
 /** Issues a fresh random code for the user (earlier ones of the purpose stop working); only its hash is stored. */
-export function issueCode(db: Db, userId: number, purpose: CodePurpose, now: number): string {
+export async function issueCode(db: Db, userId: number, purpose: CodePurpose, now: number): Promise<string> {
   const code = randomBytes(32).toString('base64url');
   const q = queries(db);
-  q.purge.run(now - KEEP_DEAD_MS, now - KEEP_DEAD_MS);
-  q.retire.run(now, userId, purpose);
-  q.insert.run(hashCode(code), purpose, userId, now, now + CODE_LIFETIME_MS[purpose]);
+  await q.purge.run(now - KEEP_DEAD_MS, now - KEEP_DEAD_MS);
+  await q.retire.run(now, userId, purpose);
+  await q.insert.run(hashCode(code), purpose, userId, now, now + CODE_LIFETIME_MS[purpose]);
   return code;
 }
 
 /** The user of a live code (not used, not expired), or undefined. */
-export function findLiveCode(db: Db, code: string, purpose: CodePurpose, now: number): number | undefined {
+export async function findLiveCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+  now: number,
+): Promise<number | undefined> {
   if (code === '') return undefined;
-  return queries(db).live.get(hashCode(code), purpose, now)?.userId;
+  return (await queries(db).live.get(hashCode(code), purpose, now))?.userId;
 }
 
 /** Uses up a live code and gives its user; undefined when the code was not live. */
-export function useCode(db: Db, code: string, purpose: CodePurpose, now: number): number | undefined {
-  const userId = findLiveCode(db, code, purpose, now);
+export async function useCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+  now: number,
+): Promise<number | undefined> {
+  const userId = await findLiveCode(db, code, purpose, now);
   if (userId === undefined) return undefined;
-  return queries(db).use.run(now, hashCode(code)).changes === 1 ? userId : undefined;
+  return (await queries(db).use.run(now, hashCode(code))).changes === 1 ? userId : undefined;
 }
 
 /** Retires every pending code of the user (reset links, activation codes): a new password makes them all stale. */
-export function retireCodes(db: Db, userId: number, now: number): void {
-  queries(db).retireAll.run(now, userId);
+export async function retireCodes(db: Db, userId: number, now: number): Promise<void> {
+  await queries(db).retireAll.run(now, userId);
 }

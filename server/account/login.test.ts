@@ -111,7 +111,8 @@ describe('login', () => {
 
   it('refuses logins beyond the hash queue as busy, without counting them against the account', async () => {
     await t.close();
-    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1 });
+    // A hash slow enough that all eight requests reach the queue while the first is still hashed.
+    t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1, scryptCost: 32768 });
     const replies = await Promise.all(Array.from({ length: 8 }, () => login(ANNA, 'wrong')));
     const errors = replies.map((reply) => reply.json<LoginReply>().error);
     // One hash runs and one waits; the others are refused before any is checked.
@@ -172,7 +173,7 @@ describe('session cookie', () => {
   it('stores only a hash of the session id', async () => {
     const cookie = await t.loginAs(ANNA);
     const sessionId = cookie.split('=')[1]!;
-    const stored = t.db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: string }[];
+    const stored = (await t.db.prepare('SELECT id_hash FROM sessions').all()) as { id_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0]!.id_hash).not.toContain(sessionId);
   });
@@ -181,7 +182,8 @@ describe('session cookie', () => {
 describe('session lifetime', () => {
   it('refuses and deletes a session left idle too long, keeps one in use until the absolute limit', async () => {
     const cookie = await t.loginAs(ANNA);
-    const sessions = () => (t.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+    const sessions = async () =>
+      ((await t.db.prepare('SELECT count(*) AS n FROM sessions').get()) as { n: number }).n;
 
     // Used every idle period minus a bit: stays alive...
     const step = t.settings.sessionIdleSeconds - 60;
@@ -194,19 +196,19 @@ describe('session lifetime', () => {
     // ...until the absolute limit.
     t.clock.advance(t.settings.sessionMaxSeconds - elapsed + 1);
     expect((await t.rest('GET', 'userContext', undefined, { cookie })).statusCode).toBe(401);
-    expect(sessions()).toBe(0);
+    expect(await sessions()).toBe(0);
 
     const idle = await t.loginAs(ANNA);
     t.clock.advance(t.settings.sessionIdleSeconds + 1);
     const response = await t.script('getAccessRights', [], { cookie: idle });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: 'Sesja wygasła. Zaloguj się ponownie.' });
-    expect(sessions()).toBe(0);
+    expect(await sessions()).toBe(0);
   });
 
   it('ends the session of a user who is deactivated meanwhile', async () => {
     const cookie = await t.loginAs(ANNA);
-    t.db.prepare('UPDATE users SET active = 0 WHERE id = 1').run();
+    await t.db.prepare('UPDATE users SET active = 0 WHERE id = 1').run();
     expect((await t.rest('GET', 'userContext', undefined, { cookie })).statusCode).toBe(401);
   });
 });

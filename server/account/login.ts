@@ -33,9 +33,13 @@ function dummyHash(db: Db, cost: number): Promise<string> {
   return hash;
 }
 
-function endCurrentSession(ctx: OpenContext, request: FastifyRequest, reply: FastifyReply): void {
+async function endCurrentSession(
+  ctx: OpenContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const sessionId = request.cookies[SESSION_COOKIE];
-  if (sessionId !== undefined) endSession(ctx.db, sessionId);
+  if (sessionId !== undefined) await endSession(ctx.db, sessionId);
   const { maxAge: _maxAge, ...options } = sessionCookieOptions(ctx.settings);
   reply.clearCookie(SESSION_COOKIE, options);
 }
@@ -49,8 +53,8 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     error: localized(texts, language),
   });
 
-  if (!takeLoginAttempt(db, settings, email, now)) return refuse(MESSAGES.loginThrottled);
-  const user = email === '' ? undefined : findUserByEmail(db, email);
+  if (!(await takeLoginAttempt(db, settings, email, now))) return refuse(MESSAGES.loginThrottled);
+  const user = email === '' ? undefined : await findUserByEmail(db, email);
   let matches: boolean;
   try {
     matches = await verifyPassword(
@@ -59,20 +63,20 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     );
   } catch (error) {
     // A guess the server was too busy to check is no guess: a flood must not lock the account's owner out.
-    giveBackLoginAttempt(db, email, now);
+    await giveBackLoginAttempt(db, email, now);
     throw error;
   }
   if (user === undefined || !matches) return refuse(MESSAGES.loginFailed);
-  clearLoginFailures(db, email);
+  await clearLoginFailures(db, email);
   if (user.active !== 1) return refuse(MESSAGES.accountInactive);
-  const firstCompany = userCompanies(db, user.id)[0];
+  const firstCompany = (await userCompanies(db, user.id))[0];
   if (firstCompany === undefined) return refuse(MESSAGES.noCompany);
 
   // The old session ends only as the new one starts.
-  const sessionId = writeTransaction(db, () => {
-    purgeLoginFailures(db, settings, now);
-    purgeExpiredSessions(db, settings, now);
-    endCurrentSession(ctx, request, reply);
+  const sessionId = await writeTransaction(db, async () => {
+    await purgeLoginFailures(db, settings, now);
+    await purgeExpiredSessions(db, settings, now);
+    await endCurrentSession(ctx, request, reply);
     return createSession(
       db,
       user.id,
@@ -82,7 +86,7 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
     );
   });
   reply.setCookie(SESSION_COOKIE, sessionId, sessionCookieOptions(settings));
-  const userContext = loadUserContext(db, user.id, firstCompany.id);
+  const userContext = await loadUserContext(db, user.id, firstCompany.id);
   if (userContext === null) throw new ApiError(500, MESSAGES.internal);
   return { userContext };
 }
@@ -100,8 +104,8 @@ export const logoutRoute = defineRestRoute({
   method: 'PUT',
   path: 'logout',
   open: true,
-  handler(ctx, _params, request, reply) {
-    endCurrentSession(ctx, request, reply);
+  async handler(ctx, _params, request, reply) {
+    await endCurrentSession(ctx, request, reply);
     return {};
   },
 });
@@ -110,8 +114,8 @@ export const logoutRoute = defineRestRoute({
 export const userContextRoute = defineRestRoute({
   method: 'GET',
   path: 'userContext',
-  handler(ctx): UserContext {
-    const context = loadUserContext(ctx.db, ctx.userId, ctx.companyId);
+  async handler(ctx): Promise<UserContext> {
+    const context = await loadUserContext(ctx.db, ctx.userId, ctx.companyId);
     if (context === null) throw new ApiError(401, MESSAGES.unauthorized);
     return context;
   },

@@ -107,15 +107,18 @@ const queued = new Set<Promise<void>>();
  * Prepares and writes a message after the current reply is on its way, so what it costs (or whether there is
  * anything to send at all) shows in no reply's timing; a failure goes to `onError`.
  */
-export function queueMessage(prepare: () => void, onError: (error: unknown) => void): void {
+export function queueMessage(
+  prepare: () => Promise<void>,
+  onError: (error: unknown) => Promise<void> | void,
+): void {
   const job = new Promise<void>((resolve) => {
     setImmediate(() => {
-      try {
-        prepare();
-      } catch (error) {
-        onError(error);
-      }
-      resolve();
+      prepare()
+        .catch(onError)
+        .catch((error: unknown) => {
+          console.error('a failed message could not be given back:', error);
+        })
+        .finally(resolve);
     });
   });
   queued.add(job);

@@ -213,27 +213,35 @@ describe('changePassword', () => {
   it('retires pending reset links and activation codes on a password change', async () => {
     const cookie = await t.loginAs(PIOTR);
     const pending = await resetToken();
-    const user = t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(PIOTR);
-    issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
+    const user = await t.db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
+      .get(PIOTR);
+    await issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
     expect((await change(cookie, t.settings.demoPassword, 'nowe-haslo-1')).json()).toEqual({});
-    expect(t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual({
-      n: 0,
-    });
+    expect(await t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual(
+      {
+        n: 0,
+      },
+    );
     expect((await validate(pending)).statusCode).toBe(401);
   });
 
   it('retires pending activation codes on a new password from a reset link', async () => {
     const token = await resetToken();
-    const user = t.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(PIOTR);
-    issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
+    const user = await t.db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
+      .get(PIOTR);
+    await issueCode(t.db, user?.id ?? 0, 'activation', t.clock.now());
     const reply = await newPassword({
       userNewPasswordToken: token,
       userPassword: 'nowe-haslo-1',
       userPasswordRepeat: 'nowe-haslo-1',
     });
     expect(reply.json()).toEqual({});
-    expect(t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual({
-      n: 0,
-    });
+    expect(await t.db.prepare('SELECT count(*) AS n FROM account_codes WHERE used_at IS NULL').get()).toEqual(
+      {
+        n: 0,
+      },
+    );
   });
 });

@@ -34,9 +34,11 @@ function newPasswordLink(settings: Settings, token: string): string {
 }
 
 /** The user of a live reset token whose account is still active. */
-function tokenUser(db: Db, token: string, now: number): number | undefined {
-  const userId = findLiveCode(db, token, 'newPassword', now);
-  return userId !== undefined && queries(db).activeUser.get(userId) !== undefined ? userId : undefined;
+async function tokenUser(db: Db, token: string, now: number): Promise<number | undefined> {
+  const userId = await findLiveCode(db, token, 'newPassword', now);
+  return userId !== undefined && (await queries(db).activeUser.get(userId)) !== undefined
+    ? userId
+    : undefined;
 }
 
 // The reply does not wait for the account to be looked up or the link to be written, so a known address and an
@@ -45,18 +47,25 @@ function queueResetLink(ctx: OpenContext, email: string, request: FastifyRequest
   const { db, settings, now, language } = ctx;
   queueMessage(
     () => sendResetLink(db, settings, email, language, now),
-    (error) => {
-      giveBackRequest(db, 'forgotPassword', email, now);
+    async (error) => {
+      await giveBackRequest(db, 'forgotPassword', email, now);
       request.log.error({ err: error }, 'reset mail not written');
     },
   );
 }
 
-function sendResetLink(db: Db, settings: Settings, email: string, language: Language, now: number): void {
-  const user = findUserByEmail(db, email);
+async function sendResetLink(
+  db: Db,
+  settings: Settings,
+  email: string,
+  language: Language,
+  now: number,
+): Promise<void> {
+  const user = await findUserByEmail(db, email);
   if (user?.active !== 1) return;
-  const send = db.transaction(() => {
-    const token = issueCode(db, user.id, 'newPassword', now);
+  // A link that was not written leaves no token behind, so the previous link still works.
+  await writeTransaction(db, async () => {
+    const token = await issueCode(db, user.id, 'newPassword', now);
     sendMessage(
       settings,
       {
@@ -69,8 +78,6 @@ function sendResetLink(db: Db, settings: Settings, email: string, language: Lang
       now,
     );
   });
-  // A link that was not written leaves no token behind, so the previous link still works.
-  send.immediate();
 }
 
 /** Sends a reset link to an active account; the reply is the same whether or not the address has one. */
@@ -78,11 +85,12 @@ export const forgotPasswordRoute = defineRestRoute({
   method: 'POST',
   path: 'forgotPassword',
   open: true,
-  handler(ctx, _params, request): AccountActionReply {
+  async handler(ctx, _params, request): Promise<AccountActionReply> {
     const email = bodyField(bodyObject(request), 'userName').trim();
     if (!isValidEmail(email)) throw refused(ACCOUNT_TEXTS.invalidEmail);
     // The limit is kept per typed address, known or not, so it tells nothing about who has an account.
-    if (!takeRequest(ctx.db, 'forgotPassword', email, ctx.now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
+    if (!(await takeRequest(ctx.db, 'forgotPassword', email, ctx.now)))
+      throw refused(ACCOUNT_TEXTS.tooManyRequests);
     queueResetLink(ctx, email, request);
     return {};
   },
@@ -93,9 +101,9 @@ export const validateNewPasswordTokenRoute = defineRestRoute({
   method: 'POST',
   path: 'validateNewPasswordToken',
   open: true,
-  handler(ctx, _params, request): AccountActionReply {
+  async handler(ctx, _params, request): Promise<AccountActionReply> {
     const token = normaliseCode(rawBody(request));
-    if (tokenUser(ctx.db, token, ctx.now) === undefined) {
+    if ((await tokenUser(ctx.db, token, ctx.now)) === undefined) {
       throw new ApiError(401, ACCOUNT_TEXTS.invalidNewPasswordToken);
     }
     return {};
@@ -107,20 +115,20 @@ async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promis
   const body = bodyObject(request);
   const token = normaliseCode(bodyField(body, 'userNewPasswordToken'));
   const password = bodyField(body, 'userPassword');
-  if (tokenUser(db, token, now) === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
+  if ((await tokenUser(db, token, now)) === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
   const passwordHash = await hashPassword(password, settings.scryptCost);
-  writeTransaction(db, () => {
+  await writeTransaction(db, async () => {
     // Used up only now, so a refused password leaves the link working; a second use at the same time loses.
-    const userId = useCode(db, token, 'newPassword', now);
-    const user = userId === undefined ? undefined : queries(db).activeUser.get(userId);
+    const userId = await useCode(db, token, 'newPassword', now);
+    const user = userId === undefined ? undefined : await queries(db).activeUser.get(userId);
     if (userId === undefined || user === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
-    queries(db).setPassword.run(passwordHash, userId);
+    await queries(db).setPassword.run(passwordHash, userId);
     // Whoever knew the old password is logged out everywhere.
-    queries(db).endSessions.run(userId);
-    retireCodes(db, userId, now);
-    clearLoginFailures(db, user.email);
+    await queries(db).endSessions.run(userId);
+    await retireCodes(db, userId, now);
+    await clearLoginFailures(db, user.email);
   });
   return {};
 }
@@ -136,27 +144,27 @@ export const newPasswordRoute = defineRestRoute({
 async function changePassword(ctx: RequestContext, request: FastifyRequest): Promise<AccountActionReply> {
   const { db, settings, userId, sessionHash, now } = ctx;
   const body = bodyObject(request);
-  const user = queries(db).activeUser.get(userId);
+  const user = await queries(db).activeUser.get(userId);
   if (user === undefined) throw new ApiError(401, MESSAGES.unauthorized);
   // Wrong current passwords count in the account's login limit, so a stolen session cannot guess it freely.
-  if (!takeLoginAttempt(db, settings, user.email, now)) throw refused(MESSAGES.loginThrottled);
+  if (!(await takeLoginAttempt(db, settings, user.email, now))) throw refused(MESSAGES.loginThrottled);
   let matches: boolean;
   try {
     matches = await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash);
   } catch (error) {
-    giveBackLoginAttempt(db, user.email, now);
+    await giveBackLoginAttempt(db, user.email, now);
     throw error;
   }
   if (!matches) throw refused(ACCOUNT_TEXTS.wrongCurrentPassword);
-  clearLoginFailures(db, user.email);
+  await clearLoginFailures(db, user.email);
   const password = bodyField(body, 'userPassword');
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
   const passwordHash = await hashPassword(password, settings.scryptCost);
-  writeTransaction(db, () => {
-    queries(db).setPassword.run(passwordHash, userId);
-    queries(db).endOtherSessions.run(userId, sessionHash);
-    retireCodes(db, userId, now);
+  await writeTransaction(db, async () => {
+    await queries(db).setPassword.run(passwordHash, userId);
+    await queries(db).endOtherSessions.run(userId, sessionHash);
+    await retireCodes(db, userId, now);
   });
   return {};
 }

@@ -67,11 +67,11 @@ describe('register', () => {
     ['a tax number with a wrong check digit', { companyNIP: '5260250275' }, /NIP/],
     ['a tax number of nine digits', { companyNIP: '526025027' }, /NIP/],
   ])('refuses %s as 200 with an error and creates nothing', async (_name, body, text) => {
-    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    const users = await t.db.prepare('SELECT count(*) AS n FROM users').get();
     const response = await register(body);
     expect(response.statusCode).toBe(200);
     expect(response.json<AccountActionReply>().error).toMatch(text);
-    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(await t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
     expect(messages()).toEqual([]);
   });
 
@@ -89,9 +89,9 @@ describe('register', () => {
       notes: 'Proszę o kontakt',
     });
     expect(response.json()).toEqual({});
-    const company = t.db
+    const company = await t.db
       .prepare(
-        `SELECT c.name, c.nip, u.active, r.notes, r.accepted_at IS NOT NULL AS accepted
+        `SELECT c.name, c.nip, u.active, r.notes, CASE WHEN r.accepted_at IS NULL THEN 0 ELSE 1 END AS accepted
          FROM users u JOIN user_companies uc ON uc.user_id = u.id JOIN companies c ON c.id = uc.company_id
          JOIN registrations r ON r.user_id = u.id WHERE u.email = ?`,
       )
@@ -117,7 +117,7 @@ describe('register', () => {
   it('stores codes only as hashes', async () => {
     await register({});
     const code = linkParam(messages()[0]!, 'code');
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM account_codes').all());
+    const stored = JSON.stringify(await t.db.prepare('SELECT * FROM account_codes').all());
     expect(stored).not.toContain(code);
   });
 
@@ -131,14 +131,14 @@ describe('register', () => {
   });
 
   it('answers a taken address like a new one, creates nothing and tells the owner', async () => {
-    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    const users = await t.db.prepare('SELECT count(*) AS n FROM users').get();
     const taken = await register({
       userEmail: 'Anna.Nowak@demo.tarvik.pl',
       userName: 'Visit http://x.example',
     });
     expect(taken.statusCode).toBe(200);
     expect(taken.json()).toEqual({});
-    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(await t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
     const [warning] = messages();
     expect(warning).toMatch(/^To: <anna\.nowak@demo\.tarvik\.pl>\r$/m);
     expect(warning).toMatch(/próbował zarejestrować/);
@@ -154,14 +154,14 @@ describe('register', () => {
     fs.writeFileSync(blocked, 'a file where the folder should be');
     await t.close();
     t = await createTestApp({ outboxDir: blocked });
-    const users = t.db.prepare('SELECT count(*) AS n FROM users').get();
+    const users = await t.db.prepare('SELECT count(*) AS n FROM users').get();
     for (let attempt = 0; attempt < 6; attempt++) {
       const reply = await register({});
       expect(reply.statusCode).toBe(200);
       expect(reply.json<AccountActionReply>().error).toMatch(/Nie udało się teraz wysłać wiadomości/);
     }
-    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
-    expect(t.db.prepare('SELECT count(*) AS n FROM registrations').get()).toEqual({ n: 0 });
+    expect(await t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(users);
+    expect(await t.db.prepare('SELECT count(*) AS n FROM registrations').get()).toEqual({ n: 0 });
 
     fs.rmSync(blocked);
     expect((await register({})).json()).toEqual({});
@@ -183,9 +183,9 @@ describe('register', () => {
     await start({ autoAcceptRegistrations: false });
     await register({});
     expect(messages()).toEqual([]);
-    const { id } = t.db.prepare<[], { id: number }>('SELECT id FROM registrations').get()!;
-    expect(acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(true);
-    expect(acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(false);
+    const { id } = (await t.db.prepare<[], { id: number }>('SELECT id FROM registrations').get())!;
+    expect(await acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(true);
+    expect(await acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(false);
     expect(messages()).toHaveLength(1);
   });
 });

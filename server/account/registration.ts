@@ -34,15 +34,17 @@ interface RegistrationRow {
 }
 
 const queries = defineQueries((db) => ({
-  company: db.prepare('INSERT INTO companies (name, nip) VALUES (?, ?)'),
-  user: db.prepare(
-    'INSERT INTO users (email, first_name, surname, password_hash, active, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+  company: db.prepare<[string, string], { id: number }>(
+    'INSERT INTO companies (name, nip) VALUES (?, ?) RETURNING id',
+  ),
+  user: db.prepare<[string, string, string, string, number], { id: number }>(
+    'INSERT INTO users (email, first_name, surname, password_hash, active, created_at) VALUES (?, ?, ?, ?, 0, ?) RETURNING id',
   ),
   userCompany: db.prepare('INSERT INTO user_companies (user_id, company_id, position) VALUES (?, ?, 0)'),
   right: db.prepare('INSERT INTO user_rights (user_id, code) VALUES (?, ?)'),
-  registration: db.prepare(`
+  registration: db.prepare<[number, number, string, string, string, string, number], { id: number }>(`
     INSERT INTO registrations (user_id, company_id, company_name, nip, notes, language, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`),
+    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`),
   registrationById: db.prepare<[number], RegistrationRow>(`
     SELECT r.id, r.user_id AS userId, u.email, u.first_name AS firstName, u.surname, r.language,
            r.accepted_at AS acceptedAt
@@ -110,11 +112,17 @@ function activationLink(settings: Settings, code: string): string {
  * Accepts a waiting registration: issues its activation code and sends the activation message.
  * Called at once when registrations are accepted automatically; otherwise by the seller's side.
  */
-export function acceptRegistration(db: Db, settings: Settings, registrationId: number, now: number): boolean {
-  return writeTransaction(db, () => {
-    const row = queries(db).registrationById.get(registrationId);
-    if (row?.acceptedAt !== null || queries(db).accept.run(now, registrationId).changes !== 1) return false;
-    const code = issueCode(db, row.userId, 'activation', now);
+export function acceptRegistration(
+  db: Db,
+  settings: Settings,
+  registrationId: number,
+  now: number,
+): Promise<boolean> {
+  return writeTransaction(db, async () => {
+    const row = await queries(db).registrationById.get(registrationId);
+    if (row?.acceptedAt !== null || (await queries(db).accept.run(now, registrationId)).changes !== 1)
+      return false;
+    const code = await issueCode(db, row.userId, 'activation', now);
     const language = row.language;
     sendMessage(
       settings,
@@ -147,28 +155,31 @@ function mailOwnerOfTakenAddress(ctx: OpenContext, email: string): void {
   );
 }
 
-function createAccount(ctx: OpenContext, registration: Registration, passwordHash: string): void {
+async function createAccount(
+  ctx: OpenContext,
+  registration: Registration,
+  passwordHash: string,
+): Promise<void> {
   const { db, settings, now, language } = ctx;
-  writeTransaction(db, () => {
+  await writeTransaction(db, async () => {
     // Checked again here: another registration of the address may have finished while the hash was made.
-    const owner = findUserByEmail(db, registration.userEmail);
+    const owner = await findUserByEmail(db, registration.userEmail);
     if (owner !== undefined) {
       mailOwnerOfTakenAddress(ctx, owner.email);
       return;
     }
     const q = queries(db);
-    const companyId = Number(q.company.run(registration.companyName, registration.nip).lastInsertRowid);
+    const companyId = (await q.company.get(registration.companyName, registration.nip))?.id ?? 0;
     const { userName, userSurname, userEmail } = registration;
-    const userId = Number(q.user.run(userEmail, userName, userSurname, passwordHash, now).lastInsertRowid);
-    q.userCompany.run(userId, companyId);
+    const userId = (await q.user.get(userEmail, userName, userSurname, passwordHash, now))?.id ?? 0;
+    await q.userCompany.run(userId, companyId);
     // The first user of a new customer company manages it, so it holds every right.
-    for (const code of ACCESS_RIGHT_CODES) q.right.run(userId, code);
+    for (const code of ACCESS_RIGHT_CODES) await q.right.run(userId, code);
     const { companyName, nip, notes } = registration;
-    const registrationId = Number(
-      q.registration.run(userId, companyId, companyName, nip, notes, language, now).lastInsertRowid,
-    );
+    const registrationId =
+      (await q.registration.get(userId, companyId, companyName, nip, notes, language, now))?.id ?? 0;
     // Inside the same transaction: a message that cannot be written leaves no half-made account behind.
-    if (settings.autoAcceptRegistrations) acceptRegistration(db, settings, registrationId, now);
+    if (settings.autoAcceptRegistrations) await acceptRegistration(db, settings, registrationId, now);
   });
 }
 
@@ -177,14 +188,14 @@ async function register(ctx: OpenContext, request: FastifyRequest): Promise<Acco
   const { registration, problems } = readRegistration(request);
   if (problems.length > 0) throw refused(joinProblems(problems));
   const email = registration.userEmail;
-  if (!takeRequest(db, 'register', email, now)) throw refused(ACCOUNT_TEXTS.tooManyRequests);
+  if (!(await takeRequest(db, 'register', email, now))) throw refused(ACCOUNT_TEXTS.tooManyRequests);
   try {
     // Hashed for a taken address too, so both answers take about as long.
     const passwordHash = await hashPassword(registration.userPassword, settings.scryptCost);
-    createAccount(ctx, registration, passwordHash);
+    await createAccount(ctx, registration, passwordHash);
   } catch (error) {
     // Only registrations that were made count towards the address's limit.
-    giveBackRequest(db, 'register', email, now);
+    await giveBackRequest(db, 'register', email, now);
     if (!(error instanceof OutboxError)) throw error;
     request.log.error({ err: error }, 'registration mail not written');
     throw refused(ACCOUNT_TEXTS.mailUnavailable);
@@ -207,13 +218,13 @@ export const activateRoute = defineRestRoute({
   method: 'PUT',
   path: 'activate',
   open: true,
-  handler(ctx, _params, request): AccountActionReply {
+  async handler(ctx, _params, request): Promise<AccountActionReply> {
     const { db, now } = ctx;
     const code = normaliseCode(rawBody(request));
-    writeTransaction(db, () => {
-      const userId = useCode(db, code, 'activation', now);
+    await writeTransaction(db, async () => {
+      const userId = await useCode(db, code, 'activation', now);
       if (userId === undefined) throw refused(ACCOUNT_TEXTS.invalidActivationCode);
-      queries(db).activate.run(userId);
+      await queries(db).activate.run(userId);
     });
     return {};
   },

@@ -1,4 +1,5 @@
-import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { defineQueries, lockKey, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 
 /** Requests that are limited per e-mail address. */
 export type LimitedRequest = 'register' | 'forgotPassword';
@@ -22,19 +23,25 @@ const queries = defineQueries((db) => ({
  * Counts one request for the address; false when the address has used up its requests of the window. One write
  * transaction, so server processes sharing the file cannot both take the last request.
  */
-export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: number): boolean {
+export function takeRequest(db: Db, kind: LimitedRequest, email: string, now: number): Promise<boolean> {
   const q = queries(db);
   const key = email.trim().toLowerCase();
-  return writeTransaction(db, () => {
-    q.purge.run(now - WINDOW_MS);
-    const { requests } = q.count.get(kind, key, now - WINDOW_MS) ?? { requests: 0 };
+  return writeTransaction(db, async () => {
+    await db.lockTransaction(lockKey(LOCKS.accountRequests, `${kind}:${key}`), true);
+    await q.purge.run(now - WINDOW_MS);
+    const { requests } = (await q.count.get(kind, key, now - WINDOW_MS)) ?? { requests: 0 };
     if (requests >= REQUEST_LIMITS[kind]) return false;
-    q.record.run(kind, key, now);
+    await q.record.run(kind, key, now);
     return true;
   });
 }
 
 /** Gives back a request taken at `now` that was not carried out (e.g. its e-mail could not be sent). */
-export function giveBackRequest(db: Db, kind: LimitedRequest, email: string, now: number): void {
-  queries(db).giveBack.run(kind, email.trim().toLowerCase(), now);
+export async function giveBackRequest(
+  db: Db,
+  kind: LimitedRequest,
+  email: string,
+  now: number,
+): Promise<void> {
+  await queries(db).giveBack.run(kind, email.trim().toLowerCase(), now);
 }

@@ -1,4 +1,5 @@
-import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { defineQueries, lockKey, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
 const queries = defineQueries((db) => ({
@@ -18,8 +19,16 @@ function key(email: string): string {
 }
 
 /** True while the account has had too many failed logins within the window. */
-export function isLoginLocked(db: Db, settings: Settings, email: string, now: number): boolean {
-  const { failures } = queries(db).recent.get(key(email), now - settings.loginWindowSeconds * 1000) ?? {
+export async function isLoginLocked(
+  db: Db,
+  settings: Settings,
+  email: string,
+  now: number,
+): Promise<boolean> {
+  const { failures } = (await queries(db).recent.get(
+    key(email),
+    now - settings.loginWindowSeconds * 1000,
+  )) ?? {
     failures: 0,
   };
   return failures >= settings.loginMaxFailures;
@@ -30,25 +39,27 @@ export function isLoginLocked(db: Db, settings: Settings, email: string, now: nu
  * succeeds; false when the limit is used up. The check and the count are one write transaction, so parallel
  * attempts, in this process or in another server process on the same file, can never all pass the check.
  */
-export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): boolean {
-  return writeTransaction(db, () => {
-    if (isLoginLocked(db, settings, email, now)) return false;
-    queries(db).record.run(key(email), now);
+export function takeLoginAttempt(db: Db, settings: Settings, email: string, now: number): Promise<boolean> {
+  return writeTransaction(db, async () => {
+    // Attempts on one account queue here rather than race and run again.
+    await db.lockTransaction(lockKey(LOCKS.loginThrottle, key(email)), true);
+    if (await isLoginLocked(db, settings, email, now)) return false;
+    await queries(db).record.run(key(email), now);
     return true;
   });
 }
 
 /** Gives back an attempt taken at `now` whose password was never checked (the server was too busy to). */
-export function giveBackLoginAttempt(db: Db, email: string, now: number): void {
-  queries(db).giveBack.run(key(email), now);
+export async function giveBackLoginAttempt(db: Db, email: string, now: number): Promise<void> {
+  await queries(db).giveBack.run(key(email), now);
 }
 
 /** Forgets the account's failures after a successful login. */
-export function clearLoginFailures(db: Db, email: string): void {
-  queries(db).clear.run(key(email));
+export async function clearLoginFailures(db: Db, email: string): Promise<void> {
+  await queries(db).clear.run(key(email));
 }
 
 /** Drops failures older than the window. */
-export function purgeLoginFailures(db: Db, settings: Settings, now: number): void {
-  queries(db).purge.run(now - settings.loginWindowSeconds * 1000);
+export async function purgeLoginFailures(db: Db, settings: Settings, now: number): Promise<void> {
+  await queries(db).purge.run(now - settings.loginWindowSeconds * 1000);
 }

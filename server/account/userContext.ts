@@ -28,20 +28,24 @@ const queries = defineQueries((db) => ({
 }));
 
 /** The user with this e-mail address (case-insensitive, surrounding blanks ignored). */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return queries(db).userByEmail.get(email.trim());
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return await queries(db).userByEmail.get(email.trim());
 }
 
 /** Companies the user may act for, the session's starting one first. */
-export function userCompanies(db: Db, userId: number): CompanyRef[] {
-  return queries(db).companies.all(userId);
+export async function userCompanies(db: Db, userId: number): Promise<CompanyRef[]> {
+  return await queries(db).companies.all(userId);
 }
 
 /** The user context record for a user acting for a company; null when either is gone. */
-export function loadUserContext(db: Db, userId: number, companyId: number): UserContext | null {
-  const user = queries(db).userById.get(userId);
+export async function loadUserContext(
+  db: Db,
+  userId: number,
+  companyId: number,
+): Promise<UserContext | null> {
+  const user = await queries(db).userById.get(userId);
   if (user === undefined) return null;
-  const companies = userCompanies(db, userId);
+  const companies = await userCompanies(db, userId);
   const current = companies.find((company) => company.id === companyId);
   if (current === undefined) return null;
   return {
@@ -55,6 +59,9 @@ export function loadUserContext(db: Db, userId: number, companyId: number): User
 }
 
 /** The account manager of a company, or null when it has none. */
-export function companyAccountManager(db: Db, companyId: number): Required<AccountManager> | null {
-  return queries(db).accountManager.get(companyId) ?? null;
+export async function companyAccountManager(
+  db: Db,
+  companyId: number,
+): Promise<Required<AccountManager> | null> {
+  return (await queries(db).accountManager.get(companyId)) ?? null;
 }

@@ -30,23 +30,26 @@ export function cartIdParam(params: URLSearchParams, name = 'cartId'): number {
 }
 
 /** A cart of the session's company; another company's cart is refused as unknown, so its existence is not told. */
-export function requireCompanyCart(ctx: RequestContext, cartId: number): CompanyCart {
-  const cart = queries(ctx.db).cart.get(cartId, ctx.companyId);
+export async function requireCompanyCart(ctx: RequestContext, cartId: number): Promise<CompanyCart> {
+  const cart = await queries(ctx.db).cart.get(cartId, ctx.companyId);
   if (cart === undefined) throw refused(CART_TEXTS.unknownCart);
   return cart;
 }
 
 /** The session's current cart, never created here: an operation on a cart that is gone is refused. */
-export function requireCurrentCart(ctx: RequestContext, need: 'any' | 'open' = 'any'): CurrentCart {
-  const cart = findCurrentCart(ctx.db, ctx);
+export async function requireCurrentCart(
+  ctx: RequestContext,
+  need: 'any' | 'open' = 'any',
+): Promise<CurrentCart> {
+  const cart = await findCurrentCart(ctx.db, ctx);
   if (cart === undefined) throw refused(CART_TEXTS.noCurrentCart);
   if (need === 'open' && cart.status !== CART_STATUS_OPEN) throw refused(CART_TEXTS.cartWaitsForApproval);
   return cart;
 }
 
 /** How many lines a cart holds. */
-export function lineCount(db: Db, cartId: number): number {
-  return queries(db).lineCount.get(cartId)?.n ?? 0;
+export async function lineCount(db: Db, cartId: number): Promise<number> {
+  return (await queries(db).lineCount.get(cartId))?.n ?? 0;
 }
 
 /** A cart name as kept: blanks around it dropped; empty and overlong names are refused. */

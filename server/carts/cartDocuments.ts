@@ -49,7 +49,9 @@ const queries = defineQueries((db: Db) => ({
     WHERE ol.order_id = ? ORDER BY ol.position`),
   insertLine: db.prepare<[number, number, number, number]>(`
     INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = MIN(quantity + excluded.quantity, ${MAX_LINE_QUANTITY.toString()})`),
+    ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = CASE
+      WHEN cart_lines.quantity + excluded.quantity > ${MAX_LINE_QUANTITY.toString()} THEN ${MAX_LINE_QUANTITY.toString()}
+      ELSE cart_lines.quantity + excluded.quantity END`),
   copyDelivery: db.prepare<[number | null, number | null, number]>(
     'UPDATE carts SET delivery_type_id = ?, payment_form_id = ? WHERE id = ?',
   ),
@@ -74,14 +76,14 @@ function copiedQuantity(line: SourceLine & { multiple: number }): number {
 }
 
 /** Copies an order or a cart of the company into a new cart that becomes current. */
-function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
+function copyDocument(ctx: RequestContext, documentId: number): Promise<NewCartReply> {
   const q = queries(ctx.db);
-  return writeTransaction(ctx.db, (): NewCartReply => {
-    const order = q.sourceOrder.get(documentId, ctx.companyId);
-    const source = order ?? q.sourceCart.get(documentId, ctx.companyId);
+  return writeTransaction(ctx.db, async (): Promise<NewCartReply> => {
+    const order = await q.sourceOrder.get(documentId, ctx.companyId);
+    const source = order ?? (await q.sourceCart.get(documentId, ctx.companyId));
     if (source === undefined) throw refused(CART_TEXTS.unknownDocument);
-    const lines = order ? q.sourceOrderLines.all(documentId) : q.sourceCartLines.all(documentId);
-    const id = createCart(
+    const lines = await (order ? q.sourceOrderLines : q.sourceCartLines).all(documentId);
+    const id = await createCart(
       ctx.db,
       {
         companyId: ctx.companyId,
@@ -91,22 +93,22 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
       },
       ctx.settings,
     );
-    q.copyDelivery.run(source.deliveryTypeId, source.paymentFormId, id);
+    await q.copyDelivery.run(source.deliveryTypeId, source.paymentFormId, id);
     const leftOut: string[] = [];
     const raised: string[] = [];
-    lines.forEach((line, index) => {
+    for (const [index, line] of lines.entries()) {
       if (line.productId === null || line.multiple === null) {
         leftOut.push(line.code);
-        return;
+        continue;
       }
       const quantity = copiedQuantity({ ...line, multiple: line.multiple });
       if (quantity !== line.quantity) raised.push(line.code);
       // Lines keep their order through distinct times.
-      q.insertLine.run(id, line.productId, quantity, ctx.now + index);
-    });
+      await q.insertLine.run(id, line.productId, quantity, ctx.now + index);
+    }
     // A copy too long to keep is refused whole, and the transaction takes the new cart back.
-    checkCartLines(ctx.db, id, 0, ctx.settings);
-    setCurrentCart(ctx.db, ctx, id);
+    await checkCartLines(ctx.db, id, 0, ctx.settings);
+    await setCurrentCart(ctx.db, ctx, id);
     const notices = [
       leftOut.length > 0 ? localized(leftOutNotice(leftOut), ctx.language) : '',
       raised.length > 0 ? localized(raisedNotice(raised), ctx.language) : '',
@@ -118,7 +120,7 @@ function copyDocument(ctx: RequestContext, documentId: number): NewCartReply {
 /** A new empty cart under a name, or with `orderId` a copy of an order or cart of the company that becomes current. */
 export const newCart = defineScriptOperation({
   name: CART_OPERATIONS.newCart,
-  handler(ctx, params): NewCartReply {
+  async handler(ctx, params): Promise<NewCartReply> {
     const documentId = optionalIntParam(params, 'orderId');
     if (documentId !== undefined) {
       if (documentId < 1) throw refused(CART_TEXTS.unknownDocument);
@@ -126,7 +128,7 @@ export const newCart = defineScriptOperation({
     }
     const name = cartName(optionalTextParam(params, 'cartName'));
     return {
-      id: createCart(
+      id: await createCart(
         ctx.db,
         { companyId: ctx.companyId, userId: ctx.userId, name, now: ctx.now },
         ctx.settings,
@@ -138,10 +140,10 @@ export const newCart = defineScriptOperation({
 /** Renames a cart of the company. */
 export const updateCart = defineScriptOperation({
   name: CART_OPERATIONS.updateCart,
-  handler(ctx, params): UpdateCartReply {
-    const cart = requireCompanyCart(ctx, cartIdParam(params));
+  async handler(ctx, params): Promise<UpdateCartReply> {
+    const cart = await requireCompanyCart(ctx, cartIdParam(params));
     const name = cartName(optionalTextParam(params, 'name'));
-    queries(ctx.db).rename.run(name, ctx.now, cart.id);
+    await queries(ctx.db).rename.run(name, ctx.now, cart.id);
     return { id: cart.id, name };
   },
 });
@@ -149,9 +151,9 @@ export const updateCart = defineScriptOperation({
 /** Deletes a cart of the company with its lines; sessions that had it current lose it. */
 export const deleteCart = defineScriptOperation({
   name: CART_OPERATIONS.deleteCart,
-  handler(ctx, params): CartChangeReply {
-    const cart = requireCompanyCart(ctx, cartIdParam(params));
-    queries(ctx.db).deleteDocument.run(cart.id);
+  async handler(ctx, params): Promise<CartChangeReply> {
+    const cart = await requireCompanyCart(ctx, cartIdParam(params));
+    await queries(ctx.db).deleteDocument.run(cart.id);
     return { success: true };
   },
 });
@@ -159,9 +161,9 @@ export const deleteCart = defineScriptOperation({
 /** Makes a cart of the company the session's current cart. */
 export const setCurrent = defineScriptOperation({
   name: CART_OPERATIONS.setCurrentCart,
-  handler(ctx, params): SetCurrentCartReply {
-    const cart = requireCompanyCart(ctx, cartIdParam(params));
-    setCurrentCart(ctx.db, ctx, cart.id);
+  async handler(ctx, params): Promise<SetCurrentCartReply> {
+    const cart = await requireCompanyCart(ctx, cartIdParam(params));
+    await setCurrentCart(ctx.db, ctx, cart.id);
     return { data: { id: cart.id } };
   },
 });
@@ -169,8 +171,8 @@ export const setCurrent = defineScriptOperation({
 /** The session's current cart, an empty one made current when the session has none. */
 export const getCart = defineScriptOperation({
   name: CART_OPERATIONS.getCart,
-  handler(ctx): CartRecord {
-    const cart = writeTransaction(ctx.db, () => currentOrNewCart(ctx.db, ctx));
+  async handler(ctx): Promise<CartRecord> {
+    const cart = await writeTransaction(ctx.db, () => currentOrNewCart(ctx.db, ctx));
     return cartRecord(ctx, cart.id);
   },
 });

@@ -11,27 +11,26 @@ async function call(cookie: string, name: string, params: ScriptParams = []) {
   return { status: response.statusCode, body: response.json<{ id?: number; error?: string }>() };
 }
 
-const count = (sql: string) => t.db.prepare<[], { n: number }>(sql).get()?.n ?? 0;
+const count = async (sql: string) => (await t.db.prepare<[], { n: number }>(sql).get())?.n ?? 0;
 
-const productIds = (n: number) =>
-  t.db
-    .prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?')
-    .all(n)
-    .map((row) => row.id);
+const productIds = async (n: number) =>
+  (await t.db.prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?').all(n)).map(
+    (row) => row.id,
+  );
 
 describe('caps on carts', () => {
   it('refuses a new cart beyond the company cap with a clear text, and counts only its own company', async () => {
     t = await createTestApp();
-    const existing = count('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1');
+    const existing = await count('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1');
     await t.close();
     t = await createTestApp({ companyMaxCarts: existing + 1 });
     const anna = await t.loginAs(ANNA);
     expect((await call(anna, 'newCart', [['cartName', 'Ostatni']])).body.id).toBeGreaterThan(0);
-    const documents = count('SELECT COUNT(*) AS n FROM documents');
+    const documents = await count('SELECT COUNT(*) AS n FROM documents');
     const refused = await call(anna, 'newCart', [['cartName', 'Za dużo']]);
     expect(refused.status).toBe(200);
     expect(refused.body.error).toMatch(/Firma ma już \d+ koszyków/);
-    expect(count('SELECT COUNT(*) AS n FROM documents')).toBe(documents);
+    expect(await count('SELECT COUNT(*) AS n FROM documents')).toBe(documents);
   });
 
   it('refuses a new line beyond the cart cap but still raises a line it holds', async () => {
@@ -39,7 +38,7 @@ describe('caps on carts', () => {
     const anna = await t.loginAs(ANNA);
     const { body } = await call(anna, 'newCart', [['cartName', 'Mały']]);
     await call(anna, 'setCurrentCart', [['cartId', body.id ?? 0]]);
-    const ids = productIds(4);
+    const ids = await productIds(4);
     for (const id of ids.slice(0, 3))
       expect(
         (
@@ -59,7 +58,7 @@ describe('caps on carts', () => {
       ['quantity', 0],
     ]);
     expect(again.body.error).toBeUndefined();
-    expect(count(`SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ${String(body.id)}`)).toBe(3);
+    expect(await count(`SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ${String(body.id)}`)).toBe(3);
   });
 
   it('refuses a copy longer than the cap whole, leaving no cart behind', async () => {
@@ -70,11 +69,11 @@ describe('caps on carts', () => {
     const insert = t.db.prepare(
       'INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, 1, 0)',
     );
-    for (const id of productIds(3)) insert.run(sourceId, id);
-    const carts = count('SELECT COUNT(*) AS n FROM carts');
+    for (const id of await productIds(3)) await insert.run(sourceId, id);
+    const carts = await count('SELECT COUNT(*) AS n FROM carts');
     const copy = await call(anna, 'newCart', [['orderId', sourceId]]);
     expect(copy.body.error).toMatch(/Koszyk ma już 2 pozycji/);
-    expect(count('SELECT COUNT(*) AS n FROM carts')).toBe(carts);
+    expect(await count('SELECT COUNT(*) AS n FROM carts')).toBe(carts);
   });
 });
 
@@ -82,9 +81,14 @@ describe('newCart', () => {
   it('writes its document and cart rows in one transaction, so a failed cart leaves no document', async () => {
     t = await createTestApp();
     const anna = await t.loginAs(ANNA);
-    t.db.exec("CREATE TEMP TRIGGER lost_cart BEFORE INSERT ON carts BEGIN SELECT RAISE(ABORT, 'lost'); END");
-    const documents = count('SELECT COUNT(*) AS n FROM documents');
+    await t.db.exec(
+      t.db.engine === 'postgres'
+        ? `CREATE FUNCTION lost_cart() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'lost'; END $$;
+           CREATE TRIGGER lost_cart BEFORE INSERT ON carts FOR EACH ROW EXECUTE FUNCTION lost_cart()`
+        : "CREATE TEMP TRIGGER lost_cart BEFORE INSERT ON carts BEGIN SELECT RAISE(ABORT, 'lost'); END",
+    );
+    const documents = await count('SELECT COUNT(*) AS n FROM documents');
     expect((await call(anna, 'newCart', [['cartName', 'Przerwany']])).status).toBe(500);
-    expect(count('SELECT COUNT(*) AS n FROM documents')).toBe(documents);
+    expect(await count('SELECT COUNT(*) AS n FROM documents')).toBe(documents);
   });
 });

@@ -35,17 +35,17 @@ const queries = defineQueries((db: Db) => ({
 }));
 
 /** Runs a change of one line of the open current cart, which must hold the product. */
-function changeLine(
+async function changeLine(
   ctx: RequestContext,
   productId: number,
-  change: (cartId: number, multiple: number) => void,
-): CartChangeReply {
-  writeTransaction(ctx.db, () => {
-    const cart = requireCurrentCart(ctx, 'open');
-    const line = queries(ctx.db).line.get(cart.id, productId);
+  change: (cartId: number, multiple: number) => Promise<unknown>,
+): Promise<CartChangeReply> {
+  await writeTransaction(ctx.db, async () => {
+    const cart = await requireCurrentCart(ctx, 'open');
+    const line = await queries(ctx.db).line.get(cart.id, productId);
     if (line === undefined) throw refused(CART_TEXTS.lineMissing);
-    change(cart.id, line.multiple);
-    touchCart(ctx.db, cart.id, ctx.now);
+    await change(cart.id, line.multiple);
+    await touchCart(ctx.db, cart.id, ctx.now);
   });
   return { success: true };
 }
@@ -58,7 +58,7 @@ export function lineQuantity(raw: string, multiple: number): number {
 /** Takes a product out of the current cart. */
 export const removeFromCart = defineScriptOperation({
   name: CART_OPERATIONS.removeFromCart,
-  handler(ctx, params): CartChangeReply {
+  handler(ctx, params): Promise<CartChangeReply> {
     const productId = productIdParam(params);
     return changeLine(ctx, productId, (cartId) => queries(ctx.db).remove.run(cartId, productId));
   },
@@ -67,7 +67,7 @@ export const removeFromCart = defineScriptOperation({
 /** Sets the quantity of a line of the current cart. */
 export const updateProductCart = defineScriptOperation({
   name: CART_OPERATIONS.updateProductCart,
-  handler(ctx, params): CartChangeReply {
+  handler(ctx, params): Promise<CartChangeReply> {
     const productId = productIdParam(params);
     const raw = optionalTextParam(params, 'quantity');
     return changeLine(ctx, productId, (cartId, multiple) =>
@@ -79,7 +79,7 @@ export const updateProductCart = defineScriptOperation({
 /** Keeps the user's notes on a line of the current cart. */
 export const updateCartPosition = defineScriptOperation({
   name: CART_OPERATIONS.updateCartPosition,
-  handler(ctx, params): CartChangeReply {
+  handler(ctx, params): Promise<CartChangeReply> {
     const productId = productIdParam(params);
     const notes = savedText(optionalTextParam(params, 'notes'), 'notes');
     if (notes.length > MAX_LINE_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);

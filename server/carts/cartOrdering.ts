@@ -32,12 +32,12 @@ const queries = defineQueries((db: Db) => ({
 }));
 
 /** A dictionary id: empty means none chosen; any other value must name an entry. */
-function dictionaryId(
+async function dictionaryId(
   params: URLSearchParams,
   name: string,
-  exists: (id: number) => boolean,
+  exists: (id: number) => Promise<boolean>,
   unknown: Texts,
-): number | null {
+): Promise<number | null> {
   if ((params.get(name) ?? '').trim() === '') return null;
   let id: number | undefined;
   try {
@@ -45,52 +45,52 @@ function dictionaryId(
   } catch {
     throw refused(unknown);
   }
-  if (id === undefined || !exists(id)) throw refused(unknown);
+  if (id === undefined || !(await exists(id))) throw refused(unknown);
   return id;
 }
 
 /** Keeps the delivery type, payment form and notes of the current cart; the approver may still set them on a waiting cart. */
 export const updateOrderDeliveryData = defineScriptOperation({
   name: CART_OPERATIONS.updateOrderDeliveryData,
-  handler(ctx, params): CartChangeReply {
+  async handler(ctx, params): Promise<CartChangeReply> {
     const q = queries(ctx.db);
-    const deliveryType = dictionaryId(
+    const deliveryType = await dictionaryId(
       params,
       'deliveryType',
-      (id) => q.deliveryType.get(id) !== undefined,
+      async (id) => (await q.deliveryType.get(id)) !== undefined,
       CART_TEXTS.unknownDeliveryType,
     );
-    const paymentForm = dictionaryId(
+    const paymentForm = await dictionaryId(
       params,
       'paymentForm',
-      (id) => q.paymentForm.get(id) !== undefined,
+      async (id) => (await q.paymentForm.get(id)) !== undefined,
       CART_TEXTS.unknownPaymentForm,
     );
     const notes = savedText(optionalTextParam(params, 'notes'), 'notes');
     if (notes.length > MAX_ORDER_NOTES_LENGTH) throw refused(CART_TEXTS.notesTooLong);
-    writeTransaction(ctx.db, () => {
-      const cart = requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');
-      q.delivery.run(deliveryType, paymentForm, notes, cart.id);
-      touchCart(ctx.db, cart.id, ctx.now);
+    await writeTransaction(ctx.db, async () => {
+      const cart = await requireCurrentCart(ctx, ctx.rights.has(APPROVAL_RIGHT) ? 'any' : 'open');
+      await q.delivery.run(deliveryType, paymentForm, notes, cart.id);
+      await touchCart(ctx.db, cart.id, ctx.now);
     });
     return { success: true };
   },
 });
 
-function requireLines(ctx: RequestContext, cartId: number): void {
-  if (lineCount(ctx.db, cartId) === 0) throw refused(CART_TEXTS.emptyCart);
+async function requireLines(ctx: RequestContext, cartId: number): Promise<void> {
+  if ((await lineCount(ctx.db, cartId)) === 0) throw refused(CART_TEXTS.emptyCart);
 }
 
 /** Passes the current cart on for approval by a colleague who may place orders. */
 export const confirmCart = defineScriptOperation({
   name: CART_OPERATIONS.confirmCart,
-  handler(ctx): CartChangeReply {
-    writeTransaction(ctx.db, () => {
-      const cart = requireCurrentCart(ctx);
+  async handler(ctx): Promise<CartChangeReply> {
+    await writeTransaction(ctx.db, async () => {
+      const cart = await requireCurrentCart(ctx);
       if (cart.status === CART_WAITING_STATUS) throw refused(CART_TEXTS.alreadyWaiting);
-      requireLines(ctx, cart.id);
-      queries(ctx.db).status.run(CART_WAITING_STATUS, cart.id, CART_STATUS_OPEN);
-      touchCart(ctx.db, cart.id, ctx.now);
+      await requireLines(ctx, cart.id);
+      await queries(ctx.db).status.run(CART_WAITING_STATUS, cart.id, CART_STATUS_OPEN);
+      await touchCart(ctx.db, cart.id, ctx.now);
     });
     return { success: true };
   },
@@ -99,16 +99,16 @@ export const confirmCart = defineScriptOperation({
 /** Turns the current cart into an order; only users who may approve orders may do it. */
 export const confirmOrder = defineScriptOperation({
   name: CART_OPERATIONS.confirmOrder,
-  handler(ctx): ConfirmOrderReply {
+  handler(ctx): Promise<ConfirmOrderReply> {
     // Refused with a text rather than a bare 403, so the screen can tell the user what to do instead.
     if (!ctx.rights.has(APPROVAL_RIGHT)) throw refused(CART_TEXTS.noApprovalRight);
-    return writeTransaction(ctx.db, (): ConfirmOrderReply => {
-      const cart = requireCurrentCart(ctx);
-      requireLines(ctx, cart.id);
-      const chosen = queries(ctx.db).chosen.get(cart.id);
+    return writeTransaction(ctx.db, async (): Promise<ConfirmOrderReply> => {
+      const cart = await requireCurrentCart(ctx);
+      await requireLines(ctx, cart.id);
+      const chosen = await queries(ctx.db).chosen.get(cart.id);
       if (chosen?.deliveryTypeId == null || chosen.paymentFormId == null)
         throw refused(CART_TEXTS.deliveryMissing);
-      const order = createOrderFromCart(ctx.db, cart.id, {
+      const order = await createOrderFromCart(ctx.db, cart.id, {
         userId: ctx.userId,
         now: ctx.now,
         status: NEW_ORDER_STATUS,

@@ -63,17 +63,13 @@ const queries = defineQueries((db: Db) => ({
 }));
 
 /** The delivery types offered, named in the request's language. */
-export function deliveryTypes(db: Db, language: Language): DictionaryEntry[] {
-  return queries(db)
-    .deliveryTypes.all()
-    .map((entry) => ({ id: entry.id, name: entry[language] }));
+export async function deliveryTypes(db: Db, language: Language): Promise<DictionaryEntry[]> {
+  return (await queries(db).deliveryTypes.all()).map((entry) => ({ id: entry.id, name: entry[language] }));
 }
 
 /** The payment forms offered, named in the request's language. */
-export function paymentForms(db: Db, language: Language): DictionaryEntry[] {
-  return queries(db)
-    .paymentForms.all()
-    .map((entry) => ({ id: entry.id, name: entry[language] }));
+export async function paymentForms(db: Db, language: Language): Promise<DictionaryEntry[]> {
+  return (await queries(db).paymentForms.all()).map((entry) => ({ id: entry.id, name: entry[language] }));
 }
 
 function party(company: CompanyData | undefined): CartParty {
@@ -84,14 +80,15 @@ function party(company: CompanyData | undefined): CartParty {
 }
 
 /** The whole cart record both cart screens read; prices and values only for users with the price right. */
-export function cartRecord(ctx: RequestContext, cartId: number): CartRecord {
+export async function cartRecord(ctx: RequestContext, cartId: number): Promise<CartRecord> {
   const q = queries(ctx.db);
-  const cart = q.cart.get(cartId);
+  const cart = await q.cart.get(cartId);
   if (cart === undefined) throw new Error(`cart ${cartId.toString()} does not exist`);
   const showsPrices = ctx.rights.has(PRICES_RIGHT);
-  const discount = companyDiscount(ctx.db, ctx.companyId);
+  const discount = await companyDiscount(ctx.db, ctx.companyId);
   const values: { netValue: number; vatPercent: number }[] = [];
-  const products = q.lines.all(cartId).map((line): CartLine => {
+  const products: CartLine[] = [];
+  for (const line of await q.lines.all(cartId)) {
     const price = discountedPrice(line.netPrice, discount);
     const value = lineNetValue(price, line.quantity);
     values.push({ netValue: value, vatPercent: line.vat });
@@ -100,8 +97,8 @@ export function cartRecord(ctx: RequestContext, cartId: number): CartRecord {
       code: line.code,
       name: line.name,
       description: line.description,
-      images: q.images.all(line.id),
-      params: q.params.all(line.id),
+      images: await q.images.all(line.id),
+      params: await q.params.all(line.id),
       stockAvailable: line.stock >= line.quantity,
       notes: line.notes,
       quantity: line.quantity,
@@ -113,19 +110,19 @@ export function cartRecord(ctx: RequestContext, cartId: number): CartRecord {
       entry.discountNetPrice = formatMoney(price);
       entry.netValue = formatMoney(value);
     }
-    return entry;
-  });
+    products.push(entry);
+  }
   // The recipient is the delivery place the session acts for; it buys under its own name too.
-  const company = party(q.company.get(ctx.companyId));
+  const company = party(await q.company.get(ctx.companyId));
   const record: CartRecord = {
     id: cart.id,
     name: cart.name,
     products,
-    accountManager: companyAccountManager(ctx.db, ctx.companyId),
+    accountManager: await companyAccountManager(ctx.db, ctx.companyId),
     buyer: company,
     delivery: company,
-    dictDeliveryTypes: deliveryTypes(ctx.db, ctx.language),
-    dictPaymentForms: paymentForms(ctx.db, ctx.language),
+    dictDeliveryTypes: await deliveryTypes(ctx.db, ctx.language),
+    dictPaymentForms: await paymentForms(ctx.db, ctx.language),
     deliveryType: cart.deliveryTypeId,
     paymentForm: cart.paymentFormId,
     notes: cart.notes,

@@ -27,8 +27,8 @@ async function call<T = Record<string, unknown>>(
 }
 
 /** Orderable products with their multiples, from the seeded catalogue. */
-function products(count: number, offset = 0) {
-  return t.db
+async function products(count: number, offset = 0) {
+  return await t.db
     .prepare<[number, number], { id: number; multiple: number; code: string }>(
       'SELECT id, quantity_multiple AS multiple, code FROM products ORDER BY id LIMIT ? OFFSET ?',
     )
@@ -64,15 +64,16 @@ async function sessionWithCart(email: string, lines: { id: number; multiple: num
   return { cookie, cartId: created.body.id };
 }
 
-const cartCount = () => t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts').get()?.n ?? 0;
+const cartCount = async () =>
+  (await t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts').get())?.n ?? 0;
 
 describe('cart list', () => {
   it("lists only the company's carts, orders by the named column, and hides values without the price right", async () => {
     const anna = await t.loginAs(ANNA);
     const { body } = await call<PageReply<CartRow>>(anna, 'cartsDataTable', tablePage('', [1, 'asc']));
-    const companyCarts = t.db
-      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1')
-      .get()?.n;
+    const companyCarts = (
+      await t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM carts WHERE company_id = 1').get()
+    )?.n;
     expect(body.recordsTotal).toBe(companyCarts);
     expect(body.data.some((row) => row.Status === 'BRAK.B2B')).toBe(true);
     const counts = body.data.map((row) => row.LiczbaProduktow);
@@ -99,17 +100,17 @@ describe('cart documents', () => {
     const { cookie, cartId } = await sessionWithCart(ANNA, []);
     const created = await call<{ id: number }>(cookie, 'newCart', [['cartName', '  Hala "B" & <rampa>  ']]);
     expect(created.body.id).toBeGreaterThan(cartId);
-    expect(t.db.prepare('SELECT name FROM carts WHERE id = ?').get(created.body.id)).toEqual({
+    expect(await t.db.prepare('SELECT name FROM carts WHERE id = ?').get(created.body.id)).toEqual({
       name: 'Hala "B" & <rampa>',
     });
     expect((await call<CartRecord>(cookie, 'getCart')).body.id).toBe(cartId);
-    const before = cartCount();
+    const before = await cartCount();
     expect((await call(cookie, 'newCart', [['cartName', '']])).body.error).toBe('Podaj nazwę koszyka.');
-    expect(cartCount()).toBe(before);
+    expect(await cartCount()).toBe(before);
   });
 
   it('copies a cart into a new current cart with its lines and delivery choices', async () => {
-    const lines = products(2);
+    const lines = await products(2);
     const { cookie, cartId } = await sessionWithCart(ANNA, lines);
     await call(cookie, 'updateOrderDeliveryData', [
       ['deliveryType', 2],
@@ -127,10 +128,10 @@ describe('cart documents', () => {
   });
 
   it("refuses to copy, rename, delete or choose another company's cart, and changes nothing", async () => {
-    const jan = await sessionWithCart(JAN, products(1));
+    const jan = await sessionWithCart(JAN, await products(1));
     const anna = await t.loginAs(ANNA);
-    const before = cartCount();
-    const name = t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId);
+    const before = await cartCount();
+    const name = await t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId);
     for (const [operation, params] of [
       ['newCart', [['orderId', jan.cartId]]],
       [
@@ -146,26 +147,26 @@ describe('cart documents', () => {
       const { body } = await call(anna, operation, params);
       expect(body.error, operation).toMatch(/Nie znaleziono/);
     }
-    expect(cartCount()).toBe(before);
-    expect(t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId)).toEqual(name);
+    expect(await cartCount()).toBe(before);
+    expect(await t.db.prepare('SELECT name FROM carts WHERE id = ?').get(jan.cartId)).toEqual(name);
   });
 
   it('deletes a cart with its lines; the session that had it current then takes up another open cart', async () => {
-    const { cookie, cartId } = await sessionWithCart(PIOTR, products(1));
+    const { cookie, cartId } = await sessionWithCart(PIOTR, await products(1));
     expect((await call(cookie, 'deleteCart', [['cartId', cartId]])).body).toEqual({ success: true });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?').get(cartId)).toEqual({
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE cart_id = ?').get(cartId)).toEqual({
       n: 0,
     });
-    const carts = cartCount();
+    const carts = await cartCount();
     const record = (await call<CartRecord>(cookie, 'getCart')).body;
     expect(record.id).not.toBe(cartId);
-    expect(cartCount()).toBe(carts);
+    expect(await cartCount()).toBe(carts);
   });
 });
 
 describe('cart record and lines', () => {
   it('gives prices of the company with the price right and hides them without it', async () => {
-    const [product] = products(1);
+    const [product] = await products(1);
     const anna = await sessionWithCart(ANNA, [product!]);
     const priced = (await call<CartRecord>(anna.cookie, 'getCart')).body;
     expect(priced).toMatchObject({
@@ -189,8 +190,8 @@ describe('cart record and lines', () => {
   });
 
   it('tells whether the stock covers the quantity', async () => {
-    const [product] = products(1, 5);
-    t.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(product!.multiple, product!.id);
+    const [product] = await products(1, 5);
+    await t.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(product!.multiple, product!.id);
     const { cookie } = await sessionWithCart(ANNA, [product!]);
     expect((await call<CartRecord>(cookie, 'getCart')).body.products[0]?.stockAvailable).toBe(true);
     await call(cookie, 'updateProductCart', [
@@ -201,11 +202,11 @@ describe('cart record and lines', () => {
   });
 
   it('refuses quantities that are not positive multiples, with a clear error, and keeps the line', async () => {
-    const multiple = t.db
+    const multiple = (await t.db
       .prepare<[], { id: number; multiple: number }>(
         'SELECT id, quantity_multiple AS multiple FROM products WHERE quantity_multiple > 1 ORDER BY id LIMIT 1',
       )
-      .get()!;
+      .get())!;
     const { cookie } = await sessionWithCart(ANNA, [multiple]);
     const m = multiple.multiple;
     for (const [quantity, error] of [
@@ -238,7 +239,7 @@ describe('cart record and lines', () => {
   });
 
   it('keeps line notes and removes lines of the current cart only', async () => {
-    const [first, second] = products(2, 10);
+    const [first, second] = await products(2, 10);
     const { cookie } = await sessionWithCart(ANNA, [first!]);
     expect(
       (
@@ -258,7 +259,7 @@ describe('cart record and lines', () => {
 
   it('suggests products by a piece of their code, codes that start with it first', async () => {
     const anna = await t.loginAs(ANNA);
-    const [product] = products(1, 3);
+    const [product] = await products(1, 3);
     const piece = product!.code.slice(0, 3);
     const { body } = await call<{ data: { id: number; name: string }[] }>(anna, 'productsAutocomplete', [
       ['q', piece.toLowerCase()],
@@ -272,10 +273,10 @@ describe('cart record and lines', () => {
 
 describe('saved names and notes', () => {
   it('refuse control characters and direction overrides, notes keeping tabs and line breaks', async () => {
-    const [line] = products(1, 30);
+    const [line] = await products(1, 30);
     const { cookie, cartId } = await sessionWithCart(ANNA, [line!]);
     const name = (await call<CartRecord>(cookie, 'getCart')).body.name;
-    const carts = cartCount();
+    const carts = await cartCount();
     const delivery = (notes: string) =>
       [
         ['deliveryType', 1],
@@ -326,13 +327,13 @@ describe('saved names and notes', () => {
       'w piątek\r\n\tlub sobotę',
       'Rampa 3\nod ulicy',
     ]);
-    expect(cartCount()).toBe(carts);
+    expect(await cartCount()).toBe(carts);
   });
 });
 
 describe('delivery data and confirmation', () => {
   it('refuses delivery ids outside the dictionaries and keeps the choices before', async () => {
-    const { cookie } = await sessionWithCart(ANNA, products(1));
+    const { cookie } = await sessionWithCart(ANNA, await products(1));
     await call(cookie, 'updateOrderDeliveryData', [
       ['deliveryType', 1],
       ['paymentForm', 1],
@@ -361,10 +362,12 @@ describe('delivery data and confirmation', () => {
   });
 
   it('passes a cart on for approval once; its lines are then frozen', async () => {
-    const [product] = products(1);
+    const [product] = await products(1);
     const { cookie, cartId } = await sessionWithCart(PIOTR, [product!]);
     expect((await call(cookie, 'confirmCart')).body).toEqual({ success: true });
-    expect(t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({ status: 'BRAK.B2B' });
+    expect(await t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({
+      status: 'BRAK.B2B',
+    });
     expect((await call(cookie, 'confirmCart')).body.error).toBe(
       'Koszyk został już przekazany do zatwierdzenia.',
     );
@@ -374,15 +377,17 @@ describe('delivery data and confirmation', () => {
   });
 
   it('refuses an order without the approval right, checked on the server, and leaves the cart as it was', async () => {
-    const { cookie, cartId } = await sessionWithCart(PIOTR, products(1));
+    const { cookie, cartId } = await sessionWithCart(PIOTR, await products(1));
     await call(cookie, 'updateOrderDeliveryData', [
       ['deliveryType', 1],
       ['paymentForm', 1],
       ['notes', ''],
     ]);
     expect((await call(cookie, 'confirmOrder')).body.error).toMatch(/Nie masz uprawnień/);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 0 });
-    expect(t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({ status: 'NOWY' });
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 0 });
+    expect(await t.db.prepare('SELECT status FROM carts WHERE id = ?').get(cartId)).toEqual({
+      status: 'NOWY',
+    });
   });
 
   it('refuses an empty cart and a cart without delivery choices', async () => {
@@ -390,14 +395,14 @@ describe('delivery data and confirmation', () => {
     expect((await call(empty.cookie, 'confirmOrder')).body.error).toBe(
       'Koszyk jest pusty. Dodaj produkty przed wysłaniem.',
     );
-    const undecided = await sessionWithCart(ANNA, products(1));
+    const undecided = await sessionWithCart(ANNA, await products(1));
     expect((await call(undecided.cookie, 'confirmOrder')).body.error).toBe(
       'Wybierz sposób dostawy i formę płatności.',
     );
   });
 
   it('turns the cart into one order; a second confirmation and later line changes are refused', async () => {
-    const [product] = products(1);
+    const [product] = await products(1);
     const { cookie, cartId } = await sessionWithCart(ANNA, [product!]);
     await call(cookie, 'updateOrderDeliveryData', [
       ['deliveryType', 1],
@@ -410,7 +415,7 @@ describe('delivery data and confirmation', () => {
       number: expect.stringMatching(/^ZAM\/\d{4}\/\d{5}$/) as string,
     });
     expect(
-      t.db
+      await t.db
         .prepare('SELECT status, notes, delivery_type_id AS d, payment_form_id AS p FROM orders WHERE id = ?')
         .get(cartId),
     ).toEqual({
@@ -419,7 +424,7 @@ describe('delivery data and confirmation', () => {
       d: 1,
       p: 2,
     });
-    const cartsBefore = cartCount();
+    const cartsBefore = await cartCount();
     expect((await call(cookie, 'confirmOrder')).body.error).toMatch(/nie jest już bieżący/);
     expect(
       (
@@ -429,12 +434,12 @@ describe('delivery data and confirmation', () => {
         ])
       ).body.error,
     ).toMatch(/nie jest już bieżący/);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 1 });
-    expect(cartCount()).toBe(cartsBefore);
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(cartId)).toEqual({ n: 1 });
+    expect(await cartCount()).toBe(cartsBefore);
   });
 
   it('copies an order into a new cart, leaving out products that are gone and saying so', async () => {
-    const [kept, gone] = products(2, 20);
+    const [kept, gone] = await products(2, 20);
     const { cookie, cartId } = await sessionWithCart(ANNA, [kept!, gone!]);
     await call(cookie, 'updateOrderDeliveryData', [
       ['deliveryType', 1],
@@ -442,9 +447,9 @@ describe('delivery data and confirmation', () => {
       ['notes', ''],
     ]);
     await call(cookie, 'confirmOrder');
-    t.db.prepare('DELETE FROM cart_lines WHERE product_id = ?').run(gone!.id);
-    t.db.prepare('DELETE FROM favorites WHERE product_id = ?').run(gone!.id);
-    t.db.prepare('DELETE FROM products WHERE id = ?').run(gone!.id);
+    await t.db.prepare('DELETE FROM cart_lines WHERE product_id = ?').run(gone!.id);
+    await t.db.prepare('DELETE FROM favorites WHERE product_id = ?').run(gone!.id);
+    await t.db.prepare('DELETE FROM products WHERE id = ?').run(gone!.id);
     const copy = await call<{ id: number; information?: string }>(cookie, 'newCart', [['orderId', cartId]]);
     expect(copy.body.information).toBe(`Pominięto produkty, których nie można już zamówić: ${gone!.code}.`);
     const record = (await call<CartRecord>(cookie, 'getCart')).body;

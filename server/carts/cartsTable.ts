@@ -19,7 +19,7 @@ import { PRICES_RIGHT } from '../../src/wire/common.ts';
 const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {
   Nazwa: 'c.name COLLATE NOCASE',
   DataUtworzenia: 'c.created_at',
-  Utworzyl: 'creator COLLATE NOCASE',
+  Utworzyl: "COALESCE(u.first_name || ' ' || u.surname, '') COLLATE NOCASE",
   DataModyfikacji: 'c.updated_at',
   LiczbaProduktow: 'lines',
   WartoscNetto: 'net',
@@ -98,17 +98,17 @@ function orderClause(
 /** The carts of the company the session acts for, one page at a time. */
 export const cartsDataTable = defineScriptOperation({
   name: CART_OPERATIONS.cartsTable,
-  handler(ctx, params): PageReply<CartRow> {
+  async handler(ctx, params): Promise<PageReply<CartRow>> {
     const request = readPageRequest(params, CART_TABLE_COLUMNS.length, ORDERABLE_COLUMNS);
     const q = queries(ctx.db);
     const pattern = containsPattern(request.search);
     const showsPrices = ctx.rights.has(PRICES_RIGHT);
-    const recordsTotal = q.count.get({ companyId: ctx.companyId, pattern: '' })?.n ?? 0;
+    const recordsTotal = (await q.count.get({ companyId: ctx.companyId, pattern: '' }))?.n ?? 0;
     const recordsFiltered =
-      pattern === '' ? recordsTotal : (q.count.get({ companyId: ctx.companyId, pattern })?.n ?? 0);
-    const rows = q.page(orderClause(params, request.order, showsPrices)).all({
+      pattern === '' ? recordsTotal : ((await q.count.get({ companyId: ctx.companyId, pattern }))?.n ?? 0);
+    const rows = await q.page(orderClause(params, request.order, showsPrices)).all({
       companyId: ctx.companyId,
-      discount: q.discount.get(ctx.companyId)?.discount ?? 0,
+      discount: (await q.discount.get(ctx.companyId))?.discount ?? 0,
       pattern,
       limit: request.length,
       offset: request.start,

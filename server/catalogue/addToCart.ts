@@ -41,29 +41,29 @@ function quantityOf(params: URLSearchParams, multiple: number): number {
 /** Adds a quantity of a product to the session's current cart, which is created on the first addition. */
 export const addToCart = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.addToCart,
-  handler(ctx, params): AddToCartReply {
+  async handler(ctx, params): Promise<AddToCartReply> {
     const productId = productIdParam(params);
     const q = queries(ctx.db);
-    const product = q.multiple.get(productId);
+    const product = await q.multiple.get(productId);
     if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
     const quantity = quantityOf(params, product.multiple);
-    const cartId = writeTransaction(ctx.db, () => {
-      const cart = currentOrNewCart(ctx.db, ctx);
+    const cartId = await writeTransaction(ctx.db, async () => {
+      const cart = await currentOrNewCart(ctx.db, ctx);
       if (cart.status !== CART_STATUS_OPEN) throw refused(CATALOGUE_TEXTS.cartWaitsForApproval);
-      const line = q.line.get(cart.id, productId);
+      const line = await q.line.get(cart.id, productId);
       if (line === undefined) {
-        checkCartLines(ctx.db, cart.id, 1, ctx.settings);
-        q.insertLine.run(cart.id, productId, quantity === 0 ? product.multiple : quantity, ctx.now);
+        await checkCartLines(ctx.db, cart.id, 1, ctx.settings);
+        await q.insertLine.run(cart.id, productId, quantity === 0 ? product.multiple : quantity, ctx.now);
       } else if (quantity > 0) {
         const total = line.quantity + quantity;
         if (total > MAX_LINE_QUANTITY) throw refused(QUANTITY_TEXTS.tooLarge);
-        q.updateLine.run(total, cart.id, productId);
+        await q.updateLine.run(total, cart.id, productId);
       }
-      touchCart(ctx.db, cart.id, ctx.now);
+      await touchCart(ctx.db, cart.id, ctx.now);
       return cart.id;
     });
     const netValue = ctx.rights.has(PRICES_RIGHT)
-      ? formatMoney(cartNetValue(ctx.db, cartId, companyDiscount(ctx.db, ctx.companyId)))
+      ? formatMoney(await cartNetValue(ctx.db, cartId, await companyDiscount(ctx.db, ctx.companyId)))
       : '';
     return { cart: { id: cartId, netValue }, inBasket: true };
   },

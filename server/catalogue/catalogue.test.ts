@@ -22,12 +22,12 @@ async function json<T>(name: string, params: [string, string | number][], cookie
   return JSON.parse(response.body) as T;
 }
 
-function productWhere(condition: string): { id: number; multiple: number; net: number } {
-  const row = t.db
+async function productWhere(condition: string): Promise<{ id: number; multiple: number; net: number }> {
+  const row = (await t.db
     .prepare(
       `SELECT id, quantity_multiple AS multiple, net_price AS net FROM products WHERE ${condition} ORDER BY id LIMIT 1`,
     )
-    .get() as { id: number; multiple: number; net: number } | undefined;
+    .get()) as { id: number; multiple: number; net: number } | undefined;
   if (row === undefined) throw new Error(`no product where ${condition}`);
   return row;
 }
@@ -73,11 +73,11 @@ describe('productCategories', () => {
 
 describe('getProduct', () => {
   it("gives the company's discounted and list prices, pictures and parameters", async () => {
-    const product = productWhere(
+    const product = await productWhere(
       'id IN (SELECT product_id FROM product_images GROUP BY product_id HAVING COUNT(*) >= 2)',
     );
     const record = await json<ProductRecord>('getProduct', [['productId', product.id]], anna);
-    const pictures = t.db
+    const pictures = await t.db
       .prepare('SELECT name FROM product_images WHERE product_id = ? ORDER BY position')
       .all(product.id);
     expect(record).toMatchObject({
@@ -113,7 +113,7 @@ describe('getProduct', () => {
 
 describe('favourites', () => {
   it('switches the mark per user and keeps own names to their user', async () => {
-    const id = productWhere('id NOT IN (SELECT product_id FROM favorites)').id;
+    const id = (await productWhere('id NOT IN (SELECT product_id FROM favorites)')).id;
     expect(await json('switchFavorites', [['productId', id]], anna)).toEqual({ favorite: true });
     expect(
       await json(
@@ -145,7 +145,7 @@ describe('favourites', () => {
   });
 
   it('refuses an own name for a product that is not a favourite, or one that is too long', async () => {
-    const id = productWhere('id NOT IN (SELECT product_id FROM favorites)').id;
+    const id = (await productWhere('id NOT IN (SELECT product_id FROM favorites)')).id;
     expect(
       await json(
         'saveFavoriteName',
@@ -174,7 +174,7 @@ describe('favourites', () => {
   });
 
   it('refuses an own name holding a control character or a direction override, keeping the one before', async () => {
-    const id = productWhere('id NOT IN (SELECT product_id FROM favorites)').id;
+    const id = (await productWhere('id NOT IN (SELECT product_id FROM favorites)')).id;
     await json('switchFavorites', [['productId', id]], anna);
     await json(
       'saveFavoriteName',
@@ -208,14 +208,15 @@ describe('favourites', () => {
 });
 
 describe('addToCart', () => {
-  const cartCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM carts').get() as { n: number }).n;
+  const cartCount = async () =>
+    ((await t.db.prepare('SELECT COUNT(*) AS n FROM carts').get()) as { n: number }).n;
 
   it('adds to the current cart and gives its net value', async () => {
     const cookie = await t.loginAs('anna.nowak@demo.tarvik.pl');
-    const product = productWhere('quantity_multiple = 1 AND stock > 0');
+    const product = await productWhere('quantity_multiple = 1 AND stock > 0');
     const empty = await json<{ id: number }>('newCart', [['cartName', 'Pusty']], cookie);
     await json('setCurrentCart', [['cartId', empty.id]], cookie);
-    const before = cartCount();
+    const before = await cartCount();
     const first = await json<AddToCartReply>(
       'addToCart',
       [
@@ -239,8 +240,8 @@ describe('addToCart', () => {
       cookie,
     );
     expect(second.cart).toEqual({ id: first.cart?.id, netValue: formatMoney(5 * unit) });
-    expect(cartCount()).toBe(before);
-    expect(t.db.prepare('SELECT kind FROM documents WHERE id = ?').get(first.cart?.id)).toEqual({
+    expect(await cartCount()).toBe(before);
+    expect(await t.db.prepare('SELECT kind FROM documents WHERE id = ?').get(first.cart?.id)).toEqual({
       kind: 'cart',
     });
     expect(await json<ProductRecord>('getProduct', [['productId', product.id]], cookie)).toMatchObject({
@@ -254,7 +255,7 @@ describe('addToCart', () => {
 
   it('adds the smallest quantity for 0 and leaves an existing line as it is', async () => {
     const cookie = await t.loginAs('piotr.kaminski@demo.tarvik.pl');
-    const product = productWhere('quantity_multiple > 1');
+    const product = await productWhere('quantity_multiple > 1');
     const { cart } = await json<AddToCartReply>(
       'addToCart',
       [
@@ -272,7 +273,7 @@ describe('addToCart', () => {
       cookie,
     );
     expect(
-      t.db
+      await t.db
         .prepare('SELECT quantity FROM cart_lines WHERE cart_id = ? AND product_id = ?')
         .get(cart?.id, product.id),
     ).toEqual({
@@ -284,7 +285,7 @@ describe('addToCart', () => {
     const reply = await json<AddToCartReply>(
       'addToCart',
       [
-        ['productId', productWhere('quantity_multiple = 1').id],
+        ['productId', (await productWhere('quantity_multiple = 1')).id],
         ['quantity', '1'],
       ],
       ewa,
@@ -303,8 +304,8 @@ describe('addToCart', () => {
     ['10000000', 'Podana ilość jest za duża.'],
   ])('refuses quantity %j of a product sold in fives, changing nothing', async (quantity, error) => {
     const cookie = await t.loginAs('jan.kowalczyk@demo.tarvik.pl');
-    const product = productWhere('quantity_multiple = 5');
-    const carts = cartCount();
+    const product = await productWhere('quantity_multiple = 5');
+    const carts = await cartCount();
     expect(
       await json(
         'addToCart',
@@ -315,11 +316,11 @@ describe('addToCart', () => {
         cookie,
       ),
     ).toEqual({ error });
-    expect(cartCount()).toBe(carts);
+    expect(await cartCount()).toBe(carts);
   });
 
   it('accepts a whole number written as a decimal and refuses an unknown product', async () => {
-    const product = productWhere('quantity_multiple = 5');
+    const product = await productWhere('quantity_multiple = 5');
     expect(
       await json<AddToCartReply>(
         'addToCart',
@@ -344,7 +345,7 @@ describe('addToCart', () => {
 
   it('refuses to change a current cart that waits for approval', async () => {
     const cookie = await t.loginAs('tomasz.mazur@demo.tarvik.pl');
-    const product = productWhere('quantity_multiple = 1');
+    const product = await productWhere('quantity_multiple = 1');
     const { cart } = await json<AddToCartReply>(
       'addToCart',
       [
@@ -353,7 +354,7 @@ describe('addToCart', () => {
       ],
       cookie,
     );
-    t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE id = ?").run(cart?.id);
+    await t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE id = ?").run(cart?.id);
     expect(
       await json(
         'addToCart',
@@ -364,7 +365,11 @@ describe('addToCart', () => {
         cookie,
       ),
     ).toHaveProperty('error');
-    expect(t.db.prepare('SELECT quantity FROM cart_lines WHERE cart_id = ?').get(cart?.id)).toEqual({
+    expect(
+      await t.db
+        .prepare('SELECT quantity FROM cart_lines WHERE cart_id = ? AND product_id = ?')
+        .get(cart?.id, product.id),
+    ).toEqual({
       quantity: 1,
     });
   });
@@ -372,7 +377,7 @@ describe('addToCart', () => {
 
 describe('getImage', () => {
   it('serves the main picture and the named ones as SVG with long caching', async () => {
-    const product = productWhere('id IN (SELECT product_id FROM product_images WHERE position = 1)');
+    const product = await productWhere('id IN (SELECT product_id FROM product_images WHERE position = 1)');
     const main = await t.script('getImage', [['productId', product.id]], { cookie: anna });
     expect(main.statusCode).toBe(200);
     expect(main.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -396,7 +401,7 @@ describe('getImage', () => {
   });
 
   it('answers 404 for a product without pictures, an unknown name or product', async () => {
-    const bare = productWhere('id NOT IN (SELECT product_id FROM product_images)');
+    const bare = await productWhere('id NOT IN (SELECT product_id FROM product_images)');
     const misses: [string, string | number][][] = [
       [['productId', bare.id]],
       [

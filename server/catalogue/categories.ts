@@ -20,13 +20,13 @@ const queries = defineQueries((db: Db) => ({
 /** The children of a category (`parent` 0: the top categories), with the category itself below the top level. */
 export const productCategories = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.productCategories,
-  handler(ctx, params): ProductCategoriesReply {
+  async handler(ctx, params): Promise<ProductCategoriesReply> {
     const parent = intParam(params, 'parent');
     if (parent < 0) throw badParameter('parent');
     const q = queries(ctx.db);
-    if (parent === 0) return { data: q.top.all() };
-    const category = q.category.get(parent);
+    if (parent === 0) return { data: await q.top.all() };
+    const category = await q.category.get(parent);
     if (category === undefined) throw refused(CATALOGUE_TEXTS.unknownCategory);
-    return { data: q.children.all(parent), category };
+    return { data: await q.children.all(parent), category };
   },
 });

@@ -22,15 +22,15 @@ const queries = defineQueries((db: Db) => ({
 /** A product picture as SVG: the main one without `name`, else the named one; 404 when the product has no such picture. */
 export const getImage = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.getImage,
-  handler(ctx, params, request, reply): string {
+  async handler(ctx, params, request, reply): Promise<string> {
     const productId = productIdParam(params);
     const name = params.get('name');
     const figures =
       name === null || name === ''
-        ? queries(ctx.db).main.get(productId)
+        ? await queries(ctx.db).main.get(productId)
         : name.length > MAX_PICTURE_NAME_LENGTH
           ? undefined
-          : queries(ctx.db).named.get(productId, name);
+          : await queries(ctx.db).named.get(productId, name);
     if (figures === undefined) throw notFound(CATALOGUE_TEXTS.unknownPicture);
     const svg = drawPicture(figures);
     const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;

@@ -59,15 +59,15 @@ async function page(cookie: string, options: PageOptions = {}): Promise<PageRepl
   return JSON.parse(response.body) as PageReply<ProductRow>;
 }
 
-function codes(db: TestApp['db'], sql: string, ...values: unknown[]): string[] {
-  return (db.prepare(sql).all(...values) as { code: string }[]).map((row) => row.code);
+async function codes(db: TestApp['db'], sql: string, ...values: unknown[]): Promise<string[]> {
+  return ((await db.prepare(sql).all(...values)) as { code: string }[]).map((row) => row.code);
 }
 
 const grosze = (money: string) => Math.round(Number(money.replace(/ /g, '').replace(',', '.')) * 100);
 
 describe('paging envelope and ordering', () => {
   it('echoes draw, counts every product and pages by code', async () => {
-    const all = codes(t.db, 'SELECT code FROM products ORDER BY code');
+    const all = await codes(t.db, 'SELECT code FROM products ORDER BY code');
     const first = await page(anna, { draw: 7 });
     const second = await page(anna, { draw: 8, start: 10 });
     expect(first).toMatchObject({ draw: 7, recordsTotal: 250, recordsFiltered: 250 });
@@ -168,13 +168,13 @@ describe('paging envelope and ordering', () => {
 
 describe('search', () => {
   it('finds code and name fragments regardless of case and Polish letters, and counts the matches', async () => {
-    const expected = codes(t.db, "SELECT code FROM products WHERE name LIKE 'Wkręt%' ORDER BY code");
+    const expected = await codes(t.db, "SELECT code FROM products WHERE name LIKE 'Wkręt%' ORDER BY code");
     expect(expected.length).toBeGreaterThan(0);
     for (const text of ['wkręt', 'WKRET', '  Wkręt ']) {
       const reply = await page(anna, { search: text, length: 100 });
       expect(reply.recordsTotal).toBe(250);
       expect(reply.data.map((row) => row.Kod)).toEqual(
-        codes(
+        await codes(
           t.db,
           `SELECT code FROM products WHERE name LIKE '%wkręt%'
           OR id IN (SELECT product_id FROM favorites WHERE user_id = 1 AND own_name LIKE '%wkręt%') ORDER BY code`,
@@ -188,7 +188,9 @@ describe('search', () => {
   });
 
   it('needs every word, short words included', async () => {
-    const row = t.db.prepare("SELECT code, name FROM products WHERE name LIKE '% mm %' LIMIT 1").get() as {
+    const row = (await t.db
+      .prepare("SELECT code, name FROM products WHERE name LIKE '% mm %' LIMIT 1")
+      .get()) as {
       code: string;
       name: string;
     };
@@ -204,11 +206,13 @@ describe('search', () => {
     'gives the rows and counts of the plain statement for %j, made of words the trigram index cannot answer alone',
     async (search) => {
       const words = search.split(' ');
+      // The position of a text in another, by each engine's own name for it.
+      const at = t.db.engine === 'postgres' ? 'strpos' : 'instr';
       const holds = words
-        .map(() => `(instr(p.search_text, ?) > 0 OR instr(COALESCE(f.own_name_search, ''), ?) > 0)`)
+        .map(() => `(${at}(p.search_text, ?) > 0 OR ${at}(COALESCE(f.own_name_search, ''), ?) > 0)`)
         .join(' AND ');
       for (const dir of ['asc', 'desc'] as const) {
-        const expected = codes(
+        const expected = await codes(
           t.db,
           `SELECT p.code FROM products p LEFT JOIN favorites f ON f.user_id = 1 AND f.product_id = p.id
            WHERE ${holds} ORDER BY p.code ${dir}`,
@@ -222,11 +226,11 @@ describe('search', () => {
   );
 
   it('finds the user own names, for that user only', async () => {
-    const own = t.db
+    const own = (await t.db
       .prepare(
         "SELECT product_id AS id, own_name AS name FROM favorites WHERE user_id = 1 AND own_name <> '' LIMIT 1",
       )
-      .get() as { id: number; name: string };
+      .get()) as { id: number; name: string };
     for (const text of [own.name, own.name.split(' ').slice(-1)[0] ?? '']) {
       const reply = await page(anna, { search: text, length: 100 });
       expect(reply.data.map((row) => row.id)).toContain(own.id);
@@ -249,18 +253,20 @@ describe('search', () => {
 
 describe('catalogue filter', () => {
   // Subtrees counted by walking parents, apart from the id ranges the server uses.
-  const SUBTREE = `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
+  const SUBTREE = `WITH RECURSIVE tree(id) AS (SELECT CAST(? AS INTEGER) UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
     SELECT code FROM products WHERE category_id IN (SELECT id FROM tree) ORDER BY code`;
 
   it('shows the products of the whole subtree of a category at every level', async () => {
-    const levels = t.db
+    const levels = (await t.db
       .prepare('SELECT MIN(id) AS id FROM categories GROUP BY depth ORDER BY depth')
-      .all() as { id: number }[];
-    const last = t.db.prepare('SELECT MAX(id) AS id FROM categories WHERE parent_id IS NULL').get() as {
+      .all()) as { id: number }[];
+    const last = (await t.db
+      .prepare('SELECT MAX(id) AS id FROM categories WHERE parent_id IS NULL')
+      .get()) as {
       id: number;
     };
     for (const { id } of [...levels, last]) {
-      const expected = codes(t.db, SUBTREE, id);
+      const expected = await codes(t.db, SUBTREE, id);
       const reply = await page(anna, { categoryId: id, length: 100 });
       expect(reply.recordsFiltered).toBe(expected.length);
       expect(reply.recordsTotal).toBe(250);
@@ -271,7 +277,7 @@ describe('catalogue filter', () => {
   });
 
   it('keeps in-stock products only: a whole unit or more', async () => {
-    const expected = codes(t.db, 'SELECT code FROM products WHERE stock >= 1 ORDER BY code');
+    const expected = await codes(t.db, 'SELECT code FROM products WHERE stock >= 1 ORDER BY code');
     expect(expected.length).toBeLessThan(250);
     const reply = await page(anna, { onStock: 1, length: 100 });
     expect(reply.recordsFiltered).toBe(expected.length);
@@ -283,7 +289,7 @@ describe('catalogue filter', () => {
       [anna, 1],
       [piotr, 2],
     ] as const) {
-      const expected = codes(
+      const expected = await codes(
         t.db,
         'SELECT p.code FROM favorites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? ORDER BY p.code',
         userId,
@@ -300,18 +306,20 @@ describe('catalogue filter', () => {
     expect(prices.length).toBeGreaterThan(0);
     expect(prices.every((price) => price >= 1050 && price <= 4000)).toBe(true);
     const discount = 0.95; // Anna's first company
-    const expected = t.db
-      .prepare('SELECT COUNT(*) AS n FROM products WHERE ROUND(net_price * ?) BETWEEN 1050 AND 4000')
-      .get(discount) as { n: number };
+    const expected = (await t.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM products WHERE ROUND(net_price * CAST(? AS DOUBLE PRECISION)) BETWEEN 1050 AND 4000',
+      )
+      .get(discount)) as { n: number };
     expect(reply.recordsFiltered).toBe(expected.n);
     expect((await page(anna, { minPrice: '10.5', maxPrice: '40' })).recordsFiltered).toBe(expected.n);
   });
 
   it('combines all filters with the search', async () => {
-    const top = t.db
+    const top = (await t.db
       .prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY position LIMIT 1 OFFSET 3')
-      .get() as { id: number };
-    const inTree = new Set(codes(t.db, SUBTREE, top.id));
+      .get()) as { id: number };
+    const inTree = new Set(await codes(t.db, SUBTREE, top.id));
     const reply = await page(anna, {
       categoryId: top.id,
       onStock: 1,

@@ -51,12 +51,12 @@ const queries = defineQueries((db: Db) => ({
   ),
 }));
 
-function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): ListingFilter {
+async function readFilter(db: Db, params: URLSearchParams, canSeePrices: boolean): Promise<ListingFilter> {
   const categoryId = optionalIntParam(params, 'categoryId');
   if (categoryId !== undefined && categoryId < 0) throw badParameter('categoryId');
   let categoryRange: readonly [number, number] | undefined;
   if (categoryId !== undefined && categoryId > 0) {
-    const category = queries(db).category.get(categoryId);
+    const category = await queries(db).category.get(categoryId);
     // An unknown category holds nothing.
     categoryRange = category === undefined ? [1, 0] : [category.id, category.last];
   }
@@ -83,8 +83,8 @@ export const dataTable = defineScriptOperation({
     const canSeePrices = ctx.rights.has(PRICES_RIGHT);
     const columns = canSeePrices ? PRODUCT_TABLE_COLUMNS : PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE;
     const request = readPageRequest(params, columns.length);
-    const filter = readFilter(ctx.db, params, canSeePrices);
-    const discount = companyDiscount(ctx.db, ctx.companyId);
+    const filter = await readFilter(ctx.db, params, canSeePrices);
+    const discount = await companyDiscount(ctx.db, ctx.companyId);
     const order = pageOrder(request.order, canSeePrices ? ORDERABLE_WITH_PRICE : ORDERABLE_WITHOUT_PRICE);
     const { page, rows } = await ctx.reads.productTablePage({
       userId: ctx.userId,

@@ -54,36 +54,36 @@ const queries = defineQueries((db: Db) => ({
   ),
 }));
 
-function requireProduct(db: Db, id: number): void {
-  if (queries(db).exists.get(id) === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
+async function requireProduct(db: Db, id: number): Promise<void> {
+  if ((await queries(db).exists.get(id)) === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
 }
 
 /** The product record with the company's prices (empty without the price right) and the user's favourite state. */
 export const getProduct = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.getProduct,
-  handler(ctx, params): ProductRecord {
+  async handler(ctx, params): Promise<ProductRecord> {
     const id = productIdParam(params);
     const q = queries(ctx.db);
-    const product = q.product.get(id);
+    const product = await q.product.get(id);
     if (product === undefined) throw refused(CATALOGUE_TEXTS.unknownProduct);
-    const favorite = q.favorite.get(ctx.userId, id);
+    const favorite = await q.favorite.get(ctx.userId, id);
     const canSeePrices = ctx.rights.has(PRICES_RIGHT);
-    const discount = companyDiscount(ctx.db, ctx.companyId);
-    const cart = takeUpCurrentCart(ctx.db, ctx);
+    const discount = await companyDiscount(ctx.db, ctx.companyId);
+    const cart = await takeUpCurrentCart(ctx.db, ctx);
     return {
       id: product.id,
       code: product.code,
       name: product.name,
       description: product.description,
-      images: q.images.all(id),
-      params: q.params.all(id),
+      images: await q.images.all(id),
+      params: await q.params.all(id),
       favorite: favorite !== undefined,
       favoriteName: favorite?.ownName ?? '',
       discountNetPrice: canSeePrices ? formatMoney(discountedPrice(product.netPrice, discount)) : '',
       netPrice: canSeePrices ? formatMoney(product.netPrice) : '',
       ussage: product.ussage,
       quantity: product.multiple,
-      inBasket: cart !== undefined && q.inCart.get(cart.id, id) !== undefined,
+      inBasket: cart !== undefined && (await q.inCart.get(cart.id, id)) !== undefined,
       requiredQuantityMultiples: product.multiple,
       measureUnit: product.unit,
       stock: product.stock,
@@ -95,16 +95,16 @@ export const getProduct = defineScriptOperation({
 /** Turns the user's favourite mark of a product on when it is off and off when it is on (the own name goes with it). */
 export const switchFavorites = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.switchFavorites,
-  handler(ctx, params): SwitchFavoritesReply {
+  async handler(ctx, params): Promise<SwitchFavoritesReply> {
     const id = productIdParam(params);
     const q = queries(ctx.db);
-    requireProduct(ctx.db, id);
-    const favorite = writeTransaction(ctx.db, () => {
-      if (q.favorite.get(ctx.userId, id) !== undefined) {
-        q.removeFavorite.run(ctx.userId, id);
+    await requireProduct(ctx.db, id);
+    const favorite = await writeTransaction(ctx.db, async () => {
+      if ((await q.favorite.get(ctx.userId, id)) !== undefined) {
+        await q.removeFavorite.run(ctx.userId, id);
         return false;
       }
-      q.addFavorite.run(ctx.userId, id);
+      await q.addFavorite.run(ctx.userId, id);
       return true;
     });
     return { favorite };
@@ -114,14 +114,14 @@ export const switchFavorites = defineScriptOperation({
 /** Stores the user's own name for a favourite product; an empty name removes it. */
 export const saveFavoriteName = defineScriptOperation({
   name: CATALOGUE_OPERATIONS.saveFavoriteName,
-  handler(ctx, params): SaveFavoriteNameReply {
+  async handler(ctx, params): Promise<SaveFavoriteNameReply> {
     const id = productIdParam(params);
     const name = savedText(optionalTextParam(params, 'productName').trim(), 'name');
     if (name.length > FAVORITE_NAME_MAX_LENGTH) throw refused(CATALOGUE_TEXTS.favoriteNameTooLong);
     const q = queries(ctx.db);
-    requireProduct(ctx.db, id);
-    if (q.favorite.get(ctx.userId, id) === undefined) throw refused(CATALOGUE_TEXTS.notFavorite);
-    q.rename.run(name, foldForSearch(name), ctx.userId, id);
+    await requireProduct(ctx.db, id);
+    if ((await q.favorite.get(ctx.userId, id)) === undefined) throw refused(CATALOGUE_TEXTS.notFavorite);
+    await q.rename.run(name, foldForSearch(name), ctx.userId, id);
     return { favoriteName: name };
   },
 });

@@ -106,9 +106,11 @@ describe('changeCompany', () => {
   });
 
   it("answers the net value of the session's current cart of the new company, empty where it has none", async () => {
-    t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE company_id = 3").run();
+    await t.db.prepare("UPDATE carts SET status = 'BRAK.B2B' WHERE company_id = 3").run();
     const cookie = await t.loginAs(ANNA);
-    const product = t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number };
+    const product = (await t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get()) as {
+      id: number;
+    };
     const added = await t.script(
       'addToCart',
       [

@@ -55,7 +55,7 @@ const queries = defineQueries((db) => {
 /** The companies (delivery places) the account may act for, one page at a time. */
 export const dataTableCompanies = defineScriptOperation({
   name: COMPANY_OPERATIONS.companiesTable,
-  handler(ctx, params): PageReply<CompanyRow> {
+  async handler(ctx, params): Promise<PageReply<CompanyRow>> {
     // Only the name orders this list, so no further entry is read.
     const request = readPageRequest(params, COMPANY_TABLE_COLUMNS.length, 1);
     const q = queries(ctx.db);
@@ -63,10 +63,10 @@ export const dataTableCompanies = defineScriptOperation({
     const orderSql =
       first === undefined ? DEFAULT_ORDER : (ORDER_BY[first.column]?.[first.dir] ?? DEFAULT_ORDER);
     const pattern = containsPattern(request.search);
-    const recordsTotal = q.count.get({ userId: ctx.userId, pattern: '' })?.n ?? 0;
+    const recordsTotal = (await q.count.get({ userId: ctx.userId, pattern: '' }))?.n ?? 0;
     const recordsFiltered =
-      pattern === '' ? recordsTotal : (q.count.get({ userId: ctx.userId, pattern })?.n ?? 0);
-    const data = q
+      pattern === '' ? recordsTotal : ((await q.count.get({ userId: ctx.userId, pattern }))?.n ?? 0);
+    const data = await q
       .page(orderSql)
       .all({ userId: ctx.userId, pattern, limit: request.length, offset: request.start });
     return { draw: request.draw, recordsTotal, recordsFiltered, data };
@@ -74,28 +74,30 @@ export const dataTableCompanies = defineScriptOperation({
 });
 
 /** The session's current cart for a company as display text; empty without one or without the right to see prices. */
-function currentCartValue(
+async function currentCartValue(
   db: Db,
   session: { sessionHash: string; userId: number; rights: ReadonlySet<string> },
   companyId: number,
-): string {
+): Promise<string> {
   if (!session.rights.has(PRICES_RIGHT)) return '';
-  const cart = takeUpCurrentCart(db, { ...session, companyId });
-  return cart === undefined ? '' : formatMoney(cartNetValue(db, cart.id, companyDiscount(db, companyId)));
+  const cart = await takeUpCurrentCart(db, { ...session, companyId });
+  return cart === undefined
+    ? ''
+    : formatMoney(await cartNetValue(db, cart.id, await companyDiscount(db, companyId)));
 }
 
 /** Makes the session act for another of the account's companies. */
 export const changeCompany = defineScriptOperation({
   name: COMPANY_OPERATIONS.changeCompany,
-  handler(ctx, params): ChangeCompanyReply {
+  async handler(ctx, params): Promise<ChangeCompanyReply> {
     const companyId = intParam(params, 'companyId');
-    const company = queries(ctx.db).company.get(ctx.userId, companyId);
+    const company = await queries(ctx.db).company.get(ctx.userId, companyId);
     if (company === undefined) throw refused(COMPANY_TEXTS.notYourCompany);
-    setSessionCompany(ctx.db, ctx.sessionHash, company.id);
+    await setSessionCompany(ctx.db, ctx.sessionHash, company.id);
     return {
       companyName: company.name,
-      accountManager: companyAccountManager(ctx.db, company.id),
-      cart: { netValue: currentCartValue(ctx.db, ctx, company.id) },
+      accountManager: await companyAccountManager(ctx.db, company.id),
+      cart: { netValue: await currentCartValue(ctx.db, ctx, company.id) },
     };
   },
 });

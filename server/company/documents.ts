@@ -16,8 +16,8 @@ const queries = defineQueries((db) => ({
 export const documentRoute = defineRestRoute({
   method: 'GET',
   path: `${DOCUMENT_PATH}:code`,
-  handler(ctx, params, _request, reply) {
-    const found = queries(ctx.db).document.get(textParam(params, 'code'), ctx.language);
+  async handler(ctx, params, _request, reply) {
+    const found = await queries(ctx.db).document.get(textParam(params, 'code'), ctx.language);
     if (found === undefined) throw notFound(COMPANY_TEXTS.unknownDocument);
     reply.type('text/html; charset=utf-8');
     return found.html;

@@ -63,15 +63,15 @@ describe('updateAccessRights', () => {
     const cookie = await t.loginAs(ANNA);
     const off = await switchRight(cookie, PIOTR_ID, 'CENY.PRZEGLAD');
     expect(off.json()).toEqual({});
-    expect(loadRights(t.db, PIOTR_ID)).not.toContain('CENY.PRZEGLAD');
+    expect(await loadRights(t.db, PIOTR_ID)).not.toContain('CENY.PRZEGLAD');
     await switchRight(cookie, PIOTR_ID, 'CENY.PRZEGLAD');
-    expect(loadRights(t.db, PIOTR_ID)).toContain('CENY.PRZEGLAD');
+    expect(await loadRights(t.db, PIOTR_ID)).toContain('CENY.PRZEGLAD');
   });
 
   it("answers the caller's own new list when the caller switched an own right", async () => {
     const cookie = await t.loginAs(ANNA);
     const reply = (await switchRight(cookie, 1, 'CENY.PRZEGLAD')).json<UpdateAccessRightsReply>();
-    expect(reply.accessRights).toEqual(loadRights(t.db, 1));
+    expect(reply.accessRights).toEqual(await loadRights(t.db, 1));
     expect(reply.accessRights).not.toContain('CENY.PRZEGLAD');
   });
 
@@ -81,13 +81,13 @@ describe('updateAccessRights', () => {
     ['an unknown right', ANNA, PIOTR_ID, 'ADMIN.WSZYSTKO', /Nieznane prawo/],
     ['a caller who does not manage users', JAN, JAN_ID, 'CENY.PRZEGLAD', /Nie masz uprawnień/],
   ])('refuses %s and changes nothing', async (_what, email, id, code, text) => {
-    const before = loadRights(t.db, id);
+    const before = await loadRights(t.db, id);
     const response = await switchRight(await t.loginAs(email), id, code);
     expect(response.statusCode).toBe(200);
     expect(response.json<UpdateAccessRightsReply>()).toEqual({
       error: expect.stringMatching(text) as string,
     });
-    expect(loadRights(t.db, id)).toEqual(before);
+    expect(await loadRights(t.db, id)).toEqual(before);
   });
 
   it('refuses a colleague who is not a user of the company the session acts for now', async () => {
@@ -95,7 +95,7 @@ describe('updateAccessRights', () => {
     await t.script('changeCompany', [['companyId', 3]], { cookie });
     const reply = (await switchRight(cookie, PIOTR_ID, 'CENY.PRZEGLAD')).json<UpdateAccessRightsReply>();
     expect(reply.error).toMatch(/nie należy do firmy/);
-    expect(loadRights(t.db, PIOTR_ID)).toContain('CENY.PRZEGLAD');
+    expect(await loadRights(t.db, PIOTR_ID)).toContain('CENY.PRZEGLAD');
   });
 });
 

@@ -61,68 +61,73 @@ const queries = defineQueries((db) => ({
 const labelled = (rows: readonly { key: string; pl: string; en: string }[], language: Language) =>
   rows.map((row): RightEntry | NotificationEntry => ({ key: row.key, name: row[language] }));
 
-function companyUsers(db: Db, companyId: number): UserEntry[] {
+async function companyUsers(db: Db, companyId: number): Promise<UserEntry[]> {
   const q = queries(db);
   const rights = new Map<number, string[]>();
-  for (const { userId, code } of q.companyRights.all(companyId)) {
+  for (const { userId, code } of await q.companyRights.all(companyId)) {
     const list = rights.get(userId);
     if (list === undefined) rights.set(userId, [code]);
     else list.push(code);
   }
-  return q.companyUsers.all(companyId).map((user) => ({ ...user, accessRights: rights.get(user.id) ?? [] }));
+  return (await q.companyUsers.all(companyId)).map((user) => ({
+    ...user,
+    accessRights: rights.get(user.id) ?? [],
+  }));
 }
 
 /** The users of the session's company with their rights (for a user who manages users), and the caller's e-mail notifications. */
 export const getUsers = defineScriptOperation({
   name: COMPANY_OPERATIONS.getUsers,
-  handler(ctx): UsersReply {
+  async handler(ctx): Promise<UsersReply> {
     const q = queries(ctx.db);
     // Without the right to manage users nobody is listed, so no switch is offered that would be refused.
     const managesUsers = ctx.rights.has(MANAGE_USERS_RIGHT);
     return {
-      users: managesUsers ? companyUsers(ctx.db, ctx.companyId) : [],
-      accessRights: labelled(q.rightKinds.all(), ctx.language),
-      notifications: labelled(q.notificationKinds.all(), ctx.language),
-      currentUserNotifications: q.userNotifications.all(ctx.userId).map((row) => row.code),
+      users: managesUsers ? await companyUsers(ctx.db, ctx.companyId) : [],
+      accessRights: labelled(await q.rightKinds.all(), ctx.language),
+      notifications: labelled(await q.notificationKinds.all(), ctx.language),
+      currentUserNotifications: (await q.userNotifications.all(ctx.userId)).map((row) => row.code),
     };
   },
 });
 
-function checkRightSwitch(ctx: RequestContext, userId: number, code: string): void {
+async function checkRightSwitch(ctx: RequestContext, userId: number, code: string): Promise<void> {
   const q = queries(ctx.db);
   if (!ctx.rights.has(MANAGE_USERS_RIGHT)) throw refused(COMPANY_TEXTS.noUsersRight);
-  if (q.rightKind.get(code) === undefined) throw refused(COMPANY_TEXTS.unknownRight);
-  if (q.isCompanyUser.get(ctx.companyId, userId) === undefined) throw refused(COMPANY_TEXTS.notCompanyUser);
+  if ((await q.rightKind.get(code)) === undefined) throw refused(COMPANY_TEXTS.unknownRight);
+  if ((await q.isCompanyUser.get(ctx.companyId, userId)) === undefined)
+    throw refused(COMPANY_TEXTS.notCompanyUser);
   if (userId === ctx.userId && code === MANAGE_USERS_RIGHT) throw refused(COMPANY_TEXTS.ownUsersRight);
 }
 
 /** Switches one right of a user of the session's company to its other state. */
 export const updateAccessRights = defineScriptOperation({
   name: COMPANY_OPERATIONS.updateAccessRights,
-  handler(ctx, params): UpdateAccessRightsReply {
+  async handler(ctx, params): Promise<UpdateAccessRightsReply> {
     const userId = intParam(params, 'id');
     const code = textParam(params, 'accessRight');
-    checkRightSwitch(ctx, userId, code);
+    await checkRightSwitch(ctx, userId, code);
     const q = queries(ctx.db);
-    writeTransaction(ctx.db, () => {
-      if (q.hasRight.get(userId, code) === undefined) q.grantRight.run(userId, code);
-      else q.revokeRight.run(userId, code);
+    await writeTransaction(ctx.db, async () => {
+      if ((await q.hasRight.get(userId, code)) === undefined) await q.grantRight.run(userId, code);
+      else await q.revokeRight.run(userId, code);
     });
     // The caller's own list goes back so the client can store it for the next screens.
-    return userId === ctx.userId ? { accessRights: loadRights(ctx.db, userId) } : {};
+    return userId === ctx.userId ? { accessRights: await loadRights(ctx.db, userId) } : {};
   },
 });
 
 /** Switches one of the caller's e-mail notifications to its other state. */
 export const updateNotification = defineScriptOperation({
   name: COMPANY_OPERATIONS.updateNotification,
-  handler(ctx, params): UpdateNotificationReply {
+  async handler(ctx, params): Promise<UpdateNotificationReply> {
     const code = textParam(params, 'notification');
     const q = queries(ctx.db);
-    if (q.notificationKind.get(code) === undefined) throw refused(COMPANY_TEXTS.unknownNotification);
-    writeTransaction(ctx.db, () => {
-      if (q.hasNotification.get(ctx.userId, code) === undefined) q.addNotification.run(ctx.userId, code);
-      else q.removeNotification.run(ctx.userId, code);
+    if ((await q.notificationKind.get(code)) === undefined) throw refused(COMPANY_TEXTS.unknownNotification);
+    await writeTransaction(ctx.db, async () => {
+      if ((await q.hasNotification.get(ctx.userId, code)) === undefined)
+        await q.addNotification.run(ctx.userId, code);
+      else await q.removeNotification.run(ctx.userId, code);
     });
     return {};
   },

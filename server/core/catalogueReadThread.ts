@@ -1,6 +1,6 @@
 // A catalogue read thread: one read-only connection to the database file, one read at a time.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
-import { openReadOnlyDatabase } from '../db/database.ts';
+import { openReadOnlyDatabase } from '../db/sqlite.ts';
 import { READS, type ReadAnswer, type ReadJob } from './catalogueReads.ts';
 import { buildShortWordIndexInTurns } from './shortWordIndex.ts';
 

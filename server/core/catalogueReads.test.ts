@@ -29,8 +29,10 @@ const request = (words: string[], favoritesOnly = false): ListingRequest => ({
 describe('catalogue reads on threads', () => {
   it('answer as the server connection does, and see what was written after they started', async () => {
     const inline = inlineReads(t.db);
-    const product = t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number };
-    t.db
+    const product = (await t.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get()) as {
+      id: number;
+    };
+    await t.db
       .prepare(
         `INSERT INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (1, ?, 'Zapas qxw', 'zapas qxw')
          ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,

@@ -3,15 +3,21 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import type { Db } from '../db/database.ts';
+import { sqliteOf } from '../db/sqlite.ts';
 import type { Settings } from '../settings.ts';
 import {
+  forgetCountsOn,
   forgetKeptCounts,
+  listingPageOn,
+  listingRowsOn,
   productListingPage,
   productListingRows,
   productSuggestions,
+  suggestionsOn,
   type ListingPage,
   type ListingRequest,
   type ListingRow,
+  type Native,
   type Suggestion,
 } from './productSearch.ts';
 import {
@@ -52,15 +58,15 @@ export class ReadQueueFull extends Error {
   }
 }
 
-/** The reads by name, run on one connection: the same code runs in the process and on a read thread. */
+/** The reads by name, run on one SQLite connection: the same code runs in the process and on a read thread. */
 export const READS = {
-  productTablePage: (db: Db, request: ListingRequest): ProductTablePage => {
-    const page = productListingPage(db, request);
-    return { page, rows: productListingRows(db, page.ids, request.userId, request.discount) };
+  productTablePage: (db: Native, request: ListingRequest): ProductTablePage => {
+    const page = listingPageOn(db, request);
+    return { page, rows: listingRowsOn(db, page.ids, request.userId, request.discount) };
   },
-  suggestions: (db: Db, text: string, limit: number): Suggestion[] => productSuggestions(db, text, limit),
-  forgetKeptCounts: (db: Db): void => {
-    forgetKeptCounts(db);
+  suggestions: (db: Native, text: string, limit: number): Suggestion[] => suggestionsOn(db, text, limit),
+  forgetKeptCounts: (db: Native): void => {
+    forgetCountsOn(db);
   },
 };
 
@@ -96,32 +102,51 @@ export function openCatalogueReads(
   db: Db,
   settings: Pick<Settings, 'readThreads' | 'readQueue'>,
 ): CatalogueReads {
-  if (settings.readThreads === 0 || db.memory) return inlineReads(db);
-  const threaded = threadReads(db.name, settings.readThreads, settings.readQueue);
+  if (db.engine === 'postgres') return postgresReads(db);
+  const sqlite = sqliteOf(db);
+  if (settings.readThreads === 0 || sqlite.native.memory) return inlineReads(db);
+  const threaded = threadReads(sqlite.native.name, settings.readThreads, settings.readQueue);
   return {
     ...threaded,
     productTablePage: (request) =>
       boundedByPage(request)
-        ? Promise.resolve(READS.productTablePage(db, request))
+        ? sqlite.use((native) => READS.productTablePage(native, request))
         : threaded.productTablePage(request),
+  };
+}
+
+/** PostgreSQL's reads: its statements wait on the database's own processes, never on the event loop. */
+function postgresReads(db: Db): CatalogueReads {
+  return {
+    async productTablePage(request) {
+      const page = await productListingPage(db, request);
+      return { page, rows: await productListingRows(db, page.ids, request.userId, request.discount) };
+    },
+    suggestions: (text, limit) => productSuggestions(db, text, limit),
+    forgetKeptCounts: () => forgetKeptCounts(db),
+    // The trigram index answers short words as well; no index of the process's own is built.
+    indexed: () => Promise.resolve([]),
+    close: () => Promise.resolve(),
   };
 }
 
 /** Reads on the server's own connection, on the event loop: for a ":memory:" database, which no thread can open. */
 export function inlineReads(db: Db): CatalogueReads {
+  const sqlite = sqliteOf(db);
+  const { native } = sqlite;
   // A file's index is built a step per turn of the event loop; a ":memory:" one (a test's) on its first search
   // and again after the listing was rebuilt on this connection.
-  const building: Promise<ShortWordIndex> | undefined = db.memory
+  const building: Promise<ShortWordIndex> | undefined = native.memory
     ? undefined
-    : buildShortWordIndexInTurns(db);
-  const index = () => building ?? Promise.resolve(shortWordIndexOf(db) ?? buildShortWordIndex(db));
+    : buildShortWordIndexInTurns(native);
+  const index = () => building ?? Promise.resolve(shortWordIndexOf(native) ?? buildShortWordIndex(native));
   return {
     productTablePage: (request) => {
       if (building === undefined && request.filter.words.length > 0) void index();
-      return Promise.resolve(READS.productTablePage(db, request));
+      return sqlite.use((connection) => READS.productTablePage(connection, request));
     },
-    suggestions: (text, limit) => Promise.resolve(READS.suggestions(db, text, limit)),
-    forgetKeptCounts: () => Promise.resolve(READS.forgetKeptCounts(db)),
+    suggestions: (text, limit) => sqlite.use((connection) => READS.suggestions(connection, text, limit)),
+    forgetKeptCounts: () => sqlite.use((connection) => READS.forgetKeptCounts(connection)),
     indexed: async () => {
       const { bytes, buildMs } = await index();
       return [{ bytes, buildMs }];

@@ -87,15 +87,19 @@ function companyAddress(cart: CartRow): string {
  * copied with the company's prices of the moment, a number is given and the cart row (with its lines and
  * session links) is removed. Throws when the cart is missing or empty; callers check their rules first.
  */
-export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSettings): CreatedOrder {
+export function createOrderFromCart(
+  db: Db,
+  cartId: number,
+  settings: NewOrderSettings,
+): Promise<CreatedOrder> {
   const q = queries(db);
-  return writeTransaction(db, (): CreatedOrder => {
-    const cart = q.cart.get(cartId);
+  return writeTransaction(db, async (): Promise<CreatedOrder> => {
+    const cart = await q.cart.get(cartId);
     if (cart === undefined) throw new Error(`cart ${cartId.toString()} does not exist`);
-    const lines = q.lines.all(cartId);
+    const lines = await q.lines.all(cartId);
     if (lines.length === 0) throw new Error(`cart ${cartId.toString()} has no lines`);
     const placed = new Date(settings.now);
-    const number = nextDocumentNumber(db, 'orders', placed.getFullYear());
+    const number = await nextDocumentNumber(db, 'orders', placed.getFullYear());
     const priced = lines.map((line) => {
       const net = discountedPrice(line.net_price, cart.discount_percent);
       return { line, net, gross: grossPrice(net, line.vat_percent) };
@@ -107,7 +111,7 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
       })),
     );
     const address = companyAddress(cart);
-    q.insertOrder.run({
+    await q.insertOrder.run({
       id: cart.id,
       companyId: cart.company_id,
       userId: settings.userId,
@@ -122,8 +126,8 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
       netValue: totals.net,
       grossValue: totals.gross,
     });
-    priced.forEach(({ line, net, gross }, index) => {
-      q.insertLine.run({
+    for (const [index, { line, net, gross }] of priced.entries()) {
+      await q.insertLine.run({
         orderId: cart.id,
         position: index + 1,
         productId: line.product_id,
@@ -136,9 +140,9 @@ export function createOrderFromCart(db: Db, cartId: number, settings: NewOrderSe
         gross,
         notes: line.notes,
       });
-    });
-    q.markOrder.run(cart.id);
-    q.deleteCart.run(cart.id);
+    }
+    await q.markOrder.run(cart.id);
+    await q.deleteCart.run(cart.id);
     return { id: cart.id, number };
   });
 }

@@ -33,7 +33,9 @@ const queries = defineQueries((db) => ({
   remember: db.prepare<[number, number, number]>(`
     INSERT INTO user_current_carts (user_id, company_id, cart_id) VALUES (?, ?, ?)
     ON CONFLICT (user_id, company_id) DO UPDATE SET cart_id = excluded.cart_id`),
-  newDocument: db.prepare<[string, number]>('INSERT INTO documents (kind, created_at) VALUES (?, ?)'),
+  newDocument: db.prepare<[string, number], { id: number }>(
+    'INSERT INTO documents (kind, created_at) VALUES (?, ?) RETURNING id',
+  ),
   newCart: db.prepare<[number, number, string, number, number, number]>(`
     INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`),
   setCurrent: db.prepare<[string, number, number]>(`
@@ -51,7 +53,7 @@ const queries = defineQueries((db) => ({
 }));
 
 /** The session's own current cart for the company it acts for, if it has one. */
-export function findCurrentCart(db: Db, session: CartSession): CurrentCart | undefined {
+export function findCurrentCart(db: Db, session: CartSession): Promise<CurrentCart | undefined> {
   return queries(db).current.get(session.sessionHash, session.companyId);
 }
 
@@ -59,20 +61,22 @@ export function findCurrentCart(db: Db, session: CartSession): CurrentCart | und
  * The session's current cart; a session without one takes up (makes current) the open cart the user last
  * worked on for the company, else the company's most recently changed open cart, so logins add no carts.
  */
-export function takeUpCurrentCart(db: Db, session: CartSession): CurrentCart | undefined {
+export async function takeUpCurrentCart(db: Db, session: CartSession): Promise<CurrentCart | undefined> {
   const q = queries(db);
-  const current = findCurrentCart(db, session);
+  const current = await findCurrentCart(db, session);
   if (current !== undefined) return current;
   const taken =
-    q.remembered.get(session.userId, session.companyId, CART_STATUS_OPEN) ??
-    q.latestOpen.get(session.companyId, CART_STATUS_OPEN);
-  if (taken !== undefined) setCurrentCart(db, session, taken.id);
+    (await q.remembered.get(session.userId, session.companyId, CART_STATUS_OPEN)) ??
+    (await q.latestOpen.get(session.companyId, CART_STATUS_OPEN));
+  if (taken !== undefined) await setCurrentCart(db, session, taken.id);
   return taken;
 }
 
 /** A new document id from the sequence carts and orders share. */
-export function newDocumentId(db: Db, kind: 'cart' | 'order', now: number): number {
-  return Number(queries(db).newDocument.run(kind, now).lastInsertRowid);
+export async function newDocumentId(db: Db, kind: 'cart' | 'order', now: number): Promise<number> {
+  const row = await queries(db).newDocument.get(kind, now);
+  if (row === undefined) throw new Error('no document id given');
+  return row.id;
 }
 
 /** Default name of a cart made without one: "Koszyk" and the date and time in Warsaw. */
@@ -85,59 +89,59 @@ export function createCart(
   db: Db,
   cart: { companyId: number; userId: number; name: string; now: number },
   limits: Pick<CartLimits, 'companyMaxCarts'>,
-): number {
+): Promise<number> {
   const q = queries(db);
   // The document row and the cart row stand or fall together.
-  return writeTransaction(db, () => {
-    checkCartRoom(q.companyCarts.get(cart.companyId)?.n ?? 0, limits);
-    const id = newDocumentId(db, 'cart', cart.now);
-    q.newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
+  return writeTransaction(db, async () => {
+    checkCartRoom((await q.companyCarts.get(cart.companyId))?.n ?? 0, limits);
+    const id = await newDocumentId(db, 'cart', cart.now);
+    await q.newCart.run(id, cart.companyId, cart.name, cart.userId, cart.now, cart.now);
     return id;
   });
 }
 
 /** Refuses when the cart, with `added` lines more, would hold more lines than it may. */
-export function checkCartLines(
+export async function checkCartLines(
   db: Db,
   cartId: number,
   added: number,
   limits: Pick<CartLimits, 'cartMaxLines'>,
-): void {
-  checkLineRoom((queries(db).lineCount.get(cartId)?.n ?? 0) + added, limits);
+): Promise<void> {
+  checkLineRoom(((await queries(db).lineCount.get(cartId))?.n ?? 0) + added, limits);
 }
 
 /** Makes a cart the session's current cart for the company, and the one the user's next session takes up. */
-export function setCurrentCart(db: Db, session: CartSession, cartId: number): void {
+export async function setCurrentCart(db: Db, session: CartSession, cartId: number): Promise<void> {
   const q = queries(db);
-  writeTransaction(db, () => {
-    q.setCurrent.run(session.sessionHash, session.companyId, cartId);
-    q.remember.run(session.userId, session.companyId, cartId);
+  await writeTransaction(db, async () => {
+    await q.setCurrent.run(session.sessionHash, session.companyId, cartId);
+    await q.remember.run(session.userId, session.companyId, cartId);
   });
 }
 
 /** The session's current cart (see `takeUpCurrentCart`), created and made current only when the company has no open cart. */
-export function currentOrNewCart(
+export async function currentOrNewCart(
   db: Db,
   session: CartSession & { now: number; settings: Pick<CartLimits, 'companyMaxCarts'> },
-): CurrentCart {
-  const found = takeUpCurrentCart(db, session);
+): Promise<CurrentCart> {
+  const found = await takeUpCurrentCart(db, session);
   if (found !== undefined) return found;
-  const id = createCart(db, { ...session, name: defaultCartName(session.now) }, session.settings);
-  setCurrentCart(db, session, id);
+  const id = await createCart(db, { ...session, name: defaultCartName(session.now) }, session.settings);
+  await setCurrentCart(db, session, id);
   return { id, status: CART_STATUS_OPEN };
 }
 
 /** Records that a cart was changed. */
-export function touchCart(db: Db, cartId: number, now: number): void {
-  queries(db).touch.run(now, cartId);
+export async function touchCart(db: Db, cartId: number, now: number): Promise<void> {
+  await queries(db).touch.run(now, cartId);
 }
 
 /** The company's discount in percent (0 for an unknown company). */
-export function companyDiscount(db: Db, companyId: number): number {
-  return queries(db).discount.get(companyId)?.discount ?? 0;
+export async function companyDiscount(db: Db, companyId: number): Promise<number> {
+  return (await queries(db).discount.get(companyId))?.discount ?? 0;
 }
 
 /** Net value of a cart in grosze, each line at the company's discounted price. */
-export function cartNetValue(db: Db, cartId: number, discountPercent: number): number {
-  return queries(db).netValue.get({ cartId, discount: discountPercent })?.value ?? 0;
+export async function cartNetValue(db: Db, cartId: number, discountPercent: number): Promise<number> {
+  return (await queries(db).netValue.get({ cartId, discount: discountPercent }))?.value ?? 0;
 }

@@ -22,7 +22,7 @@ const queries = defineQueries((db: Db) => ({
 }));
 
 /** The number after the highest one of the year, so documents are numbered in the order they come; call it inside the write transaction that stores the number. */
-export function nextDocumentNumber(db: Db, kind: NumberedDocument, year: number): string {
-  const last = queries(db)[kind].get({ prefix: `${PREFIXES[kind]}/${year.toString()}/` })?.last ?? 0;
+export async function nextDocumentNumber(db: Db, kind: NumberedDocument, year: number): Promise<string> {
+  const last = (await queries(db)[kind].get({ prefix: `${PREFIXES[kind]}/${year.toString()}/` }))?.last ?? 0;
   return documentNumber(kind, year, last + 1);
 }

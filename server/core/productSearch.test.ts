@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldForSearch, searchWords } from './searchText.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { openDatabase, sqliteOf } from '../db/sqlite.ts';
 import { migrate } from '../db/schema.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { loadSettings } from '../settings.ts';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
   ensureProductListing,
@@ -34,7 +35,7 @@ interface OracleRequest {
   length: number;
 }
 
-function oraclePage(db: Db, request: OracleRequest): ListingPage {
+async function oraclePage(db: Db, request: OracleRequest): Promise<ListingPage> {
   const { filter } = request;
   const clauses: string[] = [];
   const values: Record<string, number | string> = { userId: request.userId, discount: request.discount };
@@ -46,29 +47,31 @@ function oraclePage(db: Db, request: OracleRequest): ListingPage {
   if (filter.favoritesOnly)
     clauses.push('p.id IN (SELECT product_id FROM favorites WHERE user_id = @userId)');
   if (filter.minPrice !== undefined) {
-    clauses.push(`${DISCOUNTED_PRICE_SQL} >= @minPrice`);
+    clauses.push(`${DISCOUNTED_PRICE_SQL} >= CAST(@minPrice AS DOUBLE PRECISION)`);
     values.minPrice = filter.minPrice;
   }
   if (filter.maxPrice !== undefined) {
-    clauses.push(`${DISCOUNTED_PRICE_SQL} <= @maxPrice`);
+    clauses.push(`${DISCOUNTED_PRICE_SQL} <= CAST(@maxPrice AS DOUBLE PRECISION)`);
     values.maxPrice = filter.maxPrice;
   }
+  // The position of a text in another, by each engine's own name for it.
+  const position = db.engine === 'postgres' ? 'strpos' : 'instr';
   filter.words.forEach((word, index) => {
     clauses.push(
-      `(instr(p.search_text, @w${index}) > 0 OR instr(COALESCE(f.own_name_search, ''), @w${index}) > 0)`,
+      `(${position}(p.search_text, @w${index}) > 0 OR ${position}(COALESCE(f.own_name_search, ''), @w${index}) > 0)`,
     );
     values[`w${index}`] = word;
   });
   const from = `products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
     ${clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`}`;
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  const filtered = (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(values) as { n: number }).n;
+  const total = ((await db.prepare('SELECT COUNT(*) AS n FROM products').get()) as { n: number }).n;
+  const filtered = ((await db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(values)) as { n: number }).n;
   const ids = (
-    db
+    (await db
       .prepare(
         `SELECT p.id FROM ${from} ORDER BY ${ORACLE_ORDER[request.order.key][request.order.dir]} LIMIT @length OFFSET @start`,
       )
-      .all({ ...values, length: request.length, start: request.start }) as { id: number }[]
+      .all({ ...values, length: request.length, start: request.start })) as { id: number }[]
   ).map((row) => row.id);
   return { total, filtered, ids: request.start >= filtered ? [] : ids };
 }
@@ -95,7 +98,7 @@ beforeAll(async () => {
   t = await createTestApp({ seedProducts: 700 });
   // Own names of many favourites, some holding words other products' texts hold too, so own-name finds mix
   // with text finds in every order.
-  const products = t.db.prepare('SELECT id, name FROM products ORDER BY id').all() as {
+  const products = (await t.db.prepare('SELECT id, name FROM products ORDER BY id').all()) as {
     id: number;
     name: string;
   }[];
@@ -103,17 +106,17 @@ beforeAll(async () => {
     `INSERT INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,
   );
-  products.forEach((product, index) => {
-    if (index % 9 !== 0) return;
+  for (const [index, product] of products.entries()) {
+    if (index % 9 !== 0) continue;
     const other = products[(index * 7 + 3) % products.length]?.name.split(' ')[0] ?? 'x';
     const name = index % 2 === 0 ? `Zapas ${other} m8` : `Ekipa Marka`;
-    favorite.run(USER, product.id, name, foldForSearch(name));
-  });
-  texts = (t.db.prepare('SELECT search_text AS text FROM products').all() as { text: string }[]).map(
+    await favorite.run(USER, product.id, name, foldForSearch(name));
+  }
+  texts = ((await t.db.prepare('SELECT search_text AS text FROM products').all()) as { text: string }[]).map(
     (row) => row.text,
   );
   categories = (
-    t.db.prepare('SELECT id, last_descendant_id AS last FROM categories').all() as {
+    (await t.db.prepare('SELECT id, last_descendant_id AS last FROM categories').all()) as {
       id: number;
       last: number;
     }[]
@@ -167,18 +170,21 @@ const request = fc.record({
   discount: fc.constantFrom(0, 7, 15),
 });
 
-describe.each([
+describe.each<[string, boolean]>([
   ['reading the texts', false],
-  ['with the short-word index', true],
+  // The short-word index is the SQLite engine's own.
+  ...(TEST_POSTGRES_URL === '' ? [['with the short-word index', true] as [string, boolean]] : []),
 ])('product listing against the plain filter-and-sort statements, %s', (_name, indexed) => {
   beforeAll(() => {
-    if (indexed) buildShortWordIndex(t.db);
-    else dropShortWordIndex(t.db);
+    if (t.db.engine !== 'sqlite') return;
+    const { native } = sqliteOf(t.db);
+    if (indexed) buildShortWordIndex(native);
+    else dropShortWordIndex(native);
   });
 
-  it('gives the same counts, rows and order for random requests', () => {
-    fc.assert(
-      fc.property(request, (drawn) => {
+  it('gives the same counts, rows and order for random requests', async () => {
+    await fc.assert(
+      fc.asyncProperty(request, async (drawn) => {
         const range =
           drawn.category === undefined ? undefined : categories[drawn.category % categories.length];
         const filter: ListingFilter = {
@@ -191,18 +197,18 @@ describe.each([
         };
         const listing = { userId: USER, discount: drawn.discount, filter, order: drawn.order };
         const paged = { ...listing, start: drawn.start, length: drawn.length };
-        expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+        expect(await productListingPage(t.db, paged)).toEqual(await oraclePage(t.db, paged));
       }),
       { numRuns: 600, seed: 20240611 },
     );
   });
 
-  it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', () => {
+  it('keeps a product whose discounted price is exactly the bound and drops its neighbours past it', async () => {
     const edges = t.db.prepare(
-      `SELECT DISTINCT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40`,
+      `SELECT DISTINCT price FROM (SELECT ${DISCOUNTED_PRICE_SQL} AS price FROM products p ORDER BY p.id LIMIT 40) AS first`,
     );
     for (const discount of [0, 7, 15, 33.3, 100])
-      for (const { price } of edges.all({ discount }) as { price: number }[])
+      for (const { price } of (await edges.all({ discount })) as { price: number }[])
         for (const bounds of [
           { minPrice: price },
           { maxPrice: price },
@@ -216,21 +222,21 @@ describe.each([
             order: { key: 'price' as const, dir: 'asc' as const },
           };
           const page = { ...paged, start: 0, length: 5 };
-          expect(productListingPage(t.db, page)).toEqual(oraclePage(t.db, page));
+          expect(await productListingPage(t.db, page)).toEqual(await oraclePage(t.db, page));
         }
   });
 
-  it('pages an unfiltered catalogue by rank in every order, to the last row and past it', () => {
+  it('pages an unfiltered catalogue by rank in every order, to the last row and past it', async () => {
     const filter: ListingFilter = { favoritesOnly: false, onStockOnly: false, words: [] };
     for (const key of ['code', 'name', 'price'] as const)
       for (const dir of ['asc', 'desc'] as const)
         for (const start of [0, 350, 695, 700]) {
           const paged = { userId: USER, discount: 0, filter, order: { key, dir }, start, length: 10 };
-          expect(productListingPage(t.db, paged)).toEqual(oraclePage(t.db, paged));
+          expect(await productListingPage(t.db, paged)).toEqual(await oraclePage(t.db, paged));
         }
   });
 
-  it('pages searches with many matches, single letters among them, in every order and deep', () => {
+  it('pages searches with many matches, single letters among them, in every order and deep', async () => {
     // Dense words, some of them clustered at one end of the name or price order (wie, ml, j, sz, ny): pages are
     // walked over a window, walked to their end when the window falls short, or sorted.
     const searches = [
@@ -261,15 +267,15 @@ describe.each([
             ] as const) {
               const filter: ListingFilter = { favoritesOnly: false, onStockOnly, words: searchWords(search) };
               const paged = { userId: USER, discount: 7, filter, order: { key, dir }, start, length };
-              expect(productListingPage(t.db, paged), `${search} ${key} ${dir} ${start}`).toEqual(
-                oraclePage(t.db, paged),
+              expect(await productListingPage(t.db, paged), `${search} ${key} ${dir} ${start}`).toEqual(
+                await oraclePage(t.db, paged),
               );
             }
   });
 });
 
 describe('suggestions against the plain substring scan', () => {
-  it('gives the same products in the same order for random texts, two letters and longer', () => {
+  it('gives the same products in the same order for random texts, two letters and longer', async () => {
     const text = fc
       .record({ text: fc.nat(), at: fc.nat(), length: fc.integer({ min: 2, max: 10 }) })
       .map(({ text, at, length }) => {
@@ -278,12 +284,14 @@ describe('suggestions against the plain substring scan', () => {
         return source.slice(from, from + length).trim();
       })
       .filter((typed) => typed.length >= 2);
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.oneof(text, fc.constantFrom('zz', 'wkr', '100%', 'a_b')),
         fc.constantFrom(3, 10),
-        (typed, limit) => {
-          expect(productSuggestions(t.db, typed, limit)).toEqual(oracleSuggestions(t.db, typed, limit));
+        async (typed, limit) => {
+          expect(await productSuggestions(t.db, typed, limit)).toEqual(
+            await oracleSuggestions(t.db, typed, limit),
+          );
         },
       ),
       { numRuns: 300, seed: 7 },
@@ -292,16 +300,16 @@ describe('suggestions against the plain substring scan', () => {
 });
 
 describe('a database written before the listing existed', () => {
-  it('gets its listing and trigram index built on start, and searches as before', () => {
+  it('gets its listing and trigram index built on start, and searches as before', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
-    seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 120 });
-    db.exec(
+    await migrate(db);
+    await seedDatabase(db, { ...loadSettings({}), scryptCost: 1024, seedProducts: 120 });
+    await db.exec(
       "DELETE FROM product_listing; INSERT INTO product_trigrams (product_trigrams) VALUES ('delete-all')",
     );
-    ensureProductListing(db);
+    await ensureProductListing(db);
     const word = (
-      db.prepare('SELECT substr(search_text, 1, 4) AS w FROM products LIMIT 1').get() as { w: string }
+      (await db.prepare('SELECT substr(search_text, 1, 4) AS w FROM products LIMIT 1').get()) as { w: string }
     ).w;
     for (const words of [[], [word]]) {
       const paged = {
@@ -312,15 +320,15 @@ describe('a database written before the listing existed', () => {
         start: 0,
         length: 25,
       };
-      const page = productListingPage(db, paged);
+      const page = await productListingPage(db, paged);
       expect(page.total).toBe(120);
-      expect(page).toEqual(oraclePage(db, paged));
+      expect(page).toEqual(await oraclePage(db, paged));
     }
     // A trigram list without product counts, as earlier versions wrote it, is counted on start.
     const uncounted = db.prepare('SELECT COUNT(*) AS n FROM product_trigram_terms WHERE docs = 0');
-    db.exec('UPDATE product_trigram_terms SET docs = 0');
-    ensureProductListing(db);
-    expect(uncounted.get()).toEqual({ n: 0 });
-    db.close();
+    await db.exec('UPDATE product_trigram_terms SET docs = 0');
+    await ensureProductListing(db);
+    expect(await uncounted.get()).toEqual({ n: 0 });
+    await db.close();
   });
 });

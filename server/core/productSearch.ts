@@ -3,8 +3,18 @@
 // the FTS5 trigram index numbered by the listing's code_rank, its vocabulary for two-letter words, and the
 // INDEXED BY / CROSS JOIN hints that keep the planner on the walk each statement is written for.
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
+import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
+import { sqliteOf } from '../db/sqlite.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
+import {
+  postgresEnsureListing,
+  postgresForgetCounts,
+  postgresListingPage,
+  postgresListingRows,
+  postgresRebuildListing,
+  postgresSuggestions,
+} from './productSearchPostgres.ts';
 import {
   countBits,
   dropShortWordIndex,
@@ -194,8 +204,11 @@ function isFiltered(filter: ListingFilter): boolean {
   );
 }
 
-const queries = defineQueries((db: Db) => {
-  const statements = new Map<string, ReturnType<Db['prepare']>>();
+/** An SQLite connection itself, which the statements of this module run on. */
+export type Native = Database.Database;
+
+const queries = defineQueries((db: Native) => {
+  const statements = new Map<string, ReturnType<Native['prepare']>>();
   // Statements are keyed by their fixed shape, so each shape is prepared once.
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -345,9 +358,17 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
  * Undefined when no net price up to MAX_NET_PRICE_EDGE decides it; the expression is asked then.
  */
 function netBounds(q: Queries, request: ListingRequest): NetBounds {
+  const { discount } = request;
+  return netPriceBounds(request, (n) => q.discounted.get({ n, discount })?.price ?? 0);
+}
+
+/** The price bounds of a request as net price bounds, by halving with `at`, the discounted price of a net one. */
+export function netPriceBounds(
+  request: ListingRequest,
+  at: (net: number) => number,
+): { minNet?: number; maxNet?: number } {
   const { discount, filter } = request;
   if (!(discount <= 100)) return {};
-  const at = (n: number) => q.discounted.get({ n, discount })?.price ?? 0;
   const bounds: NetBounds = {};
   const min = filter.minPrice;
   if (min !== undefined && at(MAX_NET_PRICE_EDGE) >= min) {
@@ -722,7 +743,13 @@ function indexedPage(
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
-export function productListingPage(db: Db, request: ListingRequest): ListingPage {
+export function productListingPage(db: Db, request: ListingRequest): Promise<ListingPage> {
+  if (db.engine === 'postgres') return postgresListingPage(db, request);
+  return sqliteOf(db).use((native) => listingPageOn(native, request));
+}
+
+/** `productListingPage` on an SQLite connection itself, as a read thread runs it. */
+export function listingPageOn(db: Native, request: ListingRequest): ListingPage {
   const q = queries(db);
   const total = q.total.get()?.n ?? 0;
   if (request.filter.words.length === 0) return plainPage(q, request, total);
@@ -739,6 +766,17 @@ export function productListingRows(
   ids: readonly number[],
   userId: number,
   discount: number,
+): Promise<ListingRow[]> {
+  if (db.engine === 'postgres') return postgresListingRows(db, ids, userId, discount);
+  return sqliteOf(db).use((native) => listingRowsOn(native, ids, userId, discount));
+}
+
+/** `productListingRows` on an SQLite connection itself, as a read thread runs it. */
+export function listingRowsOn(
+  db: Native,
+  ids: readonly number[],
+  userId: number,
+  discount: number,
 ): ListingRow[] {
   return queries(db).rows.all({ ids: JSON.stringify(ids), userId, discount });
 }
@@ -746,7 +784,13 @@ export function productListingRows(
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
 
 /** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
-export function productSuggestions(db: Db, text: string, limit: number): Suggestion[] {
+export function productSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {
+  if (db.engine === 'postgres') return postgresSuggestions(db, text, limit);
+  return sqliteOf(db).use((native) => suggestionsOn(native, text, limit));
+}
+
+/** `productSuggestions` on an SQLite connection itself, as a read thread runs it. */
+export function suggestionsOn(db: Native, text: string, limit: number): Suggestion[] {
   const q = queries(db);
   const pattern = `%${likeLiteral(text)}%`;
   const prefix = `${likeLiteral(text)}%`;
@@ -759,7 +803,12 @@ export function productSuggestions(db: Db, text: string, limit: number): Suggest
 }
 
 /** Rebuilds the listing, its trigram index and the trigram list from the products table, in one go. */
-export function rebuildProductListing(db: Db): void {
+export function rebuildProductListing(db: Db): Promise<void> {
+  if (db.engine === 'postgres') return postgresRebuildListing(db);
+  return sqliteOf(db).use((native) => rebuildListing(native));
+}
+
+function rebuildListing(db: Native): void {
   db.transaction(() => {
     for (const name of PRODUCT_LISTING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
     db.exec(`
@@ -780,19 +829,37 @@ export function rebuildProductListing(db: Db): void {
       DROP TABLE temp.product_trigram_vocabulary;
     `);
   })();
-  forgetKeptCounts(db);
+  queries(db).counts.clear();
   dropShortWordIndex(db);
 }
 
 /** Forgets the kept counts, so the next request counts afresh (the bench times requests nobody asked before). */
-export function forgetKeptCounts(db: Db): void {
+export function forgetKeptCounts(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    postgresForgetCounts(db);
+    return Promise.resolve();
+  }
+  return sqliteOf(db).use((native) => {
+    forgetCountsOn(native);
+  });
+}
+
+/** `forgetKeptCounts` on an SQLite connection itself, as a read thread runs it. */
+export function forgetCountsOn(db: Native): void {
   queries(db).counts.clear();
 }
 
 /** Rebuilds the listing when it does not hold every product, as in a database written by an earlier version. */
-export function ensureProductListing(db: Db): void {
+export function ensureProductListing(db: Db): Promise<void> {
+  if (db.engine === 'postgres') return postgresEnsureListing(db);
+  return sqliteOf(db).use((native) => {
+    ensureListing(native);
+  });
+}
+
+function ensureListing(db: Native): void {
   const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   // Earlier versions kept no product counts of the trigrams: every trigram is held by one product at least.
   const uncounted = db.prepare('SELECT 1 FROM product_trigram_terms WHERE docs = 0 LIMIT 1').get();
-  if ((queries(db).total.get()?.n ?? 0) !== products || uncounted !== undefined) rebuildProductListing(db);
+  if ((queries(db).total.get()?.n ?? 0) !== products || uncounted !== undefined) rebuildListing(db);
 }

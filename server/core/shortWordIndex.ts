@@ -1,7 +1,10 @@
 // Which products hold each letter and each pair of letters of their folded text, in memory: the trigram index
 // cannot answer a one-letter word, and a common two-letter word makes it match dozens of trigrams, so a search of
 // such words would read every product's text. Positions are listing positions (code rank - 1).
-import type { Db } from '../db/database.ts';
+import type Database from 'better-sqlite3';
+
+/** An SQLite connection itself, which the index is read from. */
+type Db = Database.Database;
 
 /** The products holding one letter or pair: a list of positions while few, a bit per product once many. */
 interface Posting {

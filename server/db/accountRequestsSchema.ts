@@ -1,10 +1,13 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** Registrations waiting for the seller, one-time account codes and the per-address request log. */
 export const accountRequestsSchema: SchemaModule = {
   name: 'accountRequests',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(
+      schemaSql(
+        db,
+        `
       -- accepted_at stays NULL until the seller accepts; the activation message goes out then
       CREATE TABLE IF NOT EXISTS registrations (
         id INTEGER PRIMARY KEY,
@@ -45,6 +48,12 @@ export const accountRequestsSchema: SchemaModule = {
         window_start INTEGER NOT NULL,
         PRIMARY KEY (route, client)
       ) WITHOUT ROWID;
-    `);
+    `,
+      ),
+    );
+    if (db.engine === 'postgres')
+      await db.exec(
+        'CREATE INDEX IF NOT EXISTS account_requests_by_folded_email ON account_requests (kind, lower(email), at)',
+      );
   },
 };

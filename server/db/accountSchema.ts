@@ -1,10 +1,13 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** Account managers, companies, users with their companies and rights, sessions and failed logins. */
 export const accountSchema: SchemaModule = {
   name: 'account',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(
+      schemaSql(
+        db,
+        `
       CREATE TABLE IF NOT EXISTS account_managers (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,
@@ -68,10 +71,20 @@ export const accountSchema: SchemaModule = {
         at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS failed_logins_by_email ON failed_logins(email, at);
-    `);
-    // A database made before sessions kept their language gets the column; its sessions state none yet.
-    const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all();
-    if (!sessionColumns.some((column) => (column as { name: string }).name === 'language'))
-      db.exec('ALTER TABLE sessions ADD COLUMN language TEXT');
+    `,
+      ),
+    );
+    // Case-blind e-mails: SQLite's NOCASE columns are lower() indexes here.
+    if (db.engine === 'postgres')
+      await db.exec(`
+        CREATE UNIQUE INDEX IF NOT EXISTS users_by_folded_email ON users (lower(email));
+        CREATE INDEX IF NOT EXISTS failed_logins_by_folded_email ON failed_logins (lower(email), at);
+      `);
+    // A file made before sessions kept their language gets the column; its sessions state none yet.
+    if (db.engine === 'sqlite') {
+      const sessionColumns = await db.prepare("SELECT name FROM pragma_table_info('sessions')").all();
+      if (!sessionColumns.some((column) => (column as { name: string }).name === 'language'))
+        await db.exec('ALTER TABLE sessions ADD COLUMN language TEXT');
+    }
   },
 };

@@ -1,4 +1,4 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** The autocomplete lists codes that start with the typed text first, in code order regardless of case; seeding makes it after the rows. */
 export const PRODUCTS_BY_FOLDED_CODE =
@@ -21,11 +21,20 @@ export const PRODUCT_LISTING_INDEX_NAMES = [
   'product_listing_by_category',
 ] as const;
 
+/** PostgreSQL's substring search: trigram indexes on the folded texts, which Node folds as SQLite's search does. */
+export const POSTGRES_SEARCH_INDEXES = `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX IF NOT EXISTS products_search_trigrams ON products USING gin (search_text gin_trgm_ops);
+`;
+
 /** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */
 export const catalogueSchema: SchemaModule = {
   name: 'catalogue',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(
+      schemaSql(
+        db,
+        `
       -- ids are given in tree preorder, so a category's subtree is the id range [id, last_descendant_id]
       CREATE TABLE IF NOT EXISTS categories (
         id INTEGER PRIMARY KEY,
@@ -73,21 +82,6 @@ export const catalogueSchema: SchemaModule = {
         net_price INTEGER NOT NULL
       );
       ${PRODUCT_LISTING_INDEXES}
-
-      -- substring search over products.search_text; the row id is the listing's code_rank, so matches come in
-      -- code order and the first page stops early
-      CREATE VIRTUAL TABLE IF NOT EXISTS product_trigrams USING fts5(
-        search_text, content='', columnsize=0, tokenize='trigram'
-      );
-      -- every trigram of the index, with its last two letters, so a two-letter word can be asked as the
-      -- trigrams that hold it, and the number of products holding it, so several words are first asked by
-      -- their rarest trigrams
-      CREATE TABLE IF NOT EXISTS product_trigram_terms (
-        term TEXT PRIMARY KEY,
-        tail TEXT NOT NULL,
-        docs INTEGER NOT NULL DEFAULT 0
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS product_trigram_terms_by_tail ON product_trigram_terms(tail);
 
       CREATE TABLE IF NOT EXISTS product_params (
         product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
@@ -170,11 +164,34 @@ export const catalogueSchema: SchemaModule = {
         PRIMARY KEY (session_hash, company_id)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS session_carts_by_cart ON session_carts(cart_id);
+    `,
+      ),
+    );
+    if (db.engine === 'postgres') {
+      await db.exec(POSTGRES_SEARCH_INDEXES);
+      return;
+    }
+    await db.exec(`
+      -- substring search over products.search_text; the row id is the listing's code_rank, so matches come in
+      -- code order and the first page stops early
+      CREATE VIRTUAL TABLE IF NOT EXISTS product_trigrams USING fts5(
+        search_text, content='', columnsize=0, tokenize='trigram'
+      );
+      -- every trigram of the index, with its last two letters, so a two-letter word can be asked as the
+      -- trigrams that hold it, and the number of products holding it, so several words are first asked by
+      -- their rarest trigrams
+      CREATE TABLE IF NOT EXISTS product_trigram_terms (
+        term TEXT PRIMARY KEY,
+        tail TEXT NOT NULL,
+        docs INTEGER NOT NULL DEFAULT 0
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS product_trigram_terms_by_tail ON product_trigram_terms(tail);
+
     `);
     // A trigram list written before it kept product counts gets the column; the listing's start-up check
     // then rebuilds it, as every count reads 0.
-    const termColumns = db.prepare("SELECT name FROM pragma_table_info('product_trigram_terms')").all();
+    const termColumns = await db.prepare("SELECT name FROM pragma_table_info('product_trigram_terms')").all();
     if (!termColumns.some((column) => (column as { name: string }).name === 'docs'))
-      db.exec('ALTER TABLE product_trigram_terms ADD COLUMN docs INTEGER NOT NULL DEFAULT 0');
+      await db.exec('ALTER TABLE product_trigram_terms ADD COLUMN docs INTEGER NOT NULL DEFAULT 0');
   },
 };

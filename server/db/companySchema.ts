@@ -1,10 +1,13 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** Labels of the rights offered in the users' matrix, e-mail notification kinds with each user's choices, formatted documents. */
 export const companySchema: SchemaModule = {
   name: 'company',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(
+      schemaSql(
+        db,
+        `
       -- the rights the matrix offers, one column each, in position order
       CREATE TABLE IF NOT EXISTS access_right_kinds (
         code TEXT PRIMARY KEY,
@@ -33,6 +36,8 @@ export const companySchema: SchemaModule = {
         html TEXT NOT NULL,
         PRIMARY KEY (code, language)
       ) WITHOUT ROWID;
-    `);
+    `,
+      ),
+    );
   },
 };

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkOutbox } from '../account/outbox.ts';
 import { loadSettings } from '../settings.ts';
-import { openCheckedDatabase } from './database.ts';
+import { openCheckedDatabase } from './sqlite.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('start-up checks of the database file', () => {
     const file = make(path.join(dir, 'portal.sqlite'));
     let message = '';
     try {
-      openCheckedDatabase(file).db.close();
+      openCheckedDatabase(file).db.native.close();
     } catch (error) {
       message = error instanceof Error ? error.message : String(error);
     }
@@ -73,16 +73,16 @@ describe('start-up checks of the database file', () => {
     const file = path.join(dir, 'new', 'portal.sqlite');
     const fresh = openCheckedDatabase(file);
     expect(fresh.created).toBe(true);
-    fresh.db.exec('CREATE TABLE t (x)');
+    fresh.db.native.exec('CREATE TABLE t (x)');
     // Password hashes inside: only the server's user may read the file, its journal or the folder.
     const mode = (name: string) => fs.statSync(name).mode & 0o777;
     expect([mode(path.dirname(file)), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([
       0o700, 0o600, 0o600, 0o600,
     ]);
-    fresh.db.close();
+    fresh.db.native.close();
     const again = openCheckedDatabase(file);
     expect(again.created).toBe(false);
-    again.db.close();
+    again.db.native.close();
   });
 
   it('refuses a file it cannot write, at start and in words, rather than failing every login later', ({

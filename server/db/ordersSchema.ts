@@ -1,10 +1,13 @@
-import type { SchemaModule } from './schemaModule.ts';
+import { schemaSql, type SchemaModule } from './schemaModule.ts';
 
 /** Orders with their lines, invoices, shipment numbers and attached files. */
 export const ordersSchema: SchemaModule = {
   name: 'orders',
-  createTables(db) {
-    db.exec(`
+  async createTables(db) {
+    await db.exec(
+      schemaSql(
+        db,
+        `
       -- an order keeps the id its cart had (documents.kind becomes 'order'); amounts are whole grosze, dates ISO text (YYYY-MM-DD)
       CREATE TABLE IF NOT EXISTS orders (
         id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
@@ -81,6 +84,8 @@ export const ordersSchema: SchemaModule = {
         seen_at INTEGER NOT NULL,
         step TEXT NOT NULL CHECK (step IN ('seen', 'confirmed', 'invoiced'))
       );
-    `);
+    `,
+      ),
+    );
   },
 };

@@ -11,7 +11,7 @@ afterAll(() => t.close());
 
 describe('demo barcodes page', () => {
   it('draws the EAN of each of the first demo products, with its code and name as text', async () => {
-    t.db.prepare('UPDATE products SET name = ? WHERE id = 2').run('Wkręt <b>"M8"</b> & nakrętka');
+    await t.db.prepare('UPDATE products SET name = ? WHERE id = 2').run('Wkręt <b>"M8"</b> & nakrętka');
     const response = await t.app.inject({ method: 'GET', url: '/demo/barcodes' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);

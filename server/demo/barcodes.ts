@@ -52,8 +52,8 @@ ${items.join('\n')}
 
 /** The printable page of the demo catalogue's EAN-13 labels, drawn by the server itself. */
 export function registerDemoBarcodes(app: FastifyInstance, db: Db): void {
-  app.get(DEMO_BARCODES_PATH, (_request, reply) => {
-    const labels = db
+  app.get(DEMO_BARCODES_PATH, async (_request, reply) => {
+    const labels = await db
       .prepare<[number], Label>(
         `SELECT p.code, p.name, pp.value AS ean FROM products p
          JOIN product_params pp ON pp.product_id = p.id AND pp.param = 'Kod EAN'

@@ -7,10 +7,11 @@ const queries = defineQueries((db) => ({
     [{ route: string; client: string; now: number; window: number }],
     { hits: number; windowStart: number }
   >(`
-    INSERT INTO client_limits (route, client, hits, window_start) VALUES (:route, :client, 1, :now)
+    INSERT INTO client_limits (route, client, hits, window_start) VALUES (@route, @client, 1, @now)
     ON CONFLICT (route, client) DO UPDATE SET
-      hits = CASE WHEN window_start + :window <= :now THEN 1 ELSE hits + 1 END,
-      window_start = CASE WHEN window_start + :window <= :now THEN :now ELSE window_start END
+      hits = CASE WHEN client_limits.window_start + @window <= @now THEN 1 ELSE client_limits.hits + 1 END,
+      window_start = CASE WHEN client_limits.window_start + @window <= @now THEN @now
+                          ELSE client_limits.window_start END
     RETURNING hits, window_start AS windowStart`),
   purge: db.prepare('DELETE FROM client_limits WHERE route = ? AND window_start <= ?'),
 }));
@@ -32,30 +33,35 @@ export function databaseLimitStore(db: Db, clock: () => number = Date.now): Fast
       this.route = 'groupId' in options && typeof options.groupId === 'string' ? options.groupId : '';
     }
 
+    private async hit(
+      key: string,
+      now: number,
+      timeWindow: number,
+    ): Promise<{ current: number; ttl: number }> {
+      const { route } = this;
+      const q = queries(db);
+      if (now - this.lastPurge >= PURGE_INTERVAL_MS) {
+        this.lastPurge = now;
+        await q.purge.run(route, now - timeWindow);
+      }
+      const result = await q.hit.get({ route, client: key, now, window: timeWindow });
+      if (result === undefined) throw new Error('rate-limit count not returned');
+      return { current: result.hits, ttl: result.windowStart + timeWindow - now };
+    }
+
     incr(
       key: string,
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
-      const { route } = this;
-      const now = clock();
-      let result: { hits: number; windowStart: number } | undefined;
-      try {
-        const q = queries(db);
-        if (now - this.lastPurge >= PURGE_INTERVAL_MS) {
-          this.lastPurge = now;
-          q.purge.run(route, now - timeWindow);
-        }
-        result = q.hit.get({ route, client: key, now, window: timeWindow });
-      } catch (error) {
-        callback(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      if (result === undefined) {
-        callback(new Error('rate-limit count not returned'));
-        return;
-      }
-      callback(null, { current: result.hits, ttl: result.windowStart + timeWindow - now });
+      this.hit(key, clock(), timeWindow).then(
+        (result) => {
+          callback(null, result);
+        },
+        (error: unknown) => {
+          callback(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     }
 
     child(routeOptions: object): FastifyRateLimitStore {

@@ -49,70 +49,71 @@ export function hashSessionId(sessionId: string): string {
 }
 
 /** Starts a session for the user acting for the company; returns the id to put in the cookie. */
-export function createSession(
+export async function createSession(
   db: Db,
   userId: number,
   companyId: number,
   now: number,
   language: Language | null = null,
-): string {
+): Promise<string> {
   const sessionId = randomBytes(32).toString('base64url');
-  queries(db).insert.run(hashSessionId(sessionId), userId, companyId, now, now, language);
+  await queries(db).insert.run(hashSessionId(sessionId), userId, companyId, now, now, language);
   return sessionId;
 }
 
 /** The live session for a cookie value, or null; an expired one is deleted on the way. */
-export function findSession(
+export async function findSession(
   db: Db,
   settings: Settings,
   sessionId: string,
   now: number,
-): SessionRecord | null {
+): Promise<SessionRecord | null> {
   const q = queries(db);
   const idHash = hashSessionId(sessionId);
-  const record = q.find.get(idHash);
+  const record = await q.find.get(idHash);
   if (record === undefined) return null;
   const expired =
     now - record.createdAt > settings.sessionMaxSeconds * 1000 ||
     now - record.lastSeenAt > settings.sessionIdleSeconds * 1000;
   if (expired) {
-    q.remove.run(idHash);
+    await q.remove.run(idHash);
     return null;
   }
   if (now - record.lastSeenAt >= TOUCH_INTERVAL_MS) {
-    q.touch.run(now, idHash);
+    await q.touch.run(now, idHash);
     record.lastSeenAt = now;
   }
   return record;
 }
 
 /** Ends the session with this cookie value, if there is one. */
-export function endSession(db: Db, sessionId: string): void {
-  queries(db).remove.run(hashSessionId(sessionId));
+export async function endSession(db: Db, sessionId: string): Promise<void> {
+  await queries(db).remove.run(hashSessionId(sessionId));
 }
 
 /** Makes the session act for another company (the caller checks the user may act for it). */
-export function setSessionCompany(db: Db, idHash: string, companyId: number): void {
-  queries(db).setCompany.run(companyId, idHash);
+export async function setSessionCompany(db: Db, idHash: string, companyId: number): Promise<void> {
+  await queries(db).setCompany.run(companyId, idHash);
 }
 
 /** Keeps the language a request of the session stated, for its later requests that state none. */
-export function setSessionLanguage(db: Db, record: SessionRecord, language: Language): void {
+export async function setSessionLanguage(db: Db, record: SessionRecord, language: Language): Promise<void> {
   if (record.language === language) return;
-  queries(db).setLanguage.run(language, record.idHash);
+  await queries(db).setLanguage.run(language, record.idHash);
   record.language = language;
 }
 
 /** Deletes every session past its idle or absolute expiry. */
-export function purgeExpiredSessions(db: Db, settings: Settings, now: number): void {
-  queries(db).purge.run(now - settings.sessionMaxSeconds * 1000, now - settings.sessionIdleSeconds * 1000);
+export async function purgeExpiredSessions(db: Db, settings: Settings, now: number): Promise<void> {
+  await queries(db).purge.run(
+    now - settings.sessionMaxSeconds * 1000,
+    now - settings.sessionIdleSeconds * 1000,
+  );
 }
 
 /** The user's access-right codes, sorted. */
-export function loadRights(db: Db, userId: number): string[] {
-  return queries(db)
-    .rights.all(userId)
-    .map((row) => row.code);
+export async function loadRights(db: Db, userId: number): Promise<string[]> {
+  return (await queries(db).rights.all(userId)).map((row) => row.code);
 }
 
 /** Cookie attributes of the session cookie: cross-site capable only when a wrapped app must send it. */

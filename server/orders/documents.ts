@@ -48,7 +48,7 @@ const queries = defineQueries((db) => ({
     JOIN orders o ON o.id = i.order_id
     JOIN companies c ON c.id = o.company_id
     LEFT JOIN payment_forms p ON p.id = o.payment_form_id
-    WHERE i.id = @invoiceId AND o.company_id = @companyId AND (@orderId IS NULL OR o.id = @orderId)`),
+    WHERE i.id = @invoiceId AND o.company_id = @companyId AND (CAST(@orderId AS INTEGER) IS NULL OR o.id = @orderId)`),
   lines: db.prepare<
     [number],
     {
@@ -70,17 +70,17 @@ const queries = defineQueries((db) => ({
 }));
 
 /** What an invoice document shows, from the database; undefined when the company has no such invoice. */
-export function invoiceDocument(
+export async function invoiceDocument(
   db: Db,
   invoiceId: number,
   companyId: number,
   showsPrices: boolean,
   orderId: number | null = null,
-): InvoiceDocument | undefined {
+): Promise<InvoiceDocument | undefined> {
   const q = queries(db);
-  const head = q.invoice.get({ invoiceId, companyId, orderId });
+  const head = await q.invoice.get({ invoiceId, companyId, orderId });
   if (head === undefined) return undefined;
-  const lines = q.lines.all(head.order_id);
+  const lines = await q.lines.all(head.order_id);
   const document: InvoiceDocument = {
     number: head.number,
     issueDate: head.issue_date,
@@ -141,7 +141,13 @@ async function sendInvoice(
   invoiceId: number,
   orderId: number | null,
 ) {
-  const document = invoiceDocument(ctx.db, invoiceId, ctx.companyId, ctx.rights.has(PRICES_RIGHT), orderId);
+  const document = await invoiceDocument(
+    ctx.db,
+    invoiceId,
+    ctx.companyId,
+    ctx.rights.has(PRICES_RIGHT),
+    orderId,
+  );
   if (document === undefined) throw notFound(ORDERS_TEXTS.unknownInvoice);
   const bytes = await invoicePdf(document);
   reply
@@ -173,8 +179,8 @@ export const orderFileRoute = defineRestRoute({
   method: 'GET',
   path: `${ORDERS_PATH}:orderId/file/:attribute/:fileId`,
   right: ORDERS_RIGHT,
-  handler(ctx, params, _request, reply) {
-    const file = queries(ctx.db).file.get({
+  async handler(ctx, params, _request, reply) {
+    const file = await queries(ctx.db).file.get({
       fileId: intParam(params, 'fileId'),
       orderId: intParam(params, 'orderId'),
       attribute: textParam(params, 'attribute'),

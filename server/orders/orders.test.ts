@@ -61,13 +61,13 @@ afterAll(async () => {
   await t.close();
 });
 
-const companyOrders = (companyId: number) =>
-  t.db
+const companyOrders = async (companyId: number) =>
+  await t.db
     .prepare<[number], { id: number }>('SELECT id FROM orders WHERE company_id = ? ORDER BY id')
     .all(companyId);
 
-function firstInvoice(companyId: number) {
-  const found = t.db
+async function firstInvoice(companyId: number) {
+  const found = await t.db
     .prepare<[number], { id: number; order_id: number; number: string }>(
       `SELECT i.id, i.order_id, i.number FROM invoices i JOIN orders o ON o.id = i.order_id
        WHERE o.company_id = ? ORDER BY i.id LIMIT 1`,
@@ -82,7 +82,7 @@ describe('order list', () => {
     const reply = (await t.script('dataTableOrders', pageParams(ORDER_KEYS), { cookie: cookies[ANNA] })).json<
       PageReply<OrderRow>
     >();
-    const own = new Set(companyOrders(1).map((order) => order.id));
+    const own = new Set((await companyOrders(1)).map((order) => order.id));
     expect(reply.recordsTotal).toBe(own.size);
     expect(reply.data).toHaveLength(10);
     expect(reply.data.every((row) => own.has(row.id))).toBe(true);
@@ -130,11 +130,13 @@ describe('settlements list', () => {
     const full = (
       await t.script('dataTablePayments', pageParams(PAYMENT_KEYS), { cookie: cookies[ANNA] })
     ).json<PageReply<PaymentRow>>();
-    const invoiceCount = t.db
-      .prepare<[], { n: number }>(
-        'SELECT COUNT(*) AS n FROM invoices i JOIN orders o ON o.id = i.order_id WHERE o.company_id = 1',
-      )
-      .get()?.n;
+    const invoiceCount = (
+      await t.db
+        .prepare<[], { n: number }>(
+          'SELECT COUNT(*) AS n FROM invoices i JOIN orders o ON o.id = i.order_id WHERE o.company_id = 1',
+        )
+        .get()
+    )?.n;
     expect(full.recordsTotal).toBe(invoiceCount);
     expect(full.recordsTotal).toBeGreaterThan(20);
     expect(full.data[0]).toMatchObject({
@@ -153,7 +155,7 @@ describe('settlements list', () => {
 
 describe('order record', () => {
   it('gives the whole order of the session’s company', async () => {
-    const invoice = firstInvoice(1);
+    const invoice = await firstInvoice(1);
     const response = await t.rest('GET', `orders/${invoice.order_id}`, undefined, { cookie: cookies[ANNA] });
     expect(response.statusCode).toBe(200);
     const record = response.json<OrderRecord>();
@@ -169,7 +171,7 @@ describe('order record', () => {
   });
 
   it('hides values and prices without the price right', async () => {
-    const [order] = companyOrders(1);
+    const [order] = await companyOrders(1);
     const record = (
       await t.rest('GET', `orders/${order?.id ?? 0}`, undefined, { cookie: cookies[EWA] })
     ).json<OrderRecord>();
@@ -182,13 +184,13 @@ describe('order record', () => {
 
 describe('another company’s documents', () => {
   it('are refused whatever id is asked for, on every door', async () => {
-    const invoice = firstInvoice(1);
-    const file = t.db
+    const invoice = await firstInvoice(1);
+    const file = await t.db
       .prepare<[], { id: number; order_id: number; attribute: string }>(
         'SELECT f.id, f.order_id, f.attribute FROM order_files f JOIN orders o ON o.id = f.order_id WHERE o.company_id = 1 LIMIT 1',
       )
       .get();
-    const janOrder = companyOrders(4)[0]?.id ?? 0;
+    const janOrder = (await companyOrders(4))[0]?.id ?? 0;
     const requests = [
       t.rest('GET', `orders/${invoice.order_id}`, undefined, { cookie: cookies[JAN] }),
       t.rest('GET', `orders/${invoice.order_id}/invoice/${invoice.id}/printing`, undefined, {
@@ -215,7 +217,7 @@ describe('another company’s documents', () => {
 
 describe('invoice document', () => {
   it('is a real PDF with the invoice number, the buyer in Polish letters and the amounts', async () => {
-    const invoice = firstInvoice(1);
+    const invoice = await firstInvoice(1);
     const response = await t.rest(
       'GET',
       `orders/${invoice.order_id}/invoice/${invoice.id}/printing`,
@@ -244,7 +246,7 @@ describe('invoice document', () => {
   });
 
   it('carries no amounts for a reader without the price right', async () => {
-    const invoice = firstInvoice(1);
+    const invoice = await firstInvoice(1);
     const response = await t.script('getInvoicePrinting', [['invoiceId', invoice.id]], {
       cookie: cookies[EWA],
     });
@@ -297,7 +299,7 @@ describe('invoice layout', () => {
 
 describe('attached files', () => {
   it('come with their own media type, a safe download name and exactly their bytes', async () => {
-    const file = t.db
+    const file = await t.db
       .prepare<[], { id: number; order_id: number; attribute: string; bytes: Buffer }>(
         `SELECT f.id, f.order_id, f.attribute, f.bytes FROM order_files f JOIN orders o ON o.id = f.order_id
          WHERE o.company_id = 1 AND f.media_type = 'image/png' LIMIT 1`,
@@ -321,31 +323,34 @@ describe('attached files', () => {
 });
 
 describe('createOrderFromCart', () => {
-  it('turns a cart into an order with the company’s prices and removes the cart', () => {
+  it('turns a cart into an order with the company’s prices and removes the cart', async () => {
     const db = t.db;
-    const cartId = Number(
-      db.prepare("INSERT INTO documents (kind, created_at) VALUES ('cart', 0)").run().lastInsertRowid,
-    );
-    db.prepare(
-      "INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, 4, 'Na budowę', 4, 0, 0)",
-    ).run(cartId);
-    const products = db
+    const cartId = (await db
+      .prepare<[], { id: number }>("INSERT INTO documents (kind, created_at) VALUES ('cart', 0) RETURNING id")
+      .get())!.id;
+    await db
+      .prepare(
+        "INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, 4, 'Na budowę', 4, 0, 0)",
+      )
+      .run(cartId);
+    const products = await db
       .prepare<[], { id: number; net_price: number; vat_percent: number }>(
         'SELECT id, net_price, vat_percent FROM products ORDER BY id LIMIT 2',
       )
       .all();
-    products.forEach((product, index) =>
-      db
+    for (const [index, product] of products.entries())
+      await db
         .prepare('INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)')
-        .run(cartId, product.id, 3, index),
-    );
+        .run(cartId, product.id, 3, index);
 
-    const created = createOrderFromCart(db, cartId, { userId: 4, now: Date.UTC(2026, 2, 5, 10) });
+    const created = await createOrderFromCart(db, cartId, { userId: 4, now: Date.UTC(2026, 2, 5, 10) });
 
     expect(created).toEqual({ id: cartId, number: expect.stringMatching(/^ZAM\/2026\/\d{5}$/) as unknown });
-    expect(db.prepare('SELECT kind FROM documents WHERE id = ?').get(cartId)).toEqual({ kind: 'order' });
-    expect(db.prepare('SELECT id FROM carts WHERE id = ?').get(cartId)).toBeUndefined();
-    const lines = db
+    expect(await db.prepare('SELECT kind FROM documents WHERE id = ?').get(cartId)).toEqual({
+      kind: 'order',
+    });
+    expect(await db.prepare('SELECT id FROM carts WHERE id = ?').get(cartId)).toBeUndefined();
+    const lines = await db
       .prepare<[number], { product_id: number; net_price: number; quantity: number }>(
         'SELECT product_id, net_price, quantity FROM order_lines WHERE order_id = ? ORDER BY position',
       )
@@ -358,7 +363,7 @@ describe('createOrderFromCart', () => {
         quantity: 3,
       })),
     );
-    const order = db
+    const order = await db
       .prepare<[number], { net_value: number; company_id: number; confirmation: string }>(
         'SELECT net_value, company_id, confirmation FROM orders WHERE id = ?',
       )
@@ -370,46 +375,53 @@ describe('createOrderFromCart', () => {
     });
   });
 
-  it('numbers orders in the order they come, per year, after the numbers the year already has', () => {
+  it('numbers orders in the order they come, per year, after the numbers the year already has', async () => {
     const db = t.db;
-    const cart = () => {
-      const id = Number(
-        db.prepare("INSERT INTO documents (kind, created_at) VALUES ('cart', 0)").run().lastInsertRowid,
-      );
-      db.prepare(
-        "INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, 4, 'Seria', 4, 0, 0)",
-      ).run(id);
-      db.prepare('INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, 1, 1, 0)').run(
-        id,
-      );
+    const cart = async () => {
+      const id = (await db
+        .prepare<[], { id: number }>(
+          "INSERT INTO documents (kind, created_at) VALUES ('cart', 0) RETURNING id",
+        )
+        .get())!.id;
+      await db
+        .prepare(
+          "INSERT INTO carts (id, company_id, name, created_by, created_at, updated_at) VALUES (?, 4, 'Seria', 4, 0, 0)",
+        )
+        .run(id);
+      await db
+        .prepare('INSERT INTO cart_lines (cart_id, product_id, quantity, added_at) VALUES (?, 1, 1, 0)')
+        .run(id);
       return id;
     };
-    const [first, second, third] = [cart(), cart(), cart()];
-    const send = (id: number, year: number) =>
-      createOrderFromCart(db, id, { userId: 4, now: Date.UTC(year, 6, 1, 10) }).number;
-    const seeded = db
-      .prepare<[], { number: string }>("SELECT number FROM orders WHERE number LIKE 'ZAM/2024/%'")
-      .all()
-      .map((row) => Number(row.number.slice('ZAM/2024/'.length)));
+    const [first, second, third] = [await cart(), await cart(), await cart()];
+    const send = async (id: number, year: number) =>
+      (await createOrderFromCart(db, id, { userId: 4, now: Date.UTC(year, 6, 1, 10) })).number;
+    const seeded = (
+      await db
+        .prepare<[], { number: string }>("SELECT number FROM orders WHERE number LIKE 'ZAM/2024/%'")
+        .all()
+    ).map((row) => Number(row.number.slice('ZAM/2024/'.length)));
     const next = Math.max(...seeded) + 1;
     // Carts are made in one order and sent in another: the numbers follow the sending.
-    expect([send(third, 2024), send(first, 2024), send(second, 2031)]).toEqual([
+    expect([await send(third, 2024), await send(first, 2024), await send(second, 2031)]).toEqual([
       `ZAM/2024/${next.toString().padStart(5, '0')}`,
       `ZAM/2024/${(next + 1).toString().padStart(5, '0')}`,
       'ZAM/2031/00001',
     ]);
   });
 
-  it('leaves everything as it was when the cart is empty', () => {
+  it('leaves everything as it was when the cart is empty', async () => {
     const db = t.db;
-    const cartId = Number(
-      db.prepare("INSERT INTO documents (kind, created_at) VALUES ('cart', 0)").run().lastInsertRowid,
-    );
-    db.prepare(
-      "INSERT INTO carts (id, company_id, name, created_at, updated_at) VALUES (?, 4, 'Pusty', 0, 0)",
-    ).run(cartId);
-    expect(() => createOrderFromCart(db, cartId, { userId: 4, now: 0 })).toThrow(/no lines/);
-    expect(db.prepare('SELECT kind FROM documents WHERE id = ?').get(cartId)).toEqual({ kind: 'cart' });
-    expect(db.prepare('SELECT id FROM orders WHERE id = ?').get(cartId)).toBeUndefined();
+    const cartId = (await db
+      .prepare<[], { id: number }>("INSERT INTO documents (kind, created_at) VALUES ('cart', 0) RETURNING id")
+      .get())!.id;
+    await db
+      .prepare(
+        "INSERT INTO carts (id, company_id, name, created_at, updated_at) VALUES (?, 4, 'Pusty', 0, 0)",
+      )
+      .run(cartId);
+    await expect(createOrderFromCart(db, cartId, { userId: 4, now: 0 })).rejects.toThrow(/no lines/);
+    expect(await db.prepare('SELECT kind FROM documents WHERE id = ?').get(cartId)).toEqual({ kind: 'cart' });
+    expect(await db.prepare('SELECT id FROM orders WHERE id = ?').get(cartId)).toBeUndefined();
   });
 });

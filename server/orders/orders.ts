@@ -123,7 +123,7 @@ function money(grosze: number, currency: string): string {
 export const dataTableOrders = defineScriptOperation({
   name: ORDER_OPERATIONS.ordersTable,
   right: ORDERS_RIGHT,
-  handler(ctx, params): PageReply<OrderRow> {
+  handler(ctx, params): Promise<PageReply<OrderRow>> {
     const list = {
       sortable: SORTABLE,
       sortableWithPrices: SORTABLE_WITH_PRICES,
@@ -150,15 +150,15 @@ export const dataTableOrders = defineScriptOperation({
 });
 
 /** One order of the session's company with its lines, invoices, shipments and files; undefined for any other. */
-export function orderRecord(
+export async function orderRecord(
   db: Db,
   orderId: number,
   companyId: number,
   language: Language,
   showsPrices: boolean,
-): OrderRecord | undefined {
+): Promise<OrderRecord | undefined> {
   const q = queries(db);
-  const head = q.head.get(orderId, companyId);
+  const head = await q.head.get(orderId, companyId);
   if (head === undefined) return undefined;
   const english = language === 'en';
   const record: OrderRecord = {
@@ -171,7 +171,7 @@ export function orderRecord(
     date: head.order_date,
     status: head.status,
     realizationDate: head.realization_date ?? '',
-    positions: q.lines.all(head.id).map((line) => ({
+    positions: (await q.lines.all(head.id)).map((line) => ({
       position: line.position,
       productName: line.product_name,
       productReference: line.product_code,
@@ -184,14 +184,14 @@ export function orderRecord(
           }
         : {}),
     })),
-    invoices: q.invoices.all(head.id).map((invoice) => ({
+    invoices: (await q.invoices.all(head.id)).map((invoice) => ({
       id: invoice.id,
       number: invoice.number,
       createDate: invoice.issue_date,
       currency: invoice.currency,
     })),
-    shipmentNumbers: q.shipments.all(head.id).map((shipment) => shipment.number),
-    files: q.files.all(head.id).map((file) => ({
+    shipmentNumbers: (await q.shipments.all(head.id)).map((shipment) => shipment.number),
+    files: (await q.files.all(head.id)).map((file) => ({
       fileId: file.id,
       fileName: file.file_name,
       fileSizeFormatted: formatFileSize(file.size),
@@ -216,8 +216,8 @@ export const orderRoute = defineRestRoute({
   method: 'GET',
   path: `${ORDERS_PATH}:orderId`,
   right: ORDERS_RIGHT,
-  handler(ctx, params): OrderRecord {
-    const record = orderRecord(
+  async handler(ctx, params): Promise<OrderRecord> {
+    const record = await orderRecord(
       ctx.db,
       intParam(params, 'orderId'),
       ctx.companyId,

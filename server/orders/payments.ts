@@ -60,7 +60,7 @@ const queries = defineQueries((db) => {
 export const dataTablePayments = defineScriptOperation({
   name: ORDER_OPERATIONS.paymentsTable,
   right: PAYMENTS_RIGHT,
-  handler(ctx, params): PageReply<PaymentRow> {
+  handler(ctx, params): Promise<PageReply<PaymentRow>> {
     const list = {
       sortable: SORTABLE,
       sortableWithPrices: SORTABLE_WITH_PRICES,

@@ -1,6 +1,7 @@
 import { isoDate, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { nextDocumentNumber } from '../core/documentNumber.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
+import { LOCKS } from '../db/schema.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -30,7 +31,7 @@ const queries = defineQueries((db: Db) => ({
      VALUES (?, ?, ?, 'PLN', ?, ?, ?, ?)`,
   ),
   ship: db.prepare<[number, string]>(
-    `INSERT OR IGNORE INTO shipments (order_id, position, number) VALUES (?, 1, ?)`,
+    `INSERT INTO shipments (order_id, position, number) VALUES (?, 1, ?) ON CONFLICT DO NOTHING`,
   ),
   status: db.prepare<[string, number]>('UPDATE orders SET status = ? WHERE id = ?'),
   step: db.prepare<[string, number]>('UPDATE seller_steps SET step = ? WHERE order_id = ?'),
@@ -41,32 +42,34 @@ const queries = defineQueries((db: Db) => ({
  * realisation date, which shows the order's values and options) those seen `delayMs` ago, and invoices and
  * ships those seen twice as long ago. Each step is taken once per order, in one transaction per round.
  */
-export function runSellerRound(db: Db, now: number, delayMs: number): void {
+export async function runSellerRound(db: Db, now: number, delayMs: number): Promise<void> {
   const q = queries(db);
-  writeTransaction(db, () => {
-    q.notice.run({ now, status: NEW_ORDER_STATUS });
-    for (const order of q.due.all('seen', now - delayMs)) {
-      q.confirm.run({
+  await writeTransaction(db, async () => {
+    // However many servers share the database, one seller takes the round; the others leave it.
+    if (!(await db.lockTransaction(LOCKS.seller, false))) return;
+    await q.notice.run({ now, status: NEW_ORDER_STATUS });
+    for (const order of await q.due.all('seen', now - delayMs)) {
+      await q.confirm.run({
         id: order.order_id,
         status: SELLER_STATUS.confirmed,
         promised: isoDate(new Date(now + REALISATION_DAYS * DAY)),
       });
-      q.step.run('confirmed', order.order_id);
+      await q.step.run('confirmed', order.order_id);
     }
-    for (const order of q.due.all('confirmed', now - 2 * delayMs)) {
+    for (const order of await q.due.all('confirmed', now - 2 * delayMs)) {
       const issued = new Date(now);
-      q.invoice.run(
+      await q.invoice.run(
         order.order_id,
-        nextDocumentNumber(db, 'invoices', issued.getFullYear()),
+        await nextDocumentNumber(db, 'invoices', issued.getFullYear()),
         isoDate(issued),
         order.net_value,
         order.gross_value,
         order.gross_value,
         isoDate(new Date(now + PAYMENT_TERM_DAYS * DAY)),
       );
-      q.ship.run(order.order_id, `DPD ${order.order_id.toString().padStart(12, '0')}`);
-      q.status.run(SELLER_STATUS.shipped, order.order_id);
-      q.step.run('invoiced', order.order_id);
+      await q.ship.run(order.order_id, `DPD ${order.order_id.toString().padStart(12, '0')}`);
+      await q.status.run(SELLER_STATUS.shipped, order.order_id);
+      await q.step.run('invoiced', order.order_id);
     }
   });
 }
@@ -78,13 +81,19 @@ export function runSellerRound(db: Db, now: number, delayMs: number): void {
 export function startSeller(db: Db, delaySeconds: number, clock: () => number = Date.now): () => void {
   if (delaySeconds <= 0) return () => undefined;
   const delayMs = delaySeconds * 1000;
+  let running = false;
   const round = () => {
-    try {
-      runSellerRound(db, clock(), delayMs);
-    } catch (error: unknown) {
-      // A busy or closing database skips a round; the next one takes the steps still due.
-      console.error('demo seller round failed:', error);
-    }
+    // A round still running when the next falls due is not joined by a second one.
+    if (running) return;
+    running = true;
+    runSellerRound(db, clock(), delayMs)
+      .catch((error: unknown) => {
+        // A busy or closing database skips a round; the next one takes the steps still due.
+        console.error('demo seller round failed:', error);
+      })
+      .finally(() => {
+        running = false;
+      });
   };
   const timer = setInterval(round, Math.min(5000, Math.max(250, delayMs / 4)));
   timer.unref();

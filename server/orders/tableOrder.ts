@@ -32,9 +32,9 @@ export function orderClause(
 
 /** The statements behind one of the company's lists: a count and a page in a given order. */
 export interface CompanyListQueries<DbRow> {
-  count: { get(bind: { companyId: number; pattern: string }): { n: number } | undefined };
+  count: { get(bind: { companyId: number; pattern: string }): Promise<{ n: number } | undefined> };
   page(orderSql: string): {
-    all(bind: { companyId: number; pattern: string; limit: number; offset: number }): DbRow[];
+    all(bind: { companyId: number; pattern: string; limit: number; offset: number }): Promise<DbRow[]>;
   };
 }
 
@@ -49,12 +49,12 @@ export interface CompanyList<DbRow> {
 }
 
 /** One page of a list of the session's company, in the paging exchange's reply form. */
-export function companyListPage<DbRow, Row>(
+export async function companyListPage<DbRow, Row>(
   ctx: { companyId: number; rights: ReadonlySet<string> },
   params: URLSearchParams,
   list: CompanyList<DbRow>,
   toRow: (row: DbRow, showsPrices: boolean) => Row,
-): PageReply<Row> {
+): Promise<PageReply<Row>> {
   const columns = requestColumns(params);
   // Only the first entry orders these lists, so no more are read.
   const request = readPageRequest(params, Math.max(columns.length, 1), 1);
@@ -68,12 +68,12 @@ export function companyListPage<DbRow, Row>(
   );
   const { companyId } = ctx;
   const pattern = containsPattern(request.search);
-  const recordsTotal = list.queries.count.get({ companyId, pattern: '' })?.n ?? 0;
+  const recordsTotal = (await list.queries.count.get({ companyId, pattern: '' }))?.n ?? 0;
   const recordsFiltered =
-    pattern === '' ? recordsTotal : (list.queries.count.get({ companyId, pattern })?.n ?? 0);
-  const data = list.queries
+    pattern === '' ? recordsTotal : ((await list.queries.count.get({ companyId, pattern }))?.n ?? 0);
+  const rows = await list.queries
     .page(orderSql)
-    .all({ companyId, pattern, limit: request.length, offset: request.start })
-    .map((row) => toRow(row, showsPrices));
+    .all({ companyId, pattern, limit: request.length, offset: request.start });
+  const data = rows.map((row) => toRow(row, showsPrices));
   return { draw: request.draw, recordsTotal, recordsFiltered, data };
 }

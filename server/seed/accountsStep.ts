@@ -5,16 +5,16 @@ import type { SeedStep } from './seedStep.ts';
 /** Account managers, companies and the demo users with their companies and rights. */
 export const accountsStep: SeedStep = {
   name: 'accounts',
-  run(db, { settings, now }) {
+  async run(db, { settings, now }) {
     const manager = db.prepare(
       'INSERT INTO account_managers (id, name, surname, phone, email) VALUES (@id, @name, @surname, @phone, @email)',
     );
-    for (const row of DEMO_ACCOUNT_MANAGERS) manager.run(row);
+    for (const row of DEMO_ACCOUNT_MANAGERS) await manager.run(row);
 
     const company = db.prepare(`
       INSERT INTO companies (id, name, head_office_label, street, postcode, town, nip, phone, account_manager_id, discount_percent)
       VALUES (@id, @name, @headOfficeLabel, @street, @postcode, @town, @nip, @phone, @accountManagerId, @discountPercent)`);
-    for (const row of DEMO_COMPANIES) company.run(row);
+    for (const row of DEMO_COMPANIES) await company.run(row);
 
     const user = db.prepare(`
       INSERT INTO users (id, email, first_name, surname, password_hash, active, created_at)
@@ -25,7 +25,7 @@ export const accountsStep: SeedStep = {
     const right = db.prepare('INSERT INTO user_rights (user_id, code) VALUES (?, ?)');
     for (const account of DEMO_ACCOUNTS) {
       const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);
-      user.run(
+      await user.run(
         account.id,
         account.email,
         account.firstName,
@@ -34,8 +34,9 @@ export const accountsStep: SeedStep = {
         account.active ? 1 : 0,
         now,
       );
-      account.companyIds.forEach((companyId, position) => userCompany.run(account.id, companyId, position));
-      for (const code of account.rights) right.run(account.id, code);
+      for (const [position, companyId] of account.companyIds.entries())
+        await userCompany.run(account.id, companyId, position);
+      for (const code of account.rights) await right.run(account.id, code);
     }
   },
 };

@@ -23,11 +23,8 @@ interface SeededFamily {
 }
 
 // Preorder numbering makes every subtree one id range.
-function insertTree(db: Db): SeededFamily[] {
-  const insert = db.prepare(
-    'INSERT INTO categories (id, parent_id, name, position, depth, last_descendant_id) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const closeRange = db.prepare('UPDATE categories SET last_descendant_id = ? WHERE id = ?');
+async function insertTree(db: Db): Promise<SeededFamily[]> {
+  const rows: [number, number | null, string, number, number, number][] = [];
   const families: SeededFamily[] = [];
   let nextId = 1;
   const walk = (
@@ -38,15 +35,28 @@ function insertTree(db: Db): SeededFamily[] {
     top: number,
   ): void => {
     const id = nextId++;
-    insert.run(id, parentId, isFamily(entry) ? entry.category : entry.name, position, depth, id);
+    const row: (typeof rows)[number] = [
+      id,
+      parentId,
+      isFamily(entry) ? entry.category : entry.name,
+      position,
+      depth,
+      id,
+    ];
+    rows.push(row);
     if (isFamily(entry)) {
       families.push({ family: entry, categoryId: id, top });
       return;
     }
     entry.children.forEach((child, index) => walk(child, id, index, depth + 1, top));
-    closeRange.run(nextId - 1, id);
+    row[5] = nextId - 1;
   };
   CATEGORY_TREE.forEach((branch, index) => walk(branch, null, index, 1, index));
+  await db.insertRows(
+    'categories',
+    ['id', 'parent_id', 'name', 'position', 'depth', 'last_descendant_id'],
+    rows,
+  );
   return families;
 }
 
@@ -99,24 +109,53 @@ function cachedText(transform: (text: string) => string): (pieces: readonly stri
       .join(' ');
 }
 
-function insertProducts(
+// Products are written in batches of this many, so a large catalogue never sits in memory whole.
+const PRODUCT_BATCH = 10_000;
+
+const PRODUCT_COLUMNS = [
+  'id',
+  'code',
+  'name',
+  'description',
+  'ussage',
+  'category_id',
+  'stock',
+  'quantity_multiple',
+  'measure_unit',
+  'vat_percent',
+  'net_price',
+  'search_text',
+  'sort_name',
+] as const;
+
+async function insertProducts(
   db: Db,
   families: readonly SeededFamily[],
   count: number,
   random: () => number,
-): void {
-  const product = db.prepare(`
-    INSERT INTO products (id, code, name, description, ussage, category_id, stock, quantity_multiple, measure_unit,
-                          vat_percent, net_price, search_text, sort_name)
-    VALUES (@id, @code, @name, @description, @ussage, @categoryId, @stock, @multiple, @unit, @vat, @price, @search, @sort)`);
-  const param = db.prepare(
-    'INSERT INTO product_params (product_id, position, param, value) VALUES (?, ?, ?, ?)',
-  );
-  const image = db.prepare(
-    'INSERT INTO product_images (product_id, position, name, hue, motif) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<void> {
   const searchText = cachedText(foldForSearch);
   const sortKey = cachedText(polishSortKey);
+  let products: unknown[][] = [];
+  let params: unknown[][] = [];
+  let images: unknown[][] = [];
+  // A batch is written while the next one is made, so the database's work and the making overlap.
+  let writing = Promise.resolve();
+  const flush = async () => {
+    const batch = { products, params, images };
+    products = [];
+    params = [];
+    images = [];
+    await writing;
+    const written = (async () => {
+      await db.insertRows('products', PRODUCT_COLUMNS, batch.products);
+      await db.insertRows('product_params', ['product_id', 'position', 'param', 'value'], batch.params);
+      await db.insertRows('product_images', ['product_id', 'position', 'name', 'hue', 'motif'], batch.images);
+    })();
+    // A failure is taken up by the next flush; until then it must not count as unhandled.
+    written.catch(() => undefined);
+    writing = written;
+  };
   for (let id = 1; id <= count; id++) {
     const { family, categoryId, top } = pick(random, families);
     const chosen = family.features.map((feature) => ({ feature, variant: pick(random, feature.variants) }));
@@ -126,41 +165,44 @@ function insertProducts(
     const name = nameParts.join(' ');
     const ean = demoEan(id);
     const code = `${family.prefix}-${chosen.map(({ variant }) => variant.code).join('')}-${id.toString().padStart(5, '0')}`;
-    product.run({
+    products.push([
       id,
       code,
       name,
-      description: `${family.description} Produkt marki ${brand.label}, model ${model}.`,
-      ussage: family.use,
+      `${family.description} Produkt marki ${brand.label}, model ${model}.`,
+      family.use,
       categoryId,
-      stock: stockOf(random, family.fractionalStock === true),
-      multiple: pick(random, family.multiples),
-      unit: family.unit,
-      vat: family.vat ?? 23,
-      price: priceInGrosze(random, family.price),
+      stockOf(random, family.fractionalStock === true),
+      pick(random, family.multiples),
+      family.unit,
+      family.vat ?? 23,
+      priceInGrosze(random, family.price),
       // The EAN is searchable, so a scanned shelf label finds its product.
-      search: `${foldForSearch(code)} ${searchText(nameParts)} ${ean}`,
-      sort: sortKey(nameParts),
-    });
-    const params = [
+      `${foldForSearch(code)} ${searchText(nameParts)} ${ean}`,
+      sortKey(nameParts),
+    ]);
+    const productParams = [
       ...chosen.map(({ feature, variant }) => [feature.param, variant.value ?? variant.label] as const),
       ['Marka', brand.label] as const,
       ['Jednostka miary', family.unit] as const,
       ['Kod EAN', ean] as const,
     ];
-    params.forEach(([name, value], position) => param.run(id, position, name, value));
+    productParams.forEach(([param, value], position) => params.push([id, position, param, value]));
     const pictures = pictureCount(random);
     const hue = Math.floor(random() * 360);
     for (let position = 0; position < pictures; position++) {
-      image.run(
+      images.push([
         id,
         position,
         PICTURE_NAMES[position] ?? `Zdjęcie ${position + 1}`,
         (hue + position * 40) % 360,
         top,
-      );
+      ]);
     }
+    if (products.length >= PRODUCT_BATCH) await flush();
   }
+  await flush();
+  await writing;
 }
 
 // Demo users' favourites: user id, how many, and the own names given to the first of them.
@@ -175,43 +217,40 @@ const DEMO_FAVORITES: readonly { userId: number; count: number; ownNames: readon
   { userId: 4, count: 3, ownNames: [] },
 ];
 
-function insertFavorites(db: Db, productCount: number, random: () => number): void {
+async function insertFavorites(db: Db, productCount: number, random: () => number): Promise<void> {
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
   const favorite = db.prepare(
-    'INSERT OR IGNORE INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?)',
+    'INSERT INTO favorites (user_id, product_id, own_name, own_name_search) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   for (const { userId, count, ownNames } of DEMO_FAVORITES) {
-    if (userExists.get(userId) === undefined) continue;
+    if ((await userExists.get(userId)) === undefined) continue;
     for (let index = 0; index < Math.min(count, productCount); index++) {
       const productId = 1 + Math.floor(random() * productCount);
       const ownName = ownNames[index] ?? '';
-      favorite.run(userId, productId, ownName, foldForSearch(ownName));
+      await favorite.run(userId, productId, ownName, foldForSearch(ownName));
     }
   }
 }
 
-function insertDictionaries(db: Db): void {
-  const delivery = db.prepare(
-    'INSERT INTO delivery_types (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
-  );
-  DELIVERY_TYPES.forEach((type, index) => delivery.run(index + 1, index, type.pl, type.en));
-  const payment = db.prepare(
-    'INSERT INTO payment_forms (id, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
-  );
-  PAYMENT_FORMS.forEach((form, index) => payment.run(index + 1, index, form.pl, form.en));
+async function insertDictionaries(db: Db): Promise<void> {
+  const columns = ['id', 'position', 'name_pl', 'name_en'];
+  const rows = (entries: readonly { pl: string; en: string }[]) =>
+    entries.map((entry, index) => [index + 1, index, entry.pl, entry.en]);
+  await db.insertRows('delivery_types', columns, rows(DELIVERY_TYPES));
+  await db.insertRows('payment_forms', columns, rows(PAYMENT_FORMS));
 }
 
 /** The category tree, the product catalogue of `SEED_PRODUCTS` products with parameters and pictures, demo favourites, delivery types and payment forms. */
 export const catalogueStep: SeedStep = {
   name: 'catalogue',
-  run(db, { settings, random }) {
-    const families = insertTree(db);
+  async run(db, { settings, random }) {
+    const families = await insertTree(db);
     // An index written in code order after the rows is quicker than one kept up row by row.
-    db.exec('DROP INDEX IF EXISTS products_by_folded_code');
-    insertProducts(db, families, settings.seedProducts, random);
-    db.exec(PRODUCTS_BY_FOLDED_CODE);
-    rebuildProductListing(db);
-    insertFavorites(db, settings.seedProducts, random);
-    insertDictionaries(db);
+    await db.exec('DROP INDEX IF EXISTS products_by_folded_code');
+    await insertProducts(db, families, settings.seedProducts, random);
+    await db.exec(PRODUCTS_BY_FOLDED_CODE);
+    await rebuildProductListing(db);
+    await insertFavorites(db, settings.seedProducts, random);
+    await insertDictionaries(db);
   },
 };

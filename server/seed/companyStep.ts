@@ -30,26 +30,28 @@ const DEMO_CHOICES: Readonly<Record<number, readonly string[]>> = {
 /** Right labels, notification kinds with the demo users' choices, and the general terms of sale. */
 export const companyStep: SeedStep = {
   name: 'company',
-  run(db) {
+  async run(db) {
     const right = db.prepare(
       'INSERT INTO access_right_kinds (code, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
     );
-    RIGHT_KINDS.forEach((kind, position) => right.run(kind.code, position, kind.pl, kind.en));
+    for (const [position, kind] of RIGHT_KINDS.entries())
+      await right.run(kind.code, position, kind.pl, kind.en);
 
     const notification = db.prepare(
       'INSERT INTO notification_kinds (code, position, name_pl, name_en) VALUES (?, ?, ?, ?)',
     );
-    NOTIFICATION_KINDS.forEach((kind, position) => notification.run(kind.code, position, kind.pl, kind.en));
+    for (const [position, kind] of NOTIFICATION_KINDS.entries())
+      await notification.run(kind.code, position, kind.pl, kind.en);
 
     const choice = db.prepare(
       'INSERT INTO user_notifications (user_id, code) SELECT id, ? FROM users WHERE id = ?',
     );
     for (const [userId, codes] of Object.entries(DEMO_CHOICES)) {
-      for (const code of codes) choice.run(code, Number(userId));
+      for (const code of codes) await choice.run(code, Number(userId));
     }
 
     const document = db.prepare('INSERT INTO formatted_documents (code, language, html) VALUES (?, ?, ?)');
-    document.run(SALE_TERMS_DOCUMENT, 'pl', SALE_TERMS_PL);
-    document.run(SALE_TERMS_DOCUMENT, 'en', SALE_TERMS_EN);
+    await document.run(SALE_TERMS_DOCUMENT, 'pl', SALE_TERMS_PL);
+    await document.run(SALE_TERMS_DOCUMENT, 'en', SALE_TERMS_EN);
   },
 };

@@ -115,28 +115,29 @@ interface ProductRow {
 /** Past orders of every demo company with lines, statuses, confirmations, invoices, shipment numbers and files. */
 export const ordersStep: SeedStep = {
   name: 'orders',
-  run(db: Db, { now }) {
+  async run(db: Db, { now }) {
     // Its own sequence, so the orders stay the same whatever the steps before draw.
     const random = createRandom(5_2024);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     // The catalogue numbers its products 1..n; only the products the orders use are read.
-    const productCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get()?.n ?? 0;
+    const productCount =
+      (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get())?.n ?? 0;
     if (productCount === 0) return;
     const productById = db.prepare<[number], ProductRow>(
       'SELECT id, code, name, measure_unit, vat_percent, net_price, quantity_multiple FROM products WHERE id = ?',
     );
     const read = new Map<number, ProductRow>();
-    const pickProduct = (): ProductRow => {
+    const pickProduct = async (): Promise<ProductRow> => {
       const id = 1 + Math.floor(random() * productCount);
       let product = read.get(id);
       if (product === undefined) {
-        product = productById.get(id);
+        product = await productById.get(id);
         if (product === undefined) throw new Error(`no product ${id}`);
         read.set(id, product);
       }
       return product;
     };
-    const companies = db
+    const companies = await db
       .prepare<[], { id: number; discount_percent: number; street: string; postcode: string; town: string }>(
         'SELECT id, discount_percent, street, postcode, town FROM companies ORDER BY id',
       )
@@ -144,15 +145,15 @@ export const ordersStep: SeedStep = {
     const users = db.prepare<[number], { user_id: number }>(
       'SELECT user_id FROM user_companies WHERE company_id = ? ORDER BY position, user_id',
     );
-    const deliveryTypes = db
+    const deliveryTypes = await db
       .prepare<[], { id: number }>('SELECT id FROM delivery_types ORDER BY position')
       .all();
-    const paymentForms = db
+    const paymentForms = await db
       .prepare<[], { id: number }>('SELECT id FROM payment_forms ORDER BY position')
       .all();
 
-    const insertDocument = db.prepare<[number]>(
-      "INSERT INTO documents (kind, created_at) VALUES ('order', ?)",
+    const insertDocument = db.prepare<[number], { id: number }>(
+      "INSERT INTO documents (kind, created_at) VALUES ('order', ?) RETURNING id",
     );
     const insertOrder = db.prepare(`
       INSERT INTO orders (id, company_id, created_by, number, status, order_date, realization_date, confirmation,
@@ -192,7 +193,7 @@ export const ordersStep: SeedStep = {
     const planned: Seeded[] = [];
     for (const company of companies) {
       const count = ORDERS_PER_COMPANY[company.id] ?? 0;
-      const userId = users.get(company.id)?.user_id ?? null;
+      const userId = (await users.get(company.id))?.user_id ?? null;
       for (let n = 0; n < count; n++) {
         const age = Math.floor(1 + random() * 420);
         planned.push({ companyId: company.id, age, userId, company });
@@ -201,9 +202,9 @@ export const ordersStep: SeedStep = {
     // Oldest first, so ids and numbers grow with the order date as in a real sequence.
     planned.sort((a, b) => b.age - a.age);
 
-    planned.forEach(({ companyId, age, userId, company }, index) => {
+    for (const [index, { companyId, age, userId, company }] of planned.entries()) {
       const placed = new Date(now - age * DAY);
-      const documentId = Number(insertDocument.run(placed.getTime()).lastInsertRowid);
+      const documentId = (await insertDocument.get(placed.getTime()))?.id ?? 0;
       const status =
         age <= 2 || index % 11 === 5
           ? STATUS.waiting
@@ -222,7 +223,7 @@ export const ordersStep: SeedStep = {
 
       const lineCount = 2 + Math.floor(random() * 7);
       const chosen = new Set<ProductRow>();
-      while (chosen.size < Math.min(lineCount, productCount)) chosen.add(pickProduct());
+      while (chosen.size < Math.min(lineCount, productCount)) chosen.add(await pickProduct());
       const lines = [...chosen].map((product, position) => {
         const quantity = product.quantity_multiple * (1 + Math.floor(random() * 12));
         const net = discountedPrice(product.net_price, company.discount_percent);
@@ -238,7 +239,7 @@ export const ordersStep: SeedStep = {
       const address = [company.street, `${company.postcode} ${company.town}`.trim()]
         .filter((part) => part !== '')
         .join(', ');
-      insertOrder.run({
+      await insertOrder.run({
         id: documentId,
         companyId,
         userId,
@@ -254,7 +255,7 @@ export const ordersStep: SeedStep = {
         grossValue,
       });
       for (const line of lines) {
-        insertLine.run(
+        await insertLine.run(
           documentId,
           line.position,
           line.product.id,
@@ -275,7 +276,7 @@ export const ordersStep: SeedStep = {
         const term = new Date(issued.getTime() + termDays * DAY);
         const overdueOrOpen = term.getTime() > now - 20 * DAY;
         const leftToPay = !overdueOrOpen ? 0 : random() < 0.3 ? Math.round(grossValue / 2) : grossValue;
-        insertInvoice.run(
+        await insertInvoice.run(
           documentId,
           documentNumber('invoices', year, nextInYear(invoiceCounts, year)),
           isoDate(issued),
@@ -287,11 +288,11 @@ export const ordersStep: SeedStep = {
         const parcels = 1 + Math.floor(random() * 2);
         for (let p = 1; p <= parcels; p++) {
           const digits = Array.from({ length: 12 }, () => Math.floor(random() * 10)).join('');
-          insertShipment.run(documentId, p, `${pick(CARRIERS)} ${digits}`);
+          await insertShipment.run(documentId, p, `${pick(CARRIERS)} ${digits}`);
         }
       }
       if (index % 3 === 0)
-        insertFile.run(
+        await insertFile.run(
           documentId,
           'specyfikacja',
           'Specyfikacja techniczna – dostawa.pdf',
@@ -299,7 +300,7 @@ export const ordersStep: SeedStep = {
           sheet,
         );
       if (index % 4 === 1)
-        insertFile.run(
+        await insertFile.run(
           documentId,
           'zdjecie',
           'Zdjęcie dostawy.png',
@@ -307,8 +308,14 @@ export const ordersStep: SeedStep = {
           deliveryPicture((index * 37) % 256),
         );
       if (index % 5 === 2)
-        insertFile.run(documentId, 'uwagi', 'Uwagi do zamówienia.txt', 'text/plain; charset=utf-8', notes);
-    });
+        await insertFile.run(
+          documentId,
+          'uwagi',
+          'Uwagi do zamówienia.txt',
+          'text/plain; charset=utf-8',
+          notes,
+        );
+    }
   },
 };
 

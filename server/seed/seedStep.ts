@@ -13,5 +13,5 @@ export interface SeedContext {
 /** One subsystem's demo data; steps run in list order inside one transaction. */
 export interface SeedStep {
   name: string;
-  run: (db: Db, context: SeedContext) => void;
+  run: (db: Db, context: SeedContext) => Promise<void>;
 }

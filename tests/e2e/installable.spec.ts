@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { formatMoney } from '../../server/core/money.ts';
-import { openDatabase, type Db } from '../../server/db/database.ts';
+import type { Db } from '../../server/db/database.ts';
+import { openDatabase } from '../../server/db/sqlite.ts';
 import { migrate } from '../../server/db/schema.ts';
 import { seedDatabase } from '../../server/seed/seed.ts';
 import { loadSettings } from '../../server/settings.ts';
@@ -129,8 +130,8 @@ async function startOwnServer(): Promise<OwnServer> {
     OUTBOX_DIR: `test-results/outbox-worker-${process.pid}`,
   });
   const db = openDatabase(':memory:');
-  migrate(db);
-  seedDatabase(db, settings);
+  await migrate(db);
+  await seedDatabase(db, settings);
   const app: FastifyInstance = await buildApp({ settings, db });
   // A port the system picks, so runs side by side never meet.
   const address = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
@@ -140,7 +141,7 @@ async function startOwnServer(): Promise<OwnServer> {
     db,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dist, { recursive: true, force: true });
     },
   };
@@ -204,7 +205,7 @@ test.describe('the worker and the portal', () => {
     });
     await page.goto(`${own().address}product.html?id=1`);
     await expect(page.locator('.product-prices del')).not.toBeEmpty();
-    own().db.prepare('UPDATE products SET net_price = 123457 WHERE id = 1').run();
+    await own().db.prepare('UPDATE products SET net_price = 123457 WHERE id = 1').run();
     await page.goto(`${own().address}product.html?id=1`);
     await expect(page.locator('.product-prices del')).toHaveText(formatMoney(123457));
 
