@@ -100,7 +100,8 @@ const WALK_PER_SORTED_ROW = 8;
 // The window holds this many times the entries an even spread of the kept rows would need.
 const WINDOW_MARGIN = 3;
 
-const RANK: Readonly<Record<ListingOrderKey, string>> = {
+/** The listing's rank column of each order, the same on both engines. */
+export const RANK: Readonly<Record<ListingOrderKey, string>> = {
   code: 'p.code_rank',
   name: 'p.name_rank',
   price: 'p.price_rank',

@@ -12,18 +12,13 @@ import {
   type ListingRequest,
   type ListingRow,
   type Suggestion,
+  RANK,
 } from './productSearch.ts';
 
 // Products in code order the autocomplete reads through before it asks the trigram index instead.
 const SUGGESTION_WINDOW = 1000;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
-
-const RANK: Readonly<Record<ListingOrderKey, string>> = {
-  code: 'p.code_rank',
-  name: 'p.name_rank',
-  price: 'p.price_rank',
-};
 
 const queries = defineQueries((db: Db) => ({
   // Counts of the catalogue alone; the catalogue changes only when the listing is rebuilt, which empties it.
