@@ -1,27 +1,18 @@
 // The app's service worker: serves this build's screens and files from its own cache and never touches a portal request.
 
-// The few worker types used here; the project's type check runs with the page's library, which lacks them.
-interface LifecycleEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
-}
-interface RequestEvent extends LifecycleEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface WorkerScope {
-  readonly registration: ServiceWorkerRegistration;
-  readonly clients: { claim(): Promise<void> };
-  /** This build's files, written in by Workbox at build time. */
+// The worker's own global scope, with the list of this build's files that Workbox writes in at build time.
+declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: readonly { url: string; revision: string | null }[];
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: RequestEvent) => void): void;
-}
-const worker = self as unknown as WorkerScope;
+};
+const worker = self;
+
+// A module, so its own declaration of the global scope stands over the library's.
+export {};
 
 const BUILD_PREFIX = 'tarvik-build-';
 const META_CACHE = 'tarvik-meta';
-const entries = (self as unknown as WorkerScope).__WB_MANIFEST;
+// Spelled out on `self`: Workbox finds the place to write this build's files by that text.
+const entries = self.__WB_MANIFEST;
 const scope = new URL(worker.registration.scope);
 const files = new Set(entries.map((entry) => new URL(entry.url, scope).href));
 const assetsFolder = new URL('assets/', scope).href;
