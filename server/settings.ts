@@ -422,6 +422,11 @@ const POSITIVE = [
   'databaseStatementTimeoutMs',
 ] as const satisfies readonly (keyof Settings)[];
 
+/** Whether users reach the server over https, which makes its cookies Secure and its pages upgrade their requests. */
+export function servesHttps(settings: Settings): boolean {
+  return new URL(settings.publicAddress).protocol === 'https:';
+}
+
 /** Origin (scheme, host, port) of the public address. */
 export function publicOrigin(settings: Settings): string {
   return new URL(settings.publicAddress).origin;

@@ -5,6 +5,7 @@
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
 import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
+import { likeLiteral } from '../db/like.ts';
 import { sqliteOf } from '../db/sqlite.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
@@ -781,8 +782,6 @@ export function listingRowsOn(
 ): ListingRow[] {
   return queries(db).rows.all({ ids: JSON.stringify(ids), userId, discount });
 }
-
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
 
 /** Products whose folded text holds `text` (folded, two letters or more): codes starting with it first, then by code. */
 export function productSuggestions(db: Db, text: string, limit: number): Promise<Suggestion[]> {

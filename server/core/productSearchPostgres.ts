@@ -2,6 +2,7 @@
 // listing's ranks give every order as an index, and pg_trgm's GIN index finds the texts holding each word.
 import { PRODUCT_LISTING_INDEX_NAMES, PRODUCT_LISTING_INDEXES } from '../db/catalogueSchema.ts';
 import { defineQueries, type Db } from '../db/database.ts';
+import { likeLiteral } from '../db/like.ts';
 import { schemaSql } from '../db/schemaModule.ts';
 import { DISCOUNTED_PRICE_SQL, discountedPrice } from './money.ts';
 import {
@@ -62,7 +63,6 @@ type Queries = ReturnType<typeof queries>;
 type Values = Record<string, unknown>;
 
 // A LIKE pattern matching the text anywhere; PostgreSQL's LIKE escapes with the backslash.
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
 
 /** The filter over a listing or products row named p, as fixed SQL fragments with their values. */
 function filterOf(request: ListingRequest, productId: string): { clauses: string[]; values: Values } {

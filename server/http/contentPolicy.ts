@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../settings.ts';
+import { servesHttps, type Settings } from '../settings.ts';
 
 /** The CSP hash source of each inline script in the built pages, so a start-up script can run without 'unsafe-inline'. */
 export function inlineScriptHashes(distDir: string): string[] {
@@ -29,7 +29,7 @@ export function inlineScriptHashes(distDir: string): string[] {
  * manifest from here, requests to here and the wrapped app's origins, and no framing by anyone.
  */
 export function pageContentPolicy(settings: Settings, scriptHashes: readonly string[]): string {
-  const https = new URL(settings.publicAddress).protocol === 'https:';
+  const https = servesHttps(settings);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes],

@@ -1,3 +1,4 @@
+import { likeLiteral } from '../db/like.ts';
 import { badParameter } from './errors.ts';
 import { intParam, optionalIntParam, optionalTextParam } from './params.ts';
 
@@ -58,5 +59,5 @@ export function withoutControls(text: string): string {
 /** A LIKE pattern that finds the text anywhere, its own wildcards taken literally. */
 export function containsPattern(text: string): string {
   const trimmed = withoutControls(text).trim();
-  return trimmed === '' ? '' : `%${trimmed.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
+  return trimmed === '' ? '' : `%${likeLiteral(trimmed)}%`;
 }

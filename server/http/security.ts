@@ -8,7 +8,7 @@ import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
 import type { Db } from '../db/database.ts';
 import { localized, MESSAGES } from '../messages.ts';
-import type { Settings } from '../settings.ts';
+import { servesHttps, type Settings } from '../settings.ts';
 import { databaseLimitStore } from './clientLimitStore.ts';
 import {
   DOCUMENT_CONTENT_POLICY,
@@ -78,7 +78,7 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<http.S
 
 /** nosniff, framing, referrer and permission headers on every reply; the pages' content policy. */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const https = new URL(settings.publicAddress).protocol === 'https:';
+  const https = servesHttps(settings);
   await app.register(fastifyHelmet, {
     // The policy is written whole by pageContentPolicy, not merged with helmet's defaults.
     contentSecurityPolicy: false,

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { Language } from '../messages.ts';
-import type { Settings } from '../settings.ts';
+import { servesHttps, type Settings } from '../settings.ts';
 
 /** Name of the cookie that carries the session id. */
 export const SESSION_COOKIE = 'tarvik_session';
@@ -119,7 +119,7 @@ export async function loadRights(db: Db, userId: number): Promise<string[]> {
 /** Cookie attributes of the session cookie: cross-site capable only when a wrapped app must send it. */
 export function sessionCookieOptions(settings: Settings): CookieSerializeOptions {
   const crossSite = settings.appOrigins.length > 0;
-  const secure = crossSite || new URL(settings.publicAddress).protocol === 'https:';
+  const secure = crossSite || servesHttps(settings);
   return {
     path: '/',
     httpOnly: true,
