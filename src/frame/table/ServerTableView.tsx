@@ -1,13 +1,10 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown, ChevronUp, ChevronsUpDown, SquareMinus, SquarePlus } from 'lucide-preact';
-import { fitColumns, fitWithToggle } from './fit.ts';
+import { fitColumns, fitWithToggle, SUBPIXEL_SLACK } from './fit.ts';
 import type { ServerTable } from './serverTable.ts';
 import type { TableColumn } from './types.ts';
 import '../styles/table.scss';
-
-// Measured widths carry sub-pixel fractions; an overflow below this is no overflow.
-const OVERFLOW_SLACK = 0.5;
 
 /** The columns in the row, fitted to one draw; no mask means a measuring pass with every column at its narrowest. */
 interface FitState {
@@ -126,7 +123,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + OVERFLOW_SLACK) remeasure();
+        if (tableWidth > wrapper.getBoundingClientRect().width + SUBPIXEL_SLACK) remeasure();
       });
     };
     window.addEventListener('resize', refit);

@@ -1,5 +1,8 @@
 import type { ColumnRole } from './types.ts';
 
+/** Measured widths carry sub-pixel fractions; a difference below this is none. */
+export const SUBPIXEL_SLACK = 0.5;
+
 /** Windows wider than this show the columns meant for wide screens only. */
 export const WIDE_WINDOW_MIN = 768;
 
@@ -21,8 +24,8 @@ export function fitColumns(
     .map(({ index }) => index);
   for (const index of order) {
     const width = widths[index] ?? 0;
-    // Measured widths carry sub-pixel fractions; a hair's breadth must not hide a column.
-    if (width > remaining + 0.5) break;
+    // A hair's breadth must not hide a column.
+    if (width > remaining + SUBPIXEL_SLACK) break;
     shown[index] = true;
     remaining -= width;
   }
