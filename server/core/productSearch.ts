@@ -101,6 +101,15 @@ const WALK_PER_SORTED_ROW = 8;
 // The window holds this many times the entries an even spread of the kept rows would need.
 const WINDOW_MARGIN = 3;
 
+/** A page's rows as the table shows them, with the user's favourite marks; the caller names the ids. */
+export const LISTING_ROWS_SQL = `
+  SELECT p.id, p.code AS Kod, p.name AS Nazwa,
+         CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
+         COALESCE(f.own_name, '') AS NazwaWlasna, p.stock AS StanGlobalny,
+         ${DISCOUNTED_PRICE_SQL} AS price, p.quantity_multiple AS WymaganaWielokrotnosc,
+         p.measure_unit AS JednostkaMiary
+  FROM products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id`;
+
 /** The listing's rank column of each order, the same on both engines. */
 export const RANK: Readonly<Record<ListingOrderKey, string>> = {
   code: 'p.code_rank',
@@ -264,12 +273,7 @@ const queries = defineQueries((db: Native) => {
       `SELECT ${DISCOUNTED_PRICE_SQL} AS price FROM (SELECT CAST(@n AS INTEGER) AS net_price) p`,
     ),
     rows: db.prepare<{ ids: string; userId: number; discount: number }, ListingRow>(`
-      SELECT p.id, p.code AS Kod, p.name AS Nazwa,
-             CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
-             COALESCE(f.own_name, '') AS NazwaWlasna, p.stock AS StanGlobalny,
-             ${DISCOUNTED_PRICE_SQL} AS price, p.quantity_multiple AS WymaganaWielokrotnosc,
-             p.measure_unit AS JednostkaMiary
-      FROM products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
+      ${LISTING_ROWS_SQL}
       WHERE p.id IN (SELECT value FROM json_each(@ids))`),
     codePrefix: db.prepare<
       { pattern: string; prefix: string; from: string; to: string; limit: number },

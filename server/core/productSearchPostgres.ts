@@ -13,6 +13,7 @@ import {
   type ListingRequest,
   type ListingRow,
   type Suggestion,
+  LISTING_ROWS_SQL,
   RANK,
 } from './productSearch.ts';
 
@@ -27,12 +28,7 @@ const queries = defineQueries((db: Db) => ({
   // Ranks run 1..n without gaps, so the highest is the count.
   total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
   rows: db.prepare<{ ids: number[]; userId: number; discount: number }, ListingRow>(`
-    SELECT p.id, p.code AS Kod, p.name AS Nazwa,
-           CASE WHEN f.user_id IS NULL THEN '0' ELSE '1' END AS CzyUlubiony,
-           COALESCE(f.own_name, '') AS NazwaWlasna, p.stock AS StanGlobalny,
-           ${DISCOUNTED_PRICE_SQL} AS price, p.quantity_multiple AS WymaganaWielokrotnosc,
-           p.measure_unit AS JednostkaMiary
-    FROM products p LEFT JOIN favorites f ON f.user_id = @userId AND f.product_id = p.id
+    ${LISTING_ROWS_SQL}
     WHERE p.id = ANY (CAST(@ids AS BIGINT[]))`),
   codePrefix: db.prepare<
     { pattern: string; prefix: string; from: string; to: string; limit: number },
