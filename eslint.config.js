@@ -86,6 +86,20 @@ export default tseslint.config(
   ...subsystemBoundaries,
   ...serverBoundaries,
   {
+    // The contract both sides share stands on its own, so neither side's code rides along into the other.
+    files: ['wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/*', '**/server/*'], message: 'The wire contract imports neither side.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', 'eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

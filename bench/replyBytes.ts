@@ -1,7 +1,7 @@
 // What the doors' replies weigh on the wire and cost the server, sent as they are and compressed.
 import { performance } from 'node:perf_hooks';
 import { createTestApp, scriptUrl, type TestApp } from '../server/testing.ts';
-import { ORDER_TABLE_COLUMNS } from '../src/wire/orders.ts';
+import { ORDER_TABLE_COLUMNS } from '../wire/orders.ts';
 import { CART_KEYS, tablePage } from './load.ts';
 import { catalogueCases, percentile, type Call } from './serverTimings.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { REST_PATH } from '../src/wire/common.ts';
+import { REST_PATH } from '../wire/common.ts';
 import type { OpenContext } from './http/context.ts';
 import { runOperation, type OperationAccess } from './http/operation.ts';
 import { queryParams } from './http/params.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SCRIPT_PATH } from '../src/wire/common.ts';
+import { SCRIPT_PATH } from '../wire/common.ts';
 import type { OpenContext } from './http/context.ts';
 import { badParameter, notFound } from './http/errors.ts';
 import { runOperation, type OperationAccess } from './http/operation.ts';

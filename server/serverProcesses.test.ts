@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REST_PATH } from '../src/wire/common.ts';
+import { REST_PATH } from '../wire/common.ts';
 import { ACCOUNT_TEXTS } from './account/accountTexts.ts';
 import { MESSAGES } from './messages.ts';
 import { startServerProcess } from './serverProcess.testing.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { REST_PATH, SCRIPT_PATH } from '../src/wire/common.ts';
+import { REST_PATH, SCRIPT_PATH } from '../wire/common.ts';
 import { buildApp } from './app.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';

@@ -1,35 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeAccessRights, decodeLoginReply, decodeUserContext } from '../src/wire/account.ts';
-import { decodeCartRecord } from '../src/wire/cartRecord.ts';
+import { decodeAccessRights, decodeLoginReply, decodeUserContext } from '../wire/account.ts';
+import { decodeCartRecord } from '../wire/cartRecord.ts';
 import {
   CART_TABLE_COLUMNS,
   decodeCartPage,
   decodeNewCart,
   decodeSetCurrentCart,
   decodeSuggestions,
-} from '../src/wire/carts.ts';
+} from '../wire/carts.ts';
 import {
   decodeAddToCart,
   decodeCategories,
   decodeProductPage,
   decodeProductRecord,
   PRODUCT_TABLE_COLUMNS,
-} from '../src/wire/catalogue.ts';
+} from '../wire/catalogue.ts';
 import {
   COMPANY_TABLE_COLUMNS,
   decodeCompanyChange,
   decodeCompanyPage,
   decodeRightsUpdate,
   decodeUsers,
-} from '../src/wire/company.ts';
-import type { Decoder, Issues } from '../src/wire/decode.ts';
+} from '../wire/company.ts';
+import type { Decoder, Issues } from '../wire/decode.ts';
 import {
   decodeOrderPage,
   decodeOrderRecord,
   decodePaymentPage,
   ORDER_TABLE_COLUMNS,
   PAYMENT_TABLE_COLUMNS,
-} from '../src/wire/orders.ts';
+} from '../wire/orders.ts';
 import { createTestApp, type ScriptParams, type TestApp } from './testing.ts';
 
 // Each reply of this server goes through the client's own decoder: a field the decoder expects and the server

@@ -1,4 +1,4 @@
-import type { AccessRightsReply } from '../../src/wire/account.ts';
+import type { AccessRightsReply } from '../../wire/account.ts';
 import { defineScriptOperation } from '../script.ts';
 import { companyAccountManager } from './userContext.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccessRightsReply, LoginReply, UserContext } from '../../src/wire/account.ts';
+import type { AccessRightsReply, LoginReply, UserContext } from '../../wire/account.ts';
 import { createTestApp, sessionCookieOf, type TestApp } from '../testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';

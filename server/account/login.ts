@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginReply, UserContext } from '../../src/wire/account.ts';
+import type { LoginReply, UserContext } from '../../wire/account.ts';
 import { type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext } from '../http/context.ts';
 import { ApiError } from '../http/errors.ts';

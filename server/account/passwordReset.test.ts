@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccountActionReply, LoginReply } from '../../src/wire/account.ts';
+import type { AccountActionReply, LoginReply } from '../../wire/account.ts';
 import { createTestApp, sessionCookieOf, type TestApp } from '../testing.ts';
 import { CODE_LIFETIME_MS, issueCode } from './accountCodes.ts';
 import { queuedMessagesWritten } from './outbox.ts';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { isValidEmail } from '../../src/wire/email.ts';
-import type { AccountActionReply } from '../../src/wire/account.ts';
-import { NEW_PASSWORD_LINK } from '../../src/wire/account.ts';
+import { isValidEmail } from '../../wire/email.ts';
+import type { AccountActionReply } from '../../wire/account.ts';
+import { NEW_PASSWORD_LINK } from '../../wire/account.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext, RequestContext } from '../http/context.ts';
 import { ApiError, refused } from '../http/errors.ts';

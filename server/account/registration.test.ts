@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccountActionReply, LoginReply, RegistrationRequest } from '../../src/wire/account.ts';
+import type { AccountActionReply, LoginReply, RegistrationRequest } from '../../wire/account.ts';
 import type { Settings } from '../settings.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { CODE_LIFETIME_MS } from './accountCodes.ts';

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { isValidEmail } from '../../src/wire/email.ts';
-import type { AccountActionReply } from '../../src/wire/account.ts';
-import { ACCESS_RIGHT_CODES } from '../../src/wire/common.ts';
-import { ACTIVATION_LINK } from '../../src/wire/account.ts';
+import { isValidEmail } from '../../wire/email.ts';
+import type { AccountActionReply } from '../../wire/account.ts';
+import { ACCESS_RIGHT_CODES } from '../../wire/common.ts';
+import { ACTIVATION_LINK } from '../../wire/account.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { OpenContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';

@@ -1,5 +1,5 @@
-import type { AccountManager } from '../../src/wire/common.ts';
-import type { CompanyRef, UserContext } from '../../src/wire/account.ts';
+import type { AccountManager } from '../../wire/common.ts';
+import type { CompanyRef, UserContext } from '../../wire/account.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 
 /** A user row as login needs it. */

@@ -5,7 +5,7 @@ import {
   type NewCartReply,
   type SetCurrentCartReply,
   type UpdateCartReply,
-} from '../../src/wire/carts.ts';
+} from '../../wire/carts.ts';
 import { MAX_LINE_QUANTITY } from '../core/quantity.ts';
 import { checkCartLines, createCart, currentOrNewCart, setCurrentCart } from '../core/currentCart.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';

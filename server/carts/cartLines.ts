@@ -1,8 +1,4 @@
-import {
-  CART_OPERATIONS,
-  type CartChangeReply,
-  type ProductsAutocompleteReply,
-} from '../../src/wire/carts.ts';
+import { CART_OPERATIONS, type CartChangeReply, type ProductsAutocompleteReply } from '../../wire/carts.ts';
 import { touchCart } from '../core/currentCart.ts';
 import { productIdParam } from '../core/productId.ts';
 import { parseQuantity } from '../core/quantity.ts';

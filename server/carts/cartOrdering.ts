@@ -3,7 +3,7 @@ import {
   CART_WAITING_STATUS,
   type CartChangeReply,
   type ConfirmOrderReply,
-} from '../../src/wire/carts.ts';
+} from '../../wire/carts.ts';
 import { CART_STATUS_OPEN, touchCart } from '../core/currentCart.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
@@ -14,7 +14,7 @@ import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { defineScriptOperation } from '../script.ts';
 import { lineCount, requireCurrentCart } from './cartAccess.ts';
 import { CART_TEXTS } from './cartsTexts.ts';
-import { APPROVAL_RIGHT } from '../../src/wire/common.ts';
+import { APPROVAL_RIGHT } from '../../wire/common.ts';
 
 /** The longest order notes kept. */
 export const MAX_ORDER_NOTES_LENGTH = 2000;

@@ -1,11 +1,11 @@
-import type { CartLine, CartParty, CartRecord, DictionaryEntry } from '../../src/wire/carts.ts';
+import type { CartLine, CartParty, CartRecord, DictionaryEntry } from '../../wire/carts.ts';
 import { companyAccountManager } from '../account/userContext.ts';
 import { companyDiscount } from '../core/currentCart.ts';
 import { discountedPrice, documentTotals, formatMoney, formatTaxRate, lineNetValue } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import type { Language } from '../messages.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 interface CartData {
   id: number;

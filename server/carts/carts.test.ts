@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartRecord, CartRow } from '../../src/wire/carts.ts';
-import type { PageReply } from '../../src/wire/common.ts';
+import type { CartRecord, CartRow } from '../../wire/carts.ts';
+import type { PageReply } from '../../wire/common.ts';
 import { createTestApp, type ScriptParams, type TestApp } from '../testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';

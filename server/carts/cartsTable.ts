@@ -1,10 +1,5 @@
-import type { PageReply } from '../../src/wire/common.ts';
-import {
-  CART_OPERATIONS,
-  CART_TABLE_COLUMNS,
-  type CartRow,
-  type CartTableColumn,
-} from '../../src/wire/carts.ts';
+import type { PageReply } from '../../wire/common.ts';
+import { CART_OPERATIONS, CART_TABLE_COLUMNS, type CartRow, type CartTableColumn } from '../../wire/carts.ts';
 import { warsawDateTime } from '../core/dateTime.ts';
 import { formatMoney, LINE_NET_VALUE_SQL } from '../core/money.ts';
 import { containsPattern } from '../http/paging.ts';
@@ -13,7 +8,7 @@ import { defineQueries, type Db } from '../db/database.ts';
 import { statementCache } from '../db/statementCache.ts';
 import { badParameter } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 // Ordering comes only from this list, by the data key the client names for the column; never from request text.
 const ORDER_SQL: Readonly<Record<CartTableColumn, string | undefined>> = {

@@ -1,4 +1,4 @@
-import { CATALOGUE_OPERATIONS, type AddToCartReply } from '../../src/wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, type AddToCartReply } from '../../wire/catalogue.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';
@@ -14,7 +14,7 @@ import {
 import { formatMoney } from '../core/money.ts';
 import { productIdParam } from '../core/productId.ts';
 import { MAX_LINE_QUANTITY, parseQuantity, QUANTITY_TEXTS } from '../core/quantity.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 const queries = defineQueries((db: Db) => ({
   multiple: db.prepare<[number], { multiple: number }>(

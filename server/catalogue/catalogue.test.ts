@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddToCartReply, ProductCategoriesReply, ProductRecord } from '../../src/wire/catalogue.ts';
+import type { AddToCartReply, ProductCategoriesReply, ProductRecord } from '../../wire/catalogue.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { formatMoney } from '../core/money.ts';
 

@@ -1,4 +1,4 @@
-import { CATALOGUE_OPERATIONS, type ProductCategoriesReply } from '../../src/wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, type ProductCategoriesReply } from '../../wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter, refused } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';

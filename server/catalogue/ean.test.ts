@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eanCheckDigit } from '../../src/wire/ean.ts';
+import { eanCheckDigit } from '../../wire/ean.ts';
 import { demoEan } from './ean.ts';
 
 describe('EAN numbers', () => {

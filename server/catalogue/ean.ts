@@ -1,4 +1,4 @@
-import { eanCheckDigit } from '../../src/wire/ean.ts';
+import { eanCheckDigit } from '../../wire/ean.ts';
 
 /** The demo EAN-13 of a product: the seller's prefix and the product id, so every product has its own. */
 export function demoEan(productId: number): string {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CATALOGUE_OPERATIONS } from '../../src/wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS } from '../../wire/catalogue.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { defineScriptOperation } from '../script.ts';

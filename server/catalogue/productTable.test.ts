@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageReply } from '../../src/wire/common.ts';
-import type { ProductRow } from '../../src/wire/catalogue.ts';
+import type { PageReply } from '../../wire/common.ts';
+import type { ProductRow } from '../../wire/catalogue.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { polishSortKey } from '../core/searchText.ts';
 

@@ -1,10 +1,10 @@
-import type { PageReply } from '../../src/wire/common.ts';
+import type { PageReply } from '../../wire/common.ts';
 import {
   CATALOGUE_OPERATIONS,
   PRODUCT_TABLE_COLUMNS,
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
   type ProductRow,
-} from '../../src/wire/catalogue.ts';
+} from '../../wire/catalogue.ts';
 import { readPageRequest, type PageOrder } from '../http/paging.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { badParameter } from '../http/errors.ts';
@@ -14,7 +14,7 @@ import { companyDiscount } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
 import { type ListingFilter, type ListingOrder, type ListingOrderKey } from '../core/productSearch.ts';
 import { searchWords } from '../core/searchText.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The longest search text accepted. */
 export const MAX_SEARCH_LENGTH = 100;

@@ -4,7 +4,7 @@ import {
   type ProductRecord,
   type SaveFavoriteNameReply,
   type SwitchFavoritesReply,
-} from '../../src/wire/catalogue.ts';
+} from '../../wire/catalogue.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import { refused } from '../http/errors.ts';
 import { optionalTextParam, savedText } from '../http/params.ts';
@@ -14,7 +14,7 @@ import { CATALOGUE_TEXTS } from './catalogueTexts.ts';
 import { companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { discountedPrice, formatMoney, formatTaxRate } from '../core/money.ts';
 import { foldForSearch } from '../core/searchText.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 interface ProductData {
   id: number;

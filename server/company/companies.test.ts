@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserContext } from '../../src/wire/account.ts';
-import type { PageReply } from '../../src/wire/common.ts';
-import type { ChangeCompanyReply, CompanyRow } from '../../src/wire/company.ts';
+import type { UserContext } from '../../wire/account.ts';
+import type { PageReply } from '../../wire/common.ts';
+import type { ChangeCompanyReply, CompanyRow } from '../../wire/company.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';

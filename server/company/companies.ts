@@ -1,10 +1,10 @@
-import type { PageReply } from '../../src/wire/common.ts';
+import type { PageReply } from '../../wire/common.ts';
 import {
   COMPANY_OPERATIONS,
   COMPANY_TABLE_COLUMNS,
   type ChangeCompanyReply,
   type CompanyRow,
-} from '../../src/wire/company.ts';
+} from '../../wire/company.ts';
 import { companyAccountManager } from '../account/userContext.ts';
 import { cartNetValue, companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
@@ -15,7 +15,7 @@ import { setSessionCompany } from '../http/session.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
 import { containsPattern, readPageRequest } from '../http/paging.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 // Ordering comes only from this list, by column index; the id column is not orderable.
 const BY_NAME = { asc: 'c.name COLLATE NOCASE ASC, c.id ASC', desc: 'c.name COLLATE NOCASE DESC, c.id DESC' };

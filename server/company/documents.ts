@@ -1,4 +1,4 @@
-import { DOCUMENT_PATH } from '../../src/wire/company.ts';
+import { DOCUMENT_PATH } from '../../wire/company.ts';
 import { defineQueries } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { textParam } from '../http/params.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UpdateAccessRightsReply, UsersReply } from '../../src/wire/company.ts';
+import type { UpdateAccessRightsReply, UsersReply } from '../../wire/company.ts';
 import { loadRights } from '../http/session.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 

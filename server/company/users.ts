@@ -6,7 +6,7 @@ import {
   type UpdateNotificationReply,
   type UserEntry,
   type UsersReply,
-} from '../../src/wire/company.ts';
+} from '../../wire/company.ts';
 import { defineQueries, type Db, writeTransaction } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
 import { refused } from '../http/errors.ts';
@@ -15,7 +15,7 @@ import { loadRights } from '../http/session.ts';
 import type { Language } from '../messages.ts';
 import { defineScriptOperation } from '../script.ts';
 import { COMPANY_TEXTS } from './companyTexts.ts';
-import { MANAGE_USERS_RIGHT } from '../../src/wire/common.ts';
+import { MANAGE_USERS_RIGHT } from '../../wire/common.ts';
 
 const queries = defineQueries((db) => ({
   // Active users only: an inactive account cannot log in, so its rights do not matter here.

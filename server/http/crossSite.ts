@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { REST_PATH, SCRIPT_PATH } from '../../src/wire/common.ts';
+import { REST_PATH, SCRIPT_PATH } from '../../wire/common.ts';
 import { languageOf, localized, MESSAGES } from '../messages.ts';
 import { publicOrigin, type Settings } from '../settings.ts';
 

@@ -3,7 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { REST_PATH } from '../../src/wire/common.ts';
+import { REST_PATH } from '../../wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
 import { limitPasswordHashing } from '../account/password.ts';
 import type { Db } from '../db/database.ts';

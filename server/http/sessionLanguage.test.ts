@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartRecord } from '../../src/wire/carts.ts';
+import type { CartRecord } from '../../wire/carts.ts';
 import { createTestApp, sessionCookieOf, type TestApp } from '../testing.ts';
 
 const ANNA = 'anna.nowak@demo.tarvik.pl';

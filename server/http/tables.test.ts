@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CART_TABLE_COLUMNS } from '../../src/wire/carts.ts';
-import type { PageReply } from '../../src/wire/common.ts';
+import { CART_TABLE_COLUMNS } from '../../wire/carts.ts';
+import type { PageReply } from '../../wire/common.ts';
 import { statementCache } from '../db/statementCache.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { readPageRequest } from './paging.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { CartRecord, CartRow } from '../../src/wire/carts.ts';
-import type { PageReply } from '../../src/wire/common.ts';
-import type { OrderRecord, OrderRow, PaymentRow } from '../../src/wire/orders.ts';
+import type { CartRecord, CartRow } from '../../wire/carts.ts';
+import type { PageReply } from '../../wire/common.ts';
+import type { OrderRecord, OrderRow, PaymentRow } from '../../wire/orders.ts';
 import { createOrderFromCart } from '../core/createOrder.ts';
 import { createTestApp, type ScriptParams, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { pdfPageTexts } from './pdfText.testing.ts';

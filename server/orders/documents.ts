@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { ORDER_OPERATIONS, ORDERS_PATH } from '../../src/wire/orders.ts';
+import { ORDER_OPERATIONS, ORDERS_PATH } from '../../wire/orders.ts';
 import { documentTotals, formatMoney, formatTaxRate, lineNetValue } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import type { RequestContext } from '../http/context.ts';
@@ -10,7 +10,7 @@ import { defineScriptOperation } from '../script.ts';
 import { contentDisposition, formatQuantity } from './format.ts';
 import { ORDERS_TEXTS } from './ordersTexts.ts';
 import { invoicePdf, type InvoiceDocument } from './pdf/invoicePdf.ts';
-import { ORDERS_RIGHT, PAYMENTS_RIGHT, PRICES_RIGHT } from '../../src/wire/common.ts';
+import { ORDERS_RIGHT, PAYMENTS_RIGHT, PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The seller as its invoices name it. */
 export const SELLER_LINES: readonly string[] = [

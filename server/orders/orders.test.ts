@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageReply } from '../../src/wire/common.ts';
-import type { OrderRecord, OrderRow, PaymentRow } from '../../src/wire/orders.ts';
+import type { PageReply } from '../../wire/common.ts';
+import type { OrderRecord, OrderRow, PaymentRow } from '../../wire/orders.ts';
 import { createTestApp, type TestApp } from '../testing.ts';
 import { createOrderFromCart } from '../core/createOrder.ts';
 import { invoicePdf, type InvoiceDocument } from './pdf/invoicePdf.ts';

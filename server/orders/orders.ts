@@ -1,5 +1,5 @@
-import type { PageReply } from '../../src/wire/common.ts';
-import { ORDER_OPERATIONS, ORDERS_PATH, type OrderRecord, type OrderRow } from '../../src/wire/orders.ts';
+import type { PageReply } from '../../wire/common.ts';
+import { ORDER_OPERATIONS, ORDERS_PATH, type OrderRecord, type OrderRow } from '../../wire/orders.ts';
 import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
@@ -10,7 +10,7 @@ import { defineScriptOperation } from '../script.ts';
 import { formatFileSize, formatQuantity } from './format.ts';
 import { ORDERS_TEXTS } from './ordersTexts.ts';
 import { companyListPage } from './tableOrder.ts';
-import { ORDERS_RIGHT, PRICES_RIGHT } from '../../src/wire/common.ts';
+import { ORDERS_RIGHT, PRICES_RIGHT } from '../../wire/common.ts';
 
 // Ordering expressions by data key; the value columns only for users who see prices.
 const SORTABLE: Readonly<Record<string, string>> = {

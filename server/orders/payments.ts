@@ -1,10 +1,10 @@
-import type { PageReply } from '../../src/wire/common.ts';
-import { ORDER_OPERATIONS, type PaymentRow } from '../../src/wire/orders.ts';
+import type { PageReply } from '../../wire/common.ts';
+import { ORDER_OPERATIONS, type PaymentRow } from '../../wire/orders.ts';
 import { formatMoney } from '../core/money.ts';
 import { defineQueries } from '../db/database.ts';
 import { defineScriptOperation } from '../script.ts';
 import { companyListPage } from './tableOrder.ts';
-import { PAYMENTS_RIGHT } from '../../src/wire/common.ts';
+import { PAYMENTS_RIGHT } from '../../wire/common.ts';
 
 // Ordering expressions by data key; the amounts only for users who see prices.
 const SORTABLE: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { OrderRecord } from '../../src/wire/orders.ts';
+import type { OrderRecord } from '../../wire/orders.ts';
 import { createOrderFromCart, NEW_ORDER_STATUS } from '../core/createOrder.ts';
 import { PostgresDb } from '../db/postgres.ts';
 import { LOCKS } from '../db/schema.ts';

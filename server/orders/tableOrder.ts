@@ -1,7 +1,7 @@
-import type { PageReply } from '../../src/wire/common.ts';
+import type { PageReply } from '../../wire/common.ts';
 import { containsPattern } from '../http/paging.ts';
 import { readPageRequest, type PageRequest } from '../http/paging.ts';
-import { PRICES_RIGHT } from '../../src/wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The data keys of a page request's columns, in their order. */
 export function requestColumns(params: URLSearchParams): string[] {

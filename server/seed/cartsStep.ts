@@ -1,4 +1,4 @@
-import { CART_WAITING_STATUS } from '../../src/wire/carts.ts';
+import { CART_WAITING_STATUS } from '../../wire/carts.ts';
 import { CART_STATUS_OPEN } from '../core/currentCart.ts';
 import { createRandom } from './random.ts';
 import type { SeedStep } from './seedStep.ts';

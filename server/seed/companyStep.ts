@@ -1,5 +1,5 @@
-import type { AccessRightCode } from '../../src/wire/common.ts';
-import { SALE_TERMS_DOCUMENT } from '../../src/wire/company.ts';
+import type { AccessRightCode } from '../../wire/common.ts';
+import { SALE_TERMS_DOCUMENT } from '../../wire/company.ts';
 import { SALE_TERMS_EN, SALE_TERMS_PL } from './saleTerms.ts';
 import type { SeedStep } from './seedStep.ts';
 

@@ -1,5 +1,5 @@
-import type { AccessRightCode } from '../../src/wire/common.ts';
-import { ACCESS_RIGHT_CODES } from '../../src/wire/common.ts';
+import type { AccessRightCode } from '../../wire/common.ts';
+import { ACCESS_RIGHT_CODES } from '../../wire/common.ts';
 
 /** A seeded account manager of the seller. */
 export interface DemoAccountManager {

@@ -1,6 +1,6 @@
 import type { TextKey } from '../frame/i18n.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import type { RegistrationRequest } from '../wire/account.ts';
+import type { RegistrationRequest } from '../../wire/account.ts';
 import { AccountHeader } from './AccountHeader.tsx';
 import { FormattedErrorBox } from './FormattedErrorBox.tsx';
 import { formFields } from './formFields.ts';

@@ -1,4 +1,4 @@
-import { acknowledgement } from '../wire/decode.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 import type { ErrorBox } from '../frame/failure.ts';
 import type { PageName } from '../frame/screens.ts';
 import type { ScreenContext } from '../frame/startup.tsx';

@@ -1,4 +1,4 @@
-import { acknowledgement } from '../wire/decode.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 

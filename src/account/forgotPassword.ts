@@ -1,5 +1,5 @@
-import type { PasswordRecoveryRequest } from '../wire/account.ts';
-import { isValidEmail } from '../wire/email.ts';
+import type { PasswordRecoveryRequest } from '../../wire/account.ts';
+import { isValidEmail } from '../../wire/email.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';

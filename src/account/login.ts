@@ -1,6 +1,6 @@
-import { decodeAccessRights, decodeLoginReply } from '../wire/account.ts';
-import { acknowledgement } from '../wire/decode.ts';
-import { isValidEmail } from '../wire/email.ts';
+import { decodeAccessRights, decodeLoginReply } from '../../wire/account.ts';
+import { acknowledgement } from '../../wire/decode.ts';
+import { isValidEmail } from '../../wire/email.ts';
 import { storeAccountManager } from '../frame/app.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { PortalResult } from '../frame/portal.ts';

@@ -1,5 +1,5 @@
-import type { NewPasswordRequest } from '../wire/account.ts';
-import { acknowledgement } from '../wire/decode.ts';
+import type { NewPasswordRequest } from '../../wire/account.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';

@@ -1,4 +1,4 @@
-import type { PasswordChangeRequest } from '../wire/account.ts';
+import type { PasswordChangeRequest } from '../../wire/account.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { sendAccountAction } from './accountAction.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RegistrationRequest } from '../wire/account.ts';
+import type { RegistrationRequest } from '../../wire/account.ts';
 import { fakeContext, ok } from '../frame/testing.ts';
 import { createRegisterModule } from './register.ts';
 

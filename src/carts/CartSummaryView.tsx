@@ -2,13 +2,13 @@ import { useId } from 'preact/hooks';
 import { ArrowLeft, ShoppingCart } from 'lucide-preact';
 import { pictureAddress } from '../frame/product/pictureAddress.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import type { ShownChoice, ShownLine, ShownParty } from '../wire/cartRecord.ts';
+import type { ShownChoice, ShownLine, ShownParty } from '../../wire/cartRecord.ts';
 import type { CartSummaryModule } from './cartSummary.ts';
 import { NARROW_WIDTH, summaryColumns, type SummaryColumn } from './lineColumns.ts';
 import { useWindowWidth } from './useWindowWidth.ts';
 import './cart.scss';
 import './cartSummary.scss';
-import { PRICES_RIGHT } from '../wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 const HEADERS: Record<SummaryColumn, string> = {
   lp: 'Lp.',

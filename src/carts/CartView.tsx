@@ -10,7 +10,7 @@ import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
 import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
 import { useWindowWidth } from './useWindowWidth.ts';
 import './cart.scss';
-import { PRICES_RIGHT } from '../wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The long warning of a line the stock does not cover. */
 export const UNAVAILABLE_EXPLANATION =

@@ -4,7 +4,7 @@ import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ServerTableView } from '../frame/table/ServerTableView.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
 import { Dialog } from '../frame/ui/Dialog.tsx';
-import { CART_WAITING_STATUS, type CartRow } from '../wire/carts.ts';
+import { CART_WAITING_STATUS, type CartRow } from '../../wire/carts.ts';
 import type { CartCells, CartsModule } from './carts.ts';
 import './carts.scss';
 

@@ -1,14 +1,14 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { storeAccountManager } from '../frame/app.ts';
 import type { PortalResult } from '../frame/portal.ts';
-import type { ProductDetails } from '../wire/catalogue.ts';
+import type { ProductDetails } from '../../wire/catalogue.ts';
 import type { BaseProductTab } from '../frame/product/ProductDetailsDialog.tsx';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { errorAlert } from '../frame/ui/errorAlert.ts';
 import { createSuggestions, type Suggestions } from '../frame/ui/suggestions.ts';
-import { CART_OPERATIONS, decodeSuggestions } from '../wire/carts.ts';
-import { decodeCartRecord, EMPTY_CART, type ShownCart, type ShownLine } from '../wire/cartRecord.ts';
-import { acknowledgement } from '../wire/decode.ts';
+import { CART_OPERATIONS, decodeSuggestions } from '../../wire/carts.ts';
+import { decodeCartRecord, EMPTY_CART, type ShownCart, type ShownLine } from '../../wire/cartRecord.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 import { steppedQuantity } from './quantityStep.ts';
 
 /** A shown line with the texts of its two fields, which the user edits until the next reading. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, ok, type RecordedCall } from '../frame/testing.ts';
 import type { PortalResult } from '../frame/portal.ts';
-import type { CartRow } from '../wire/carts.ts';
+import type { CartRow } from '../../wire/carts.ts';
 import { createCartsModule, type CartCells } from './carts.ts';
 
 const cells: CartCells = { name: (row) => row.Nazwa, actions: () => null };

@@ -11,9 +11,9 @@ import {
   decodeNewCart,
   decodeSetCurrentCart,
   type CartRow,
-} from '../wire/carts.ts';
-import { acknowledgement } from '../wire/decode.ts';
-import { PRICES_RIGHT } from '../wire/common.ts';
+} from '../../wire/carts.ts';
+import { acknowledgement } from '../../wire/decode.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The cells the view draws itself: the name field and the row's buttons. */
 export interface CartCells {

@@ -9,9 +9,9 @@ import {
   type CategoryNode,
   type ProductDetails,
   type ShownCategory,
-} from '../wire/catalogue.ts';
-import { PRICES_RIGHT } from '../wire/common.ts';
-import { acknowledgement } from '../wire/decode.ts';
+} from '../../wire/catalogue.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 
 /** The tabs of the catalogue's product dialog. */
 export type ProductTab = 'info' | 'params' | 'favourites';

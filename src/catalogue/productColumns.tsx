@@ -1,6 +1,6 @@
 import { BreakableCode } from '../frame/table/BreakableCode.tsx';
 import type { TableColumn } from '../frame/table/types.ts';
-import type { ProductRow } from '../wire/catalogue.ts';
+import type { ProductRow } from '../../wire/catalogue.ts';
 import { NameCell, QuantityCell, RowPicture, StockLight } from './ProductCells.tsx';
 
 /** What the cells do; the screen's modules answer. */

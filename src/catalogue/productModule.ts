@@ -6,7 +6,7 @@ import {
   decodeProductRecord,
   EMPTY_PRODUCT_VIEW,
   type ProductView,
-} from '../wire/catalogue.ts';
+} from '../../wire/catalogue.ts';
 import { readAddressParam, type QueryReader } from './addressParam.ts';
 
 /** The single product page's module. */

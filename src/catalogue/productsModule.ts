@@ -11,10 +11,10 @@ import {
   decodeAddToCart,
   decodeProductPage,
   type ProductRow,
-} from '../wire/catalogue.ts';
+} from '../../wire/catalogue.ts';
 import { errorAlert } from '../frame/ui/errorAlert.ts';
 import { createSearchDebounce } from './searchDebounce.ts';
-import { PRICES_RIGHT } from '../wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The product table's logic: its set-up, the search debounce and adding to the cart. */
 export interface ProductsModule extends ScreenModule {

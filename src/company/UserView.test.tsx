@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext, ok } from '../frame/testing.ts';
-import type { CompanyRow } from '../wire/company.ts';
+import type { CompanyRow } from '../../wire/company.ts';
 import { CompanyCard } from './companyColumns.tsx';
 import { createUserScreen } from './userScreen.ts';
 import { UserView } from './UserView.tsx';

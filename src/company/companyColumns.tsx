@@ -1,6 +1,6 @@
 import { SquareCheck } from 'lucide-preact';
 import type { TableColumn } from '../frame/table/types.ts';
-import type { CompanyRow } from '../wire/company.ts';
+import type { CompanyRow } from '../../wire/company.ts';
 import type { UserApp } from './userApp.ts';
 
 /** A company's card: head-office badge, name, address, then tax number and phone link when present. */

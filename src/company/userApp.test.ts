@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PortalResult } from '../frame/portal.ts';
 import { fakeContext, ok, type RecordedCall } from '../frame/testing.ts';
-import type { CompanyRow, UsersReply } from '../wire/company.ts';
+import type { CompanyRow, UsersReply } from '../../wire/company.ts';
 import { createUserScreen } from './userScreen.ts';
 
 const row = (id: number, name = `Firma ${id}`): CompanyRow => ({

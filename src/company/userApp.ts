@@ -1,8 +1,8 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { storeAccountManager } from '../frame/app.ts';
 import type { ScreenContext } from '../frame/startup.tsx';
-import { BLANK_PROFILE, decodeUserContext, type UserProfile } from '../wire/account.ts';
-import { MANAGE_USERS_RIGHT } from '../wire/common.ts';
+import { BLANK_PROFILE, decodeUserContext, type UserProfile } from '../../wire/account.ts';
+import { MANAGE_USERS_RIGHT } from '../../wire/common.ts';
 import {
   COMPANY_OPERATIONS,
   decodeCompanyChange,
@@ -13,8 +13,8 @@ import {
   type NotificationEntry,
   type RightEntry,
   type UserEntry,
-} from '../wire/company.ts';
-import { acknowledgement } from '../wire/decode.ts';
+} from '../../wire/company.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 
 /** The user screen's data and actions. */
 export interface UserApp {

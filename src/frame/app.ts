@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { AccessRightCode, ManagerContact } from '../wire/common.ts';
+import type { AccessRightCode, ManagerContact } from '../../wire/common.ts';
 import { guardRequest } from './guard.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';

@@ -1,4 +1,4 @@
-import { REST_PATH, SCRIPT_PATH } from '../wire/common.ts';
+import { REST_PATH, SCRIPT_PATH } from '../../wire/common.ts';
 
 /** The two doors of the portal server, both formed from one origin setting. */
 export interface PortalConfig {

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { PageName } from './screens.ts';
 import { ScreenTree, type ScreenContext, type ScreenModule, type ScreenViewProps } from './startup.tsx';
 import { fakeContext } from './testing.ts';
-import { ACCESS_RIGHT_CODES, PRICES_RIGHT, type AccessRightCode } from '../wire/common.ts';
+import { ACCESS_RIGHT_CODES, PRICES_RIGHT, type AccessRightCode } from '../../wire/common.ts';
 import { ActivateView } from '../account/ActivateView.tsx';
 import { createActivateModule } from '../account/activate.ts';
 import { ForgotPasswordView } from '../account/ForgotPasswordView.tsx';

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { Banknote, FileText, List, LogOut, Menu, QrCode, ShoppingCart, User } from 'lucide-preact';
-import { ORDERS_RIGHT, PAYMENTS_RIGHT, PRICES_RIGHT, type AccessRightCode } from '../wire/common.ts';
+import { ORDERS_RIGHT, PAYMENTS_RIGHT, PRICES_RIGHT, type AccessRightCode } from '../../wire/common.ts';
 import type { AppModule } from './app.ts';
 import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';

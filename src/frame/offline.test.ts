@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { portalConfig } from './config.ts';
 import { watchConnection } from './offline.tsx';
 import { createPortalClient } from './portal.ts';
-import { acknowledgement } from '../wire/decode.ts';
+import { acknowledgement } from '../../wire/decode.ts';
 
 // A window whose network flag the test sets, as a phone on a network that carries no data keeps it true.
 function fakeWindow(onLine: boolean) {

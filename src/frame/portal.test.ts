@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { portalConfig } from './config.ts';
-import { acknowledgement, objectReply } from '../wire/decode.ts';
+import { acknowledgement, objectReply } from '../../wire/decode.ts';
 import { createPortalClient, encodeQuery } from './portal.ts';
 
 function clientWith(reply: () => Promise<Response>, language: string | undefined = 'pl') {

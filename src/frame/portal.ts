@@ -1,4 +1,4 @@
-import type { Decoder } from '../wire/decode.ts';
+import type { Decoder } from '../../wire/decode.ts';
 import type { PortalConfig } from './config.ts';
 
 /** One query parameter; the order of a list is the order on the wire. */
@@ -41,7 +41,7 @@ export interface ScriptOptions {
 
 /**
  * Every request to the portal server goes through this client. Each JSON call names the decoder of its
- * reply (`src/wire/`), so a result's data is always of its type; nothing a server sends makes a call throw.
+ * reply (`wire/`), so a result's data is always of its type; nothing a server sends makes a call throw.
  */
 export interface PortalClient {
   readonly config: PortalConfig;

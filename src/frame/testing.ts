@@ -13,7 +13,7 @@ import type {
   ScriptOptions,
 } from './portal.ts';
 import { encodeQuery } from './portal.ts';
-import type { Decoder } from '../wire/decode.ts';
+import type { Decoder } from '../../wire/decode.ts';
 import { SCREEN_TRAITS, type PageName } from './screens.ts';
 import type { ScreenContext } from './startup.tsx';
 import { memoryStore, type StoreKey } from './store.ts';

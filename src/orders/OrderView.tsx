@@ -3,7 +3,7 @@ import { DownloadLink } from '../frame/download/DownloadLink.tsx';
 import type { TextKey } from '../frame/i18n.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
-import { EMPTY_ORDER } from '../wire/orders.ts';
+import { EMPTY_ORDER } from '../../wire/orders.ts';
 import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
 import type { OrderModule } from './orderModule.ts';
 import './orders.scss';

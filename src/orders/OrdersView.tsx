@@ -1,6 +1,6 @@
 import { Copy, Pencil } from 'lucide-preact';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import type { OrderRow } from '../wire/orders.ts';
+import type { OrderRow } from '../../wire/orders.ts';
 import type { OrderCells, OrdersIndexModule } from './ordersModule.ts';
 import { ListBox } from './ListBox.tsx';
 import './orders.scss';

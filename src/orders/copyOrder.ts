@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../frame/startup.tsx';
-import { CART_OPERATIONS, decodeNewCart, type NewCart } from '../wire/carts.ts';
+import { CART_OPERATIONS, decodeNewCart, type NewCart } from '../../wire/carts.ts';
 
 /** Sends `newCart` for an order; failed requests give undefined, as neither screen shows anything for them. */
 export async function requestCopy(

@@ -9,7 +9,7 @@ import {
   type OrderFile,
   type OrderInvoice,
   type ShownOrder,
-} from '../wire/orders.ts';
+} from '../../wire/orders.ts';
 import { requestCopy } from './copyOrder.ts';
 import { leadingInteger } from './orderId.ts';
 

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PortalResult } from '../frame/portal.ts';
 import { fakeContext, ok } from '../frame/testing.ts';
-import type { OrderRecord, OrderRow, PaymentRow } from '../wire/orders.ts';
+import type { OrderRecord, OrderRow, PaymentRow } from '../../wire/orders.ts';
 import { createOrderModule, NO_ORDER_TEXT } from './orderModule.ts';
 import { createOrdersIndexModule, isConfirmed } from './ordersModule.ts';
 import { OrderView } from './OrderView.tsx';

@@ -4,9 +4,9 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../wire/orders.ts';
+import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../../wire/orders.ts';
 import { requestCopy } from './copyOrder.ts';
-import { PRICES_RIGHT } from '../wire/common.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The cell the view draws itself: the row's buttons. */
 export interface OrderCells {

@@ -5,8 +5,8 @@ import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
 import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
 import type { TableColumn } from '../frame/table/types.ts';
-import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../wire/orders.ts';
-import { PRICES_RIGHT } from '../wire/common.ts';
+import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../../wire/orders.ts';
+import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The cell the view draws itself: the invoice's download link. */
 export interface PaymentCells {

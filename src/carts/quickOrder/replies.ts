@@ -1,4 +1,4 @@
-import type { ProductRow } from '../../wire/catalogue.ts';
+import type { ProductRow } from '../../../wire/catalogue.ts';
 
 /** A product of a `dataTable` page as the quick order reads it. */
 export interface FoundProduct {

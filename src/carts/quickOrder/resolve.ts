@@ -5,8 +5,8 @@ import {
   decodeProductPage,
   PRODUCT_TABLE_COLUMNS,
   PRODUCT_TABLE_COLUMNS_WITHOUT_PRICE,
-} from '../../wire/catalogue.ts';
-import { isGtin } from '../../wire/ean.ts';
+} from '../../../wire/catalogue.ts';
+import { isGtin } from '../../../wire/ean.ts';
 import { createLimiter } from './limiter.ts';
 import { MAX_CODE_LENGTH } from './parseLines.ts';
 import { foundProduct, type FoundProduct } from './replies.ts';

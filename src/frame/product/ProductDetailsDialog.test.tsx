@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePortal } from '../testing.ts';
 import { ProductDetailsDialog } from './ProductDetailsDialog.tsx';
-import { decodeProductRecord, EMPTY_PRODUCT_VIEW } from '../../wire/catalogue.ts';
+import { decodeProductRecord, EMPTY_PRODUCT_VIEW } from '../../../wire/catalogue.ts';
 
 afterEach(cleanup);
 

@@ -1,4 +1,4 @@
-import { CATALOGUE_OPERATIONS } from '../../wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS } from '../../../wire/catalogue.ts';
 import type { PortalClient } from '../portal.ts';
 
 /** The address of a product picture: the main one without a name, a named one of the product record with it. */

@@ -4,4 +4,4 @@ export {
   type ProductDetails,
   type ProductImage as ProductPicture,
   type ProductParam as ProductParameter,
-} from '../../wire/catalogue.ts';
+} from '../../../wire/catalogue.ts';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { signal } from '@preact/signals';
 import { createErrorBox } from '../failure.ts';
 import type { PortalResult } from '../portal.ts';
-import { tablePage } from '../../wire/common.ts';
+import { tablePage } from '../../../wire/common.ts';
 import { fakeContext, ok, type RecordedCall } from '../testing.ts';
 import { createServerTable } from './serverTable.ts';
 import { ServerTableView } from './ServerTableView.tsx';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createErrorBox } from '../failure.ts';
 import type { PortalResult } from '../portal.ts';
-import { tablePage } from '../../wire/common.ts';
+import { tablePage } from '../../../wire/common.ts';
 import { fakeContext, ok, type RecordedCall } from '../testing.ts';
 import { createServerTable } from './serverTable.ts';
 import type { TableSettings } from './types.ts';

@@ -1,5 +1,5 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { TablePage } from '../../wire/common.ts';
+import type { TablePage } from '../../../wire/common.ts';
 import { reportFailure } from '../failure.ts';
 import type { Translator } from '../i18n.ts';
 import type { QueryParam } from '../portal.ts';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import type { TablePage } from '../../wire/common.ts';
-import type { Decoder } from '../../wire/decode.ts';
+import type { TablePage } from '../../../wire/common.ts';
+import type { Decoder } from '../../../wire/decode.ts';
 import type { ErrorBox } from '../failure.ts';
 import type { TextKey } from '../i18n.ts';
 import type { QueryParam } from '../portal.ts';
@@ -42,7 +42,7 @@ export type StartPageLength = number | 'stored';
 export interface TableSettings<Row> {
   /** The script operation that serves the pages. */
   operation: string;
-  /** The decoder of the operation's page, from `src/wire/`. */
+  /** The decoder of the operation's page, from `wire/`. */
   decode: Decoder<TablePage<Row>>;
   columns: readonly TableColumn<Row>[];
   /** The ordering used when no saved state applies. */
