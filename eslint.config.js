@@ -13,11 +13,32 @@ const subsystemBoundaries = subsystems.map((own) => ({
       {
         patterns: subsystems
           .filter((other) => other !== own)
-          .map((other) => ({ group: [`**/${other}/*`], message: 'Shared parts live in src/frame/.' })),
+          .map((other) => ({
+            group: [`**/${other}/*`],
+            message: 'Shared parts live below the screens (src/frame/, src/ui/, src/table/, …).',
+          })),
       },
     ],
   },
 }));
+
+/** The parts every screen stands on know no screen: the frame, the UI kit, the paged table, downloads, the phone-app adapters. */
+const foundations = ['frame', 'ui', 'table', 'download', 'native', 'productDetails'];
+const screenFolders = [...subsystems, 'start', 'firstLooks'];
+const foundationBoundaries = {
+  files: foundations.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: screenFolders.map((screen) => ({
+          group: [`**/${screen}/*`],
+          message: 'The foundations under the screens import no screen.',
+        })),
+      },
+    ],
+  },
+};
 
 const serverSubsystems = ['catalogue', 'carts', 'orders', 'company'];
 
@@ -84,6 +105,7 @@ export default tseslint.config(
     },
   },
   ...subsystemBoundaries,
+  foundationBoundaries,
   ...serverBoundaries,
   {
     // The contract both sides share stands on its own, so neither side's code rides along into the other.

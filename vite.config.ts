@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { pageChunkOptions } from './tools/pageChunks.ts';
-import { firstLook } from './tools/firstLook.ts';
+import { firstLook } from './src/firstLooks/build.ts';
 import { earlyScripts } from './tools/earlyScripts.ts';
 import { installableApp } from './tools/installable.ts';
 

@@ -1,5 +1,5 @@
 import type { ErrorBox } from '../frame/failure.ts';
-import { FormattedText } from '../frame/ui/FormattedText.tsx';
+import { FormattedText } from '../ui/FormattedText.tsx';
 
 /** The error box of the account screens, whose server texts are formatted text. */
 export function FormattedErrorBox({ box }: { box: ErrorBox }) {

@@ -1,6 +1,6 @@
 import { firmLinks } from '../frame/config.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
 import type { LoginModule } from './login.ts';
 import { logoAddress } from '../frame/logo.ts';
 

@@ -2,7 +2,7 @@ import { acknowledgement } from '../../wire/decode.ts';
 import type { ErrorBox } from '../frame/failure.ts';
 import type { PageName } from '../frame/screens.ts';
 import type { ScreenContext } from '../frame/startup.tsx';
-import type { AlertOptions } from '../frame/ui/dialogs.tsx';
+import type { AlertOptions } from '../ui/dialogs.tsx';
 
 /** One account form sent to its REST operation. */
 export interface AccountAction {

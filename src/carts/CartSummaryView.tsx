@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
 import { ArrowLeft, ShoppingCart } from 'lucide-preact';
-import { pictureAddress } from '../frame/product/pictureAddress.ts';
+import { pictureAddress } from '../productDetails/pictureAddress.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import type { ShownChoice, ShownLine, ShownParty } from '../../wire/cartRecord.ts';
 import type { CartSummaryModule } from './cartSummary.ts';

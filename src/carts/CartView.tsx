@@ -1,10 +1,10 @@
 import { useId } from 'preact/hooks';
 import { ArrowLeft, ChevronDown, ChevronUp, ShoppingCart, Trash2 } from 'lucide-preact';
-import { EMPTY_PRODUCT } from '../frame/product/productDetails.ts';
-import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
+import { EMPTY_PRODUCT } from '../productDetails/productDetails.ts';
+import { LazyProductDetailsDialog } from '../productDetails/LazyProductDetailsDialog.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
-import { SuggestField } from '../frame/ui/SuggestField.tsx';
+import { ScrollBox } from '../ui/ScrollBox.tsx';
+import { SuggestField } from '../ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
 import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';

@@ -1,9 +1,9 @@
 import { useId, useState } from 'preact/hooks';
 import { Copy, Pencil, Trash2 } from 'lucide-preact';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ServerTableView } from '../frame/table/ServerTableView.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
-import { Dialog } from '../frame/ui/Dialog.tsx';
+import { ServerTableView } from '../table/ServerTableView.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
+import { Dialog } from '../ui/Dialog.tsx';
 import { CART_WAITING_STATUS, type CartRow } from '../../wire/carts.ts';
 import type { CartCells, CartsModule } from './carts.ts';
 import './carts.scss';

@@ -2,10 +2,10 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import { storeAccountManager } from '../frame/app.ts';
 import type { PortalResult } from '../frame/portal.ts';
 import type { ProductDetails } from '../../wire/catalogue.ts';
-import type { BaseProductTab } from '../frame/product/ProductDetailsDialog.tsx';
+import type { BaseProductTab } from '../productDetails/ProductDetailsDialog.tsx';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { errorAlert } from '../frame/ui/errorAlert.ts';
-import { createSuggestions, type Suggestions } from '../frame/ui/suggestions.ts';
+import { errorAlert } from '../ui/errorAlert.ts';
+import { createSuggestions, type Suggestions } from '../ui/suggestions.ts';
 import { CART_OPERATIONS, decodeSuggestions } from '../../wire/carts.ts';
 import { decodeCartRecord, EMPTY_CART, type ShownCart, type ShownLine } from '../../wire/cartRecord.ts';
 import { acknowledgement } from '../../wire/decode.ts';

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { errorAlert } from '../frame/ui/errorAlert.ts';
+import { errorAlert } from '../ui/errorAlert.ts';
 import { CART_OPERATIONS } from '../../wire/carts.ts';
 import { decodeCartRecord, EMPTY_CART, type ShownCart } from '../../wire/cartRecord.ts';
 import { APPROVAL_RIGHT } from '../../wire/common.ts';

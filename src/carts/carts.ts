@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
-import type { TableColumn } from '../frame/table/types.ts';
+import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import type { TableColumn } from '../table/types.ts';
 import {
   CART_OPERATIONS,
   CART_WAITING_STATUS,

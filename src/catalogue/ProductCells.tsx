@@ -1,6 +1,6 @@
 import { ShoppingCartPlus, Star } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { Tooltip } from '../frame/ui/Tooltip.tsx';
+import { Tooltip } from '../ui/Tooltip.tsx';
 import { isInStock, quantityStep } from './rowRules.ts';
 
 /** The row's main picture; one that fails to load leaves the cell empty. */

@@ -1,8 +1,8 @@
 import { ShoppingCart, ShoppingCartPlus } from 'lucide-preact';
-import { ProductParameters } from '../frame/product/ProductDetailsDialog.tsx';
-import { pictureAddress } from '../frame/product/pictureAddress.ts';
+import { ProductParameters } from '../productDetails/ProductDetailsDialog.tsx';
+import { pictureAddress } from '../productDetails/pictureAddress.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { Carousel } from '../frame/ui/Carousel.tsx';
+import { Carousel } from '../ui/Carousel.tsx';
 import type { ProductModule } from './productModule.ts';
 import './productPage.scss';
 

@@ -1,5 +1,5 @@
-import { BreakableCode } from '../frame/table/BreakableCode.tsx';
-import type { TableColumn } from '../frame/table/types.ts';
+import { BreakableCode } from '../table/BreakableCode.tsx';
+import type { TableColumn } from '../table/types.ts';
 import type { ProductRow } from '../../wire/catalogue.ts';
 import { NameCell, QuantityCell, RowPicture, StockLight } from './ProductCells.tsx';
 

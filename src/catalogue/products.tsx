@@ -1,8 +1,8 @@
-import { LazyProductDetailsDialog } from '../frame/product/LazyProductDetailsDialog.tsx';
+import { LazyProductDetailsDialog } from '../productDetails/LazyProductDetailsDialog.tsx';
 import type { ScreenContext, ScreenModule, ScreenViewProps } from '../frame/startup.tsx';
-import { ServerTableView } from '../frame/table/ServerTableView.tsx';
-import { BusyBox } from '../frame/ui/BusyOverlay.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import { ServerTableView } from '../table/ServerTableView.tsx';
+import { BusyBox } from '../ui/BusyOverlay.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
 import { CategoryPanel } from './CategoryPanel.tsx';
 import { FavouritesTab } from './FavouritesTab.tsx';
 import { createProductApp, type ProductApp } from './productApp.ts';

@@ -1,9 +1,9 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
-import { pictureAddress } from '../frame/product/pictureAddress.ts';
+import { pictureAddress } from '../productDetails/pictureAddress.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
-import { storedPageLength } from '../frame/table/savedState.ts';
+import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import { storedPageLength } from '../table/savedState.ts';
 import type { ProductApp } from './productApp.ts';
 import { productColumns } from './productColumns.tsx';
 import {
@@ -12,7 +12,7 @@ import {
   decodeProductPage,
   type ProductRow,
 } from '../../wire/catalogue.ts';
-import { errorAlert } from '../frame/ui/errorAlert.ts';
+import { errorAlert } from '../ui/errorAlert.ts';
 import { createSearchDebounce } from './searchDebounce.ts';
 import { PRICES_RIGHT } from '../../wire/common.ts';
 

@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
-import { FormattedText } from '../frame/ui/FormattedText.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
+import { FormattedText } from '../ui/FormattedText.tsx';
 import type { GeneralSaleTermsModule } from './generalSaleTerms.ts';
 import './generalSaleTerms.scss';
 

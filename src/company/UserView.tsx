@@ -1,9 +1,9 @@
 import { Fragment } from 'preact';
 import { KeyRound } from 'lucide-preact';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ServerTableView } from '../frame/table/ServerTableView.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
-import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
+import { ServerTableView } from '../table/ServerTableView.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
+import { ScrollBox } from '../ui/ScrollBox.tsx';
 import type { UserApp } from './userApp.ts';
 import type { UserScreen } from './userScreen.ts';
 import './user.scss';

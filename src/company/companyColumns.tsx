@@ -1,5 +1,5 @@
 import { SquareCheck } from 'lucide-preact';
-import type { TableColumn } from '../frame/table/types.ts';
+import type { TableColumn } from '../table/types.ts';
 import type { CompanyRow } from '../../wire/company.ts';
 import type { UserApp } from './userApp.ts';
 

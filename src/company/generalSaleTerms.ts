@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { loadSanitizer } from '../frame/ui/FormattedText.tsx';
+import { loadSanitizer } from '../ui/FormattedText.tsx';
 import { DOCUMENT_PATH, SALE_TERMS_DOCUMENT } from '../../wire/company.ts';
 
 /** The general sale terms screen: one document, loaded once. */

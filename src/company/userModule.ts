@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
-import { storedPageLength } from '../frame/table/savedState.ts';
+import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import { storedPageLength } from '../table/savedState.ts';
 import { COMPANY_OPERATIONS, decodeCompanyPage, type CompanyRow } from '../../wire/company.ts';
 import { companyColumns } from './companyColumns.tsx';
 import type { UserApp } from './userApp.ts';

@@ -1,4 +1,4 @@
-import { isNativeApp } from './native.ts';
+import { isNativeApp } from '../native/native.ts';
 
 /** How long no resource of the screen may finish before the network counts as quiet. */
 const QUIET_MS = 1000;

@@ -9,12 +9,12 @@ import { browserNavigation, isStartScreenAddress, type Navigation } from './nav.
 import { createPortalClient, type PortalClient } from './portal.ts';
 import { SCREEN_TRAITS, type PageName, type ScreenTraits } from './screens.ts';
 import { browserStore, type KeyValueStore } from './store.ts';
-import { DialogHost, dialogs, type Dialogs } from './ui/dialogs.tsx';
-import { createToasts, type Toasts } from './ui/toasts.ts';
+import { DialogHost, dialogs, type Dialogs } from '../ui/dialogs.tsx';
+import { createToasts, type Toasts } from '../ui/toasts.ts';
 import { LanguageFlag } from './LanguageFlag.tsx';
-import { installDownloadLinks } from './download/download.ts';
-import { platformFiles } from './download/platform.ts';
-import { followAppLinksWhenNative } from './native.ts';
+import { installDownloadLinks } from '../download/download.ts';
+import { platformFiles } from '../download/platform.ts';
+import { followAppLinksWhenNative } from '../native/native.ts';
 import { OfflineNotice, watchConnection } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
 import './styles/app.scss';

@@ -17,8 +17,8 @@ import type { Decoder } from '../../wire/decode.ts';
 import { SCREEN_TRAITS, type PageName } from './screens.ts';
 import type { ScreenContext } from './startup.tsx';
 import { memoryStore, type StoreKey } from './store.ts';
-import type { Dialogs } from './ui/dialogs.tsx';
-import type { Toasts } from './ui/toasts.ts';
+import type { Dialogs } from '../ui/dialogs.tsx';
+import type { Toasts } from '../ui/toasts.ts';
 
 /** One request the fake portal received. */
 export interface RecordedCall {

@@ -1,7 +1,7 @@
 import type { ErrorBox } from '../frame/failure.ts';
-import type { ServerTable } from '../frame/table/serverTable.ts';
-import { ServerTableView } from '../frame/table/ServerTableView.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import type { ServerTable } from '../table/serverTable.ts';
+import { ServerTableView } from '../table/ServerTableView.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
 
 /** A list screen's one box: its title, the error box and the table once it is set up. */
 export function ListBox<Row>({

@@ -1,10 +1,10 @@
 import { Download } from 'lucide-preact';
-import { DownloadLink } from '../frame/download/DownloadLink.tsx';
+import { DownloadLink } from '../download/DownloadLink.tsx';
 import type { TextKey } from '../frame/i18n.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
-import { ErrorBoxView } from '../frame/ui/ErrorBox.tsx';
+import { ErrorBoxView } from '../ui/ErrorBox.tsx';
 import { EMPTY_ORDER } from '../../wire/orders.ts';
-import { ScrollBox } from '../frame/ui/ScrollBox.tsx';
+import { ScrollBox } from '../ui/ScrollBox.tsx';
 import type { OrderModule } from './orderModule.ts';
 import './orders.scss';
 

@@ -1,5 +1,5 @@
 import { Download } from 'lucide-preact';
-import { DownloadLink } from '../frame/download/DownloadLink.tsx';
+import { DownloadLink } from '../download/DownloadLink.tsx';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import type { PaymentCells, PaymentsIndexModule } from './paymentsModule.ts';
 import { ListBox } from './ListBox.tsx';

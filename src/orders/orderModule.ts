@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { invoiceFileName } from '../frame/download/download.ts';
+import { invoiceFileName } from '../download/download.ts';
 import { createErrorBox, reportFailure, type ErrorBox } from '../frame/failure.ts';
 import { pathSegment } from '../frame/portal.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';

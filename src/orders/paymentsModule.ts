@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { invoiceFileName } from '../frame/download/download.ts';
+import { invoiceFileName } from '../download/download.ts';
 import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
 import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../frame/table/serverTable.ts';
-import type { TableColumn } from '../frame/table/types.ts';
+import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import type { TableColumn } from '../table/types.ts';
 import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../../wire/orders.ts';
 import { PRICES_RIGHT } from '../../wire/common.ts';
 

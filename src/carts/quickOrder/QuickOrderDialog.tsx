@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Camera, CameraOff, FileUp, ListPlus, ShoppingCart, Trash2 } from 'lucide-preact';
-import { Dialog } from '../../frame/ui/Dialog.tsx';
+import { Dialog } from '../../ui/Dialog.tsx';
 import type { OwnTextKey } from '../../frame/i18n.ts';
 import type { QuickOrder, QuickOrderLine } from './quickOrder.ts';
 import { startScan, type ScanFailure, type ScanSession } from './scanner.ts';

@@ -1,5 +1,5 @@
 import type { PortalClient, QueryParam } from '../../frame/portal.ts';
-import { pageQuery } from '../../frame/table/query.ts';
+import { pageQuery } from '../../table/query.ts';
 import {
   CATALOGUE_OPERATIONS,
   decodeProductPage,
