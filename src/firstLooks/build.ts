@@ -5,7 +5,7 @@ import preact from '@preact/preset-vite';
 import { bundleInlineScript } from '../../tools/inlineScript.ts';
 
 /**
- * The script that follows a copy: it drops the copy for a stored English choice, and in a framed
+ * The script that follows a first look: it drops the look for a stored English choice, and in a framed
  * screen settles what the store and the window decide, before the first paint.
  */
 async function followingScript(path: string): Promise<string> {

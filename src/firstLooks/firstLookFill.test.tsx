@@ -18,8 +18,8 @@ function stubWindow(width: number) {
   }));
 }
 
-/** The page as the browser holds it once the inline script has run after the copy. */
-async function filledCopy(stored: Stored): Promise<{ markup: string; body: string }> {
+/** The page as the browser holds it once the inline script has run after the first look. */
+async function filledLook(stored: Stored): Promise<{ markup: string; body: string }> {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored))
     if (value !== undefined) localStorage.setItem(key, value);
@@ -49,7 +49,7 @@ function rendered(stored: Stored, width: number): { markup: string; body: string
 // Parts marked for the look only lose their mark when the render takes over; what counts is what is left.
 const unmarked = (markup: string) => markup.replace(/ data-right="[^"]*"/g, '');
 
-describe('the inline script after a framed copy', () => {
+describe('the inline script after a framed first look', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     localStorage.clear();
@@ -84,19 +84,19 @@ describe('the inline script after a framed copy', () => {
       767,
     ],
     ['stored rights that are no list', { language: 'pl', accessRights: '{"CENY.PRZEGLAD":true}' }, 1024],
-  ])('%s: the copy shows what the render draws', async (_, stored, width) => {
+  ])('%s: the first look shows what the render draws', async (_, stored, width) => {
     stubWindow(width);
-    const copy = await filledCopy(stored);
-    expect(copy.markup).not.toContain('<img src="x"');
+    const look = await filledLook(stored);
+    expect(look.markup).not.toContain('<img src="x"');
     const render = rendered(stored, width);
-    expect({ markup: unmarked(copy.markup), body: copy.body }).toEqual({
+    expect({ markup: unmarked(look.markup), body: look.body }).toEqual({
       markup: unmarked(render.markup),
       body: render.body,
     });
   });
 
-  it('drops the copy for a stored English choice', async () => {
+  it('drops the first look for a stored English choice', async () => {
     stubWindow(1024);
-    expect((await filledCopy({ language: 'en', userName: 'Anna' })).markup).toBe('');
+    expect((await filledLook({ language: 'en', userName: 'Anna' })).markup).toBe('');
   });
 });

@@ -159,7 +159,7 @@ export function startScreen<M extends ScreenModule>(
     context.nav.open('products');
   }
   if (!traits.startsBeforeFrame) module.init();
-  // A page may hold a static copy of the screen's first look; the render takes it over.
+  // A page may hold the screen's first look; the render takes it over.
   render(
     <ScreenTree module={module} context={context} View={definition.View} storedLanguage={storedLanguage} />,
     root,

@@ -38,13 +38,13 @@ for (const screen of SCREENS) {
   });
 }
 
-// The plus sign's room at windows where it counts: beside a date that does not wrap, and floated
+// The details toggle's room at windows where it counts: beside a date that does not wrap, and floated
 // beside the name field by the cart list's own styles.
 for (const [screen, width] of [
   ['payments', 817],
   ['carts', 395],
 ] as const) {
-  test(`the ${screen} table with a plus sign fits a ${width} px window`, async ({ page }, testInfo) => {
+  test(`the ${screen} table with a details toggle fits a ${width} px window`, async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'tablet', 'one window size set by the test itself');
     await page.setViewportSize({ width, height: 800 });
     await logIn(page, ACCOUNTS.allRights);
