@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { portalConfig } from './config.ts';
 import { acknowledgement, objectReply } from '../../wire/decode.ts';
 import { createPortalClient, encodeQuery } from './portal.ts';
+import { watchLeaving } from './leaving.ts';
 
 function clientWith(reply: () => Promise<Response>, language: string | undefined = 'pl') {
   const fetchImpl = vi.fn<typeof fetch>(reply);
@@ -99,5 +100,70 @@ describe('portal client', () => {
   ])('tells %s apart', async (_name, reply, expected) => {
     const { client } = clientWith(reply);
     expect(await client.script('x', valueReply)).toMatchObject(expected);
+  });
+});
+
+describe('a request cut off as the page leaves', () => {
+  /** A page whose one request fails only when a move to another page begins, as WebKit and Firefox do. */
+  function leavingPage() {
+    const page = new EventTarget();
+    const fetchImpl = vi.fn<typeof fetch>(
+      () =>
+        new Promise((_, fail) =>
+          page.addEventListener('beforeunload', () =>
+            queueMicrotask(() => fail(new TypeError('Load failed'))),
+          ),
+        ),
+    );
+    const reached = vi.fn();
+    const client = createPortalClient({
+      config: portalConfig('https://b2b.example'),
+      language: () => undefined,
+      fetchImpl,
+      onReached: reached,
+      leaving: watchLeaving(page, 10_000),
+    });
+    return { page, client, reached };
+  }
+
+  it('holds its failure while the page goes, and reports it if the page stays after all', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, client, reached } = leavingPage();
+      const settled = vi.fn();
+      void client.rest('userContext', acknowledgement).then(settled);
+      page.dispatchEvent(new Event('beforeunload'));
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(settled).not.toHaveBeenCalled();
+      expect(reached).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(settled).toHaveBeenCalledWith({ kind: 'offline' });
+      expect(reached).toHaveBeenCalledWith(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets a page shown again from the back-forward cache report its failure at once', async () => {
+    const { page, client } = leavingPage();
+    const result = client.rest('userContext', acknowledgement);
+    page.dispatchEvent(new Event('beforeunload'));
+    page.dispatchEvent(new Event('pageshow'));
+    expect(await result).toEqual({ kind: 'offline' });
+  });
+
+  it('reports a failure of a page that is not leaving at once, and stops watching once idle', async () => {
+    const page = new EventTarget();
+    const watching = vi.spyOn(page, 'addEventListener');
+    const stopped = vi.spyOn(page, 'removeEventListener');
+    const client = createPortalClient({
+      config: portalConfig('https://b2b.example'),
+      language: () => undefined,
+      fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+      leaving: watchLeaving(page),
+    });
+    expect(await client.rest('userContext', acknowledgement)).toEqual({ kind: 'offline' });
+    expect(watching).toHaveBeenCalledWith('beforeunload', expect.any(Function));
+    expect(stopped).toHaveBeenCalledWith('beforeunload', expect.any(Function));
   });
 });

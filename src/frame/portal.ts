@@ -1,5 +1,6 @@
 import type { Decoder } from '../../wire/decode.ts';
 import type { PortalConfig } from './config.ts';
+import type { LeaveWatch } from './leaving.ts';
 
 /** One query parameter; the order of a list is the order on the wire. */
 export type QueryParam = readonly [name: string, value: string | number];
@@ -70,6 +71,8 @@ export interface PortalDeps {
   fetchImpl?: typeof fetch;
   /** Told after each request whether the portal answered it at all. */
   onReached?: (answered: boolean) => void;
+  /** Holds back a failure that the page's own leaving caused, so the screen being left does not act on it. */
+  leaving?: LeaveWatch;
 }
 
 /** Encodes an ordered parameter list; whole numbers come out as they are, everything else URL-encoded. */
@@ -106,10 +109,14 @@ export function createPortalClient(deps: PortalDeps): PortalClient {
 
   async function send(address: string, init: RequestInit): Promise<Response | undefined> {
     let response: Response | undefined;
+    const end = deps.leaving?.begin();
     try {
       response = await doFetch(address, { ...init, credentials: 'include' });
     } catch {
       // No answer at all: the offline notice tells the user, and the caller gets the failure.
+      await deps.leaving?.stayed();
+    } finally {
+      end?.();
     }
     deps.onReached?.(response !== undefined);
     return response;

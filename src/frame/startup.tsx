@@ -7,6 +7,7 @@ import { catalogueLanguage, createTranslator, type TextKey, type Translator } fr
 import { FrameLayout } from './menu.tsx';
 import { browserNavigation, isStartScreenAddress, type Navigation } from './nav.ts';
 import { createPortalClient, type PortalClient } from './portal.ts';
+import { watchLeaving } from './leaving.ts';
 import { SCREEN_TRAITS, type PageName, type ScreenTraits } from './screens.ts';
 import { browserStore, type KeyValueStore } from './store.ts';
 import { DialogHost, dialogs, type Dialogs } from '../ui/dialogs.tsx';
@@ -69,6 +70,7 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
     config: defaultPortalConfig(),
     language: () => store.read('language'),
     onReached: connection.reached,
+    leaving: watchLeaving(),
   });
   const nav = browserNavigation();
   const app = createAppModule({ traits, store, portal, nav, windowWidth: () => window.innerWidth });

@@ -5,7 +5,15 @@ import type { Query } from './finder.ts';
 /** One everyday job of a buyer, run on one engine at one window size. */
 export interface Job {
   name: string;
-  run(page: EnginePage, account: Account): Promise<void>;
+  run(page: EnginePage, account: Account, places: Places): Promise<void>;
+}
+
+/** Other addresses of the same server that a job may need. */
+export interface Places {
+  /** The server behind a proxy that answers the session guard's request seconds late, as a slow network does. */
+  slowGuard: string;
+  /** How late that proxy answers the guard. */
+  guardDelayMs: number;
 }
 
 /** The demo account a session works as, and whose colleague's right it may switch. */
@@ -250,6 +258,26 @@ export const JOBS: Job[] = [
         await page.waitGone({ text: 'Zaktualizowano.' });
         check((await checked()) === expected, 'the right did not switch');
       }
+    },
+  },
+  {
+    // Some engines cut a page's requests off as a move begins and still run its code on the failure.
+    name: 'a screen left before its session guard answers',
+    async run(page, account, places) {
+      await page.goto(`${places.slowGuard}login.html`);
+      await page.fill({ label: 'Email' }, account.email);
+      await page.fill({ label: 'Hasło' }, account.password);
+      await page.tap({ role: 'button', name: 'Zaloguj' });
+      await waitForAddress(page, /products\.html$/);
+      const guardAnswered = () => new Promise((resolve) => setTimeout(resolve, places.guardDelayMs + 1_000));
+      await guardAnswered();
+      await page.goto(`${places.slowGuard}orders.html`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await page.goto(`${places.slowGuard}carts.html`);
+      // Past the held guard of the screen left, whose failure would have moved the window on by then.
+      await guardAnswered();
+      check(/carts\.html$/.test(await page.url()), `the move ended on ${await page.url()}`);
+      await page.waitFor({ role: 'searchbox' });
     },
   },
   {

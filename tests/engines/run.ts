@@ -1,5 +1,6 @@
 // The everyday jobs on Firefox ESR and WebKitGTK, at a phone and a tablet size, all four side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,10 +12,13 @@ import {
   type EnginePage,
   type WindowSize,
 } from './drivers.ts';
-import { JOBS, type Account } from './jobs.ts';
+import { JOBS, type Account, type Places } from './jobs.ts';
 
 const port = Number(process.env.ENGINES_PORT ?? Number(process.env.E2E_PORT ?? 8181) + 1);
 const base = `http://127.0.0.1:${port}/`;
+const slowGuardPort = port + 8;
+const GUARD_DELAY_MS = 3_000;
+const places: Places = { slowGuard: `http://127.0.0.1:${slowGuardPort}/`, guardDelayMs: GUARD_DELAY_MS };
 const results = path.resolve(`test-results/engines-${port}`);
 const password = process.env.DEMO_PASSWORD ?? 'tarvik-demo';
 const SIZES: WindowSize[] = [
@@ -24,10 +28,12 @@ const SIZES: WindowSize[] = [
 const wanted = (process.env.ENGINES ?? 'firefox,webkit').split(',');
 
 const started: ChildProcess[] = [];
+const proxies: http.Server[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'engines-'));
 
 function stopAll() {
   for (const child of started) child.kill();
+  for (const proxy of proxies) proxy.close();
   rmSync(scratch, { recursive: true, force: true });
 }
 
@@ -60,6 +66,27 @@ async function startServer(): Promise<void> {
   });
   started.push(server);
   await until('the server', 120_000, async () => (await fetch(`${base}index.html`)).ok);
+}
+
+/** The server once more behind a proxy that holds the session guard's request back, as a slow network would. */
+async function startSlowGuardProxy(): Promise<void> {
+  const proxy = http.createServer((request, reply) => {
+    const forward = () => {
+      const upstream = http.request(
+        { host: '127.0.0.1', port, path: request.url, method: request.method, headers: request.headers },
+        (answer) => {
+          reply.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(reply);
+        },
+      );
+      upstream.on('error', () => reply.destroy());
+      request.pipe(upstream);
+    };
+    if (request.url?.includes('/userContext')) setTimeout(forward, GUARD_DELAY_MS);
+    else forward();
+  });
+  proxies.push(proxy);
+  await new Promise<void>((resolve) => proxy.listen(slowGuardPort, '127.0.0.1', resolve));
 }
 
 /** A virtual display for MiniBrowser; the X server picks a free number and tells it. */
@@ -102,7 +129,7 @@ async function runSession(
     const start = Date.now();
     const name = `${label} › ${job.name}`;
     try {
-      await job.run(page, account);
+      await job.run(page, account, places);
       outcomes.push({ label: name, ms: Date.now() - start });
       console.log(`  ✓ ${name} (${Date.now() - start} ms)`);
     } catch (error) {
@@ -120,6 +147,7 @@ async function runSession(
 async function main(): Promise<number> {
   mkdirSync(results, { recursive: true });
   await startServer();
+  await startSlowGuardProxy();
   const sessions: Promise<Outcome[]>[] = [];
   const colleagues = { Firefox: 'Piotr Kamiński', WebKit: 'Ewa Wójcik' } as const;
   const account = (engine: keyof typeof colleagues, size: WindowSize): Account => ({
