@@ -46,9 +46,16 @@ describe('loadSettings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['LOGIN_RATE_LIMIT', '0'],
     ['CART_MAX_LINES', '0'],
+    ['DATABASE_URL', 'mysql://db/portal'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses several server processes on a throw-away database, which each would have for itself', () => {
+    const settings = { SERVER_WORKERS: '2', DATABASE_PATH: ':memory:' };
+    expect(() => loadSettings(settings)).toThrow(/SERVER_WORKERS above 1 needs a database file/);
+    expect(loadSettings({ ...settings, DATABASE_URL: 'postgres://db/portal' }).serverWorkers).toBe(2);
   });
 });
 
