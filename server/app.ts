@@ -12,6 +12,7 @@ import { openCatalogueReads, ReadQueueFull, type CatalogueReads } from './core/c
 import type { Db } from './db/database.ts';
 import { isDatabaseUnavailable, isStatementTimeout } from './db/postgres.ts';
 import { queuedMessagesWritten } from './account/outbox.ts';
+import { passwordHashing } from './account/password.ts';
 import { registerDemoBarcodes } from './demo/barcodes.ts';
 import type { OpenContext } from './http/context.ts';
 import { registerAppLinks } from './http/appLinks.ts';
@@ -180,7 +181,8 @@ export async function buildApp({
   app.addHook('onClose', () => queuedMessagesWritten());
   await app.register(fastifyCookie);
   await registerSecurityHeaders(app, settings);
-  await registerClientLimits(app, settings, db);
+  const clientLimiter = await registerClientLimits(app, settings, db);
+  const passwords = passwordHashing(settings);
   registerBodyParsers(app);
   registerErrorReplies(app);
   await registerLoadShedding(app, settings);
@@ -199,6 +201,7 @@ export async function buildApp({
     return {
       db,
       reads: catalogueReads,
+      passwords,
       settings,
       now,
       language,
@@ -215,7 +218,7 @@ export async function buildApp({
   await app.register(async (doors) => {
     await registerReplyCompression(doors);
     registerScriptDoor(doors, scriptOperations, contextOf);
-    registerRestDoor(doors, restRoutes, contextOf);
+    registerRestDoor(doors, restRoutes, contextOf, clientLimiter);
   });
   registerDemoBarcodes(app, db);
   registerAppLinks(app, settings);

@@ -12,11 +12,10 @@ import { ensureProductListing } from './core/productSearch.ts';
 import { migrate } from './db/schema.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { isDatabaseEmpty, seedDatabase } from './seed/seed.ts';
-import { loadSettings, SETTING_DESCRIPTIONS, type Settings } from './settings.ts';
+import { loadSettings, SETTING_SCHEMA, type Settings } from './settings.ts';
 
 function demoAccountLines(settings: Settings): string[] {
-  const passwordSetting = SETTING_DESCRIPTIONS.find((description) => description.key === 'demoPassword');
-  const isDefault = settings.demoPassword === passwordSetting?.defaultValue;
+  const isDefault = settings.demoPassword === SETTING_SCHEMA.demoPassword.defaultValue;
   const password = isDefault
     ? `"${settings.demoPassword}" (default of DEMO_PASSWORD)`
     : 'the value of DEMO_PASSWORD';

@@ -3,6 +3,7 @@ import { REST_PATH } from '../wire/common.ts';
 import type { OpenContext } from './http/context.ts';
 import { runOperation, type OperationAccess } from './http/operation.ts';
 import { queryParams } from './http/params.ts';
+import type { ClientLimit, ClientLimiter } from './http/security.ts';
 
 /** A route of the REST door; `path` is below the REST base and may hold `:name` parts. */
 export type RestRoute = OperationAccess & {
@@ -10,6 +11,8 @@ export type RestRoute = OperationAccess & {
   path: string;
   /** The largest body taken, in bytes; an open route takes OPEN_BODY_LIMIT unless it says otherwise. */
   bodyLimit?: number;
+  /** How many calls one client address may make within the window; unlimited unless given. */
+  clientLimit?: ClientLimit;
 };
 
 /** The largest body a route open to anyone takes unless it names its own limit: a few fields of an account form. */
@@ -34,6 +37,7 @@ export function registerRestDoor(
   app: FastifyInstance,
   routes: readonly RestRoute[],
   contextOf: (request: FastifyRequest) => Promise<OpenContext>,
+  limiter: ClientLimiter,
 ): void {
   for (const route of routes) {
     app.route({
@@ -44,6 +48,8 @@ export function registerRestDoor(
       ...(route.bodyLimit === undefined && route.open !== true
         ? {}
         : { bodyLimit: route.bodyLimit ?? OPEN_BODY_LIMIT }),
+      // Counted before the body is read, so a refused client costs no parsing either.
+      ...(route.clientLimit === undefined ? {} : { onRequest: limiter(route.clientLimit, route.path) }),
       async handler(request, reply) {
         const result = await runOperation(
           route,

@@ -12,16 +12,9 @@ export class HashGate {
   private readonly waiting: (() => void)[] = [];
 
   constructor(
-    private concurrency: number,
-    private queueLimit: number,
+    private readonly concurrency: number,
+    private readonly queueLimit: number,
   ) {}
-
-  /** Changes the limits; tasks already running or waiting keep their places. */
-  configure(concurrency: number, queueLimit: number): void {
-    this.concurrency = Math.max(1, concurrency);
-    this.queueLimit = Math.max(0, queueLimit);
-    this.release(0);
-  }
 
   /** Runs the task when a place is free; rejects with HashQueueFull when the queue is full. */
   async run<T>(task: () => Promise<T>): Promise<T> {
@@ -34,13 +27,13 @@ export class HashGate {
     try {
       return await task();
     } finally {
-      this.release(1);
+      this.release();
     }
   }
 
   // A finished task hands its place straight to the next waiting one, so `running` never overshoots.
-  private release(finished: number): void {
-    this.running -= finished;
+  private release(): void {
+    this.running--;
     while (this.running < this.concurrency && this.waiting.length > 0) {
       this.running++;
       this.waiting.shift()?.();

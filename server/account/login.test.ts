@@ -113,6 +113,9 @@ describe('login', () => {
     await t.close();
     // A hash slow enough that all eight requests reach the queue while the first is still hashed.
     t = await createTestApp({ passwordHashConcurrency: 1, passwordHashQueue: 1, scryptCost: 32768 });
+    // A server started later in the same process has a gate of its own and leaves this one's as it is.
+    const other = await createTestApp();
+    await other.close();
     const replies = await Promise.all(Array.from({ length: 8 }, () => login(ANNA, 'wrong')));
     const errors = replies.map((reply) => reply.json<LoginReply>().error);
     // One hash runs and one waits; the others are refused before any is checked.

@@ -13,7 +13,6 @@ import {
 } from '../http/session.ts';
 import { localized, MESSAGES, statedLanguage } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
-import { hashPassword, verifyPassword } from './password.ts';
 import {
   clearLoginFailures,
   giveBackLoginAttempt,
@@ -24,10 +23,10 @@ import { findUserByEmail, loadUserContext, userCompanies } from './userContext.t
 
 // An unknown e-mail is checked against this hash so it costs as long as a known one.
 const dummyHashes = new WeakMap<Db, Promise<string>>();
-function dummyHash(db: Db, cost: number): Promise<string> {
+function dummyHash({ db, passwords }: OpenContext): Promise<string> {
   let hash = dummyHashes.get(db);
   if (hash === undefined) {
-    hash = hashPassword('not-a-password', cost);
+    hash = passwords.hash('not-a-password');
     dummyHashes.set(db, hash);
   }
   return hash;
@@ -57,10 +56,7 @@ async function logIn(ctx: OpenContext, request: FastifyRequest, reply: FastifyRe
   const user = email === '' ? undefined : await findUserByEmail(db, email);
   let matches: boolean;
   try {
-    matches = await verifyPassword(
-      password,
-      user?.passwordHash ?? (await dummyHash(db, settings.scryptCost)),
-    );
+    matches = await ctx.passwords.verify(password, user?.passwordHash ?? (await dummyHash(ctx)));
   } catch (error) {
     // A guess the server was too busy to check is no guess: a flood must not lock the account's owner out.
     await giveBackLoginAttempt(db, email, now);
@@ -96,6 +92,7 @@ export const loginRoute = defineRestRoute({
   method: 'POST',
   path: 'login',
   open: true,
+  clientLimit: { max: 'loginRateLimit' },
   handler: (ctx, _params, request, reply) => logIn(ctx, request, reply),
 });
 
@@ -104,6 +101,7 @@ export const logoutRoute = defineRestRoute({
   method: 'PUT',
   path: 'logout',
   open: true,
+  clientLimit: { max: 'loginRateLimit' },
   async handler(ctx, _params, request, reply) {
     await endCurrentSession(ctx, request, reply);
     return {};

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { HashGate, HashQueueFull } from './hashGate.ts';
-import { hashPassword, hashPasswordSync, verifyPassword } from './password.ts';
+import { hashPasswordSync, passwordHashing } from './password.ts';
+
+const { hash: hashPassword, verify: verifyPassword } = passwordHashing({
+  scryptCost: 1024,
+  passwordHashConcurrency: 2,
+  passwordHashQueue: 10,
+});
 
 describe('password hashes', () => {
   it('verify the right password only, and salt every hash', async () => {
-    const hash = await hashPassword('Zażółć gęślą jaźń', 1024);
+    const hash = await hashPassword('Zażółć gęślą jaźń');
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect(await verifyPassword('Zażółć gęślą jaźń', hash)).toBe(true);
     expect(await verifyPassword('zażółć gęślą jaźń', hash)).toBe(false);

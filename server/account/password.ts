@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { refused } from '../http/errors.ts';
+import type { Settings } from '../settings.ts';
 import { ACCOUNT_TEXTS } from './accountTexts.ts';
 import { HashGate, HashQueueFull } from './hashGate.ts';
 
@@ -12,62 +13,40 @@ function options(cost: number, blockSize: number, parallel: number): ScryptOptio
   return { N: cost, r: blockSize, p: parallel, maxmem: 256 * cost * blockSize * parallel + 1024 * 1024 };
 }
 
-// Hashing runs in the thread pool that file reads share: a few at once keep the static files flowing.
-const gate = new HashGate(2, 200);
-
-/** Sets how many password hashes run at once and how many may wait (process-wide, like the thread pool). */
-export function limitPasswordHashing(concurrency: number, queueLimit: number): void {
-  gate.configure(concurrency, queueLimit);
-}
-
 async function scryptAsync(
+  gate: HashGate,
   password: string,
   salt: Buffer,
   length: number,
   opts: ScryptOptions,
 ): Promise<Buffer> {
   try {
-    return await runScrypt(password, salt, length, opts);
+    return await gate.run(
+      () =>
+        new Promise<Buffer>((resolve, reject) => {
+          scrypt(password, salt, length, opts, (error, key) => {
+            if (error) reject(error);
+            else resolve(key);
+          });
+        }),
+    );
   } catch (error) {
     if (error instanceof HashQueueFull) throw refused(ACCOUNT_TEXTS.serverBusy);
     throw error;
   }
 }
 
-function runScrypt(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
-  return gate.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, length, opts, (error, key) => {
-          if (error) reject(error);
-          else resolve(key);
-        });
-      }),
-  );
-}
-
 function format(cost: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost}$${BLOCK_SIZE}$${PARALLEL}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hashes a password with a fresh salt into a self-describing text (`scrypt$N$r$p$salt$key`). */
-export async function hashPassword(password: string, cost: number): Promise<string> {
-  const salt = randomBytes(16);
-  return format(
-    cost,
-    salt,
-    await scryptAsync(password, salt, KEY_LENGTH, options(cost, BLOCK_SIZE, PARALLEL)),
-  );
-}
-
-/** Same as `hashPassword`, blocking; for seeding inside a transaction. */
+/** A hash as `Passwords.hash` makes it, computed blocking; for seeding inside a transaction. */
 export function hashPasswordSync(password: string, cost: number): string {
   const salt = randomBytes(16);
   return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, options(cost, BLOCK_SIZE, PARALLEL)));
 }
 
-/** True when the password matches the stored hash; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verify(gate: HashGate, password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, blockSize, parallel] = parts.slice(1, 4).map(Number) as [number, number, number];
@@ -75,6 +54,34 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, options(cost, blockSize, parallel));
+  const actual = await scryptAsync(gate, password, salt, expected.length, options(cost, blockSize, parallel));
   return timingSafeEqual(actual, expected);
+}
+
+/** Password hashing of one server: new hashes at its cost, and every hash waiting its turn at the server's own gate. */
+export interface Passwords {
+  /** Hashes a password with a fresh salt into a self-describing text (`scrypt$N$r$p$salt$key`). */
+  hash: (password: string) => Promise<string>;
+  /** True when the password matches the stored hash; a malformed hash never matches. */
+  verify: (password: string, stored: string) => Promise<boolean>;
+}
+
+/** The password hashing of one server, with as many hashes at once and waiting as its settings allow. */
+export function passwordHashing(
+  settings: Pick<Settings, 'scryptCost' | 'passwordHashConcurrency' | 'passwordHashQueue'>,
+): Passwords {
+  // Hashing runs in the thread pool that file reads share: a few at once keep the static files flowing.
+  const gate = new HashGate(settings.passwordHashConcurrency, settings.passwordHashQueue);
+  const cost = settings.scryptCost;
+  return {
+    async hash(password) {
+      const salt = randomBytes(16);
+      return format(
+        cost,
+        salt,
+        await scryptAsync(gate, password, salt, KEY_LENGTH, options(cost, BLOCK_SIZE, PARALLEL)),
+      );
+    },
+    verify: (password, stored) => verify(gate, password, stored),
+  };
 }

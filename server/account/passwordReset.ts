@@ -13,7 +13,6 @@ import { findLiveCode, issueCode, normaliseCode, retireCodes, useCode } from './
 import { bodyField, joinProblems, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
 import { fillTemplate, queueMessage, sendMessage } from './outbox.ts';
-import { hashPassword, verifyPassword } from './password.ts';
 import { giveBackRequest, takeRequest } from './requestLimit.ts';
 import { clearLoginFailures, giveBackLoginAttempt, takeLoginAttempt } from './throttle.ts';
 import { findUserByEmail } from './userContext.ts';
@@ -85,6 +84,7 @@ export const forgotPasswordRoute = defineRestRoute({
   method: 'POST',
   path: 'forgotPassword',
   open: true,
+  clientLimit: { max: 'accountRateLimit' },
   async handler(ctx, _params, request): Promise<AccountActionReply> {
     const email = bodyField(bodyObject(request), 'userName').trim();
     if (!isValidEmail(email)) throw refused(ACCOUNT_TEXTS.invalidEmail);
@@ -101,6 +101,8 @@ export const validateNewPasswordTokenRoute = defineRestRoute({
   method: 'POST',
   path: 'validateNewPasswordToken',
   open: true,
+  // The new-password screen reads any 200 of the token check as a usable link and shows the form.
+  clientLimit: { max: 'accountRateLimit', refusedWith: 401 },
   async handler(ctx, _params, request): Promise<AccountActionReply> {
     const token = normaliseCode(rawBody(request));
     if ((await tokenUser(ctx.db, token, ctx.now)) === undefined) {
@@ -111,14 +113,14 @@ export const validateNewPasswordTokenRoute = defineRestRoute({
 });
 
 async function setNewPassword(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
-  const { db, settings, now } = ctx;
+  const { db, now } = ctx;
   const body = bodyObject(request);
   const token = normaliseCode(bodyField(body, 'userNewPasswordToken'));
   const password = bodyField(body, 'userPassword');
   if ((await tokenUser(db, token, now)) === undefined) throw refused(ACCOUNT_TEXTS.invalidNewPasswordToken);
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
-  const passwordHash = await hashPassword(password, settings.scryptCost);
+  const passwordHash = await ctx.passwords.hash(password);
   await writeTransaction(db, async () => {
     // Used up only now, so a refused password leaves the link working; a second use at the same time loses.
     const userId = await useCode(db, token, 'newPassword', now);
@@ -138,6 +140,7 @@ export const newPasswordRoute = defineRestRoute({
   method: 'PUT',
   path: 'newPassword',
   open: true,
+  clientLimit: { max: 'accountRateLimit' },
   handler: (ctx, _params, request) => setNewPassword(ctx, request),
 });
 
@@ -150,7 +153,7 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
   if (!(await takeLoginAttempt(db, settings, user.email, now))) throw refused(MESSAGES.loginThrottled);
   let matches: boolean;
   try {
-    matches = await verifyPassword(bodyField(body, 'userCurrentPassword'), user.passwordHash);
+    matches = await ctx.passwords.verify(bodyField(body, 'userCurrentPassword'), user.passwordHash);
   } catch (error) {
     await giveBackLoginAttempt(db, user.email, now);
     throw error;
@@ -160,7 +163,7 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
   const password = bodyField(body, 'userPassword');
   const problems = passwordProblems(password, bodyField(body, 'userPasswordRepeat'));
   if (problems.length > 0) throw refused(joinProblems(problems));
-  const passwordHash = await hashPassword(password, settings.scryptCost);
+  const passwordHash = await ctx.passwords.hash(password);
   await writeTransaction(db, async () => {
     await queries(db).setPassword.run(passwordHash, userId);
     await queries(db).endOtherSessions.run(userId, sessionHash);
@@ -173,5 +176,6 @@ async function changePassword(ctx: RequestContext, request: FastifyRequest): Pro
 export const changePasswordRoute = defineRestRoute({
   method: 'PUT',
   path: 'changePassword',
+  clientLimit: { max: 'accountRateLimit' },
   handler: (ctx, _params, request) => changePassword(ctx, request),
 });

@@ -14,7 +14,6 @@ import { issueCode, normaliseCode, useCode } from './accountCodes.ts';
 import { bodyField, joinProblems, nipDigits, passwordProblems } from './accountRules.ts';
 import { ACCOUNT_TEXTS, MAIL_TEXTS } from './accountTexts.ts';
 import { fillTemplate, OutboxError, sendMessage } from './outbox.ts';
-import { hashPassword } from './password.ts';
 import { giveBackRequest, takeRequest } from './requestLimit.ts';
 import { findUserByEmail } from './userContext.ts';
 
@@ -184,14 +183,14 @@ async function createAccount(
 }
 
 async function register(ctx: OpenContext, request: FastifyRequest): Promise<AccountActionReply> {
-  const { db, settings, now } = ctx;
+  const { db, now } = ctx;
   const { registration, problems } = readRegistration(request);
   if (problems.length > 0) throw refused(joinProblems(problems));
   const email = registration.userEmail;
   if (!(await takeRequest(db, 'register', email, now))) throw refused(ACCOUNT_TEXTS.tooManyRequests);
   try {
     // Hashed for a taken address too, so both answers take about as long.
-    const passwordHash = await hashPassword(registration.userPassword, settings.scryptCost);
+    const passwordHash = await ctx.passwords.hash(registration.userPassword);
     await createAccount(ctx, registration, passwordHash);
   } catch (error) {
     // Only registrations that were made count towards the address's limit.
@@ -208,6 +207,7 @@ export const registerRoute = defineRestRoute({
   method: 'POST',
   path: 'register',
   open: true,
+  clientLimit: { max: 'accountRateLimit' },
   // The notes alone may hold 4 000 letters of up to three bytes each.
   bodyLimit: 32 * 1024,
   handler: (ctx, _params, request) => register(ctx, request),
@@ -218,6 +218,7 @@ export const activateRoute = defineRestRoute({
   method: 'PUT',
   path: 'activate',
   open: true,
+  clientLimit: { max: 'accountRateLimit' },
   async handler(ctx, _params, request): Promise<AccountActionReply> {
     const { db, now } = ctx;
     const code = normaliseCode(rawBody(request));

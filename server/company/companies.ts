@@ -9,6 +9,7 @@ import { companyAccountManager } from '../account/userContext.ts';
 import { cartNetValue, companyDiscount, takeUpCurrentCart } from '../core/currentCart.ts';
 import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
+import { statementCache } from '../db/statementCache.ts';
 import { refused } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
 import { setSessionCompany } from '../http/session.ts';
@@ -29,28 +30,21 @@ const COMPANY_COLUMNS = `c.id, c.name AS Nazwa, c.head_office_label AS Centrala,
 const SEARCH = `(@pattern = '' OR c.name LIKE @pattern ESCAPE '\\' OR c.town LIKE @pattern ESCAPE '\\'
   OR c.nip LIKE @pattern ESCAPE '\\')`;
 
-const queries = defineQueries((db) => {
-  const page = (orderSql: string) =>
+const queries = defineQueries((db) => ({
+  page: statementCache((orderSql: string) =>
     db.prepare<{ userId: number; pattern: string; limit: number; offset: number }, CompanyRow>(`
       SELECT ${COMPANY_COLUMNS}
       FROM user_companies uc JOIN companies c ON c.id = uc.company_id
       WHERE uc.user_id = @userId AND ${SEARCH}
-      ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`);
-  const pages = new Map<string, ReturnType<typeof page>>();
-  for (const entry of Object.values(ORDER_BY)) {
-    pages.set(entry.asc, page(entry.asc));
-    pages.set(entry.desc, page(entry.desc));
-  }
-  return {
-    page: (orderSql: string) => pages.get(orderSql) ?? page(DEFAULT_ORDER),
-    count: db.prepare<{ userId: number; pattern: string }, { n: number }>(`
+      ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`),
+  ),
+  count: db.prepare<{ userId: number; pattern: string }, { n: number }>(`
       SELECT COUNT(*) AS n FROM user_companies uc JOIN companies c ON c.id = uc.company_id
       WHERE uc.user_id = @userId AND ${SEARCH}`),
-    company: db.prepare<[number, number], { id: number; name: string }>(`
+  company: db.prepare<[number, number], { id: number; name: string }>(`
       SELECT c.id, c.name FROM user_companies uc JOIN companies c ON c.id = uc.company_id
       WHERE uc.user_id = ? AND uc.company_id = ?`),
-  };
-});
+}));
 
 /** The companies (delivery places) the account may act for, one page at a time. */
 export const dataTableCompanies = defineScriptOperation({

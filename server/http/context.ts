@@ -1,3 +1,4 @@
+import type { Passwords } from '../account/password.ts';
 import type { CatalogueReads } from '../core/catalogueReads.ts';
 import type { Db } from '../db/database.ts';
 import type { Language } from '../messages.ts';
@@ -18,6 +19,8 @@ export interface OpenContext {
   db: Db;
   /** The catalogue reads that may take long, awaited so that they can run off the event loop. */
   reads: CatalogueReads;
+  /** The server's password hashing, which lets only so many hashes run and wait at once. */
+  passwords: Passwords;
   settings: Settings;
   language: Language;
   /** Milliseconds since the epoch at the start of the request (a test clock in tests). */

@@ -170,33 +170,38 @@ describe('held connections', () => {
 });
 
 describe('per-client limits on account calls', () => {
+  // Each call of the account routes costs a password hash or sends a mail, so each must be limited.
   it.each([
-    ['register', 'POST', 200],
-    ['activate', 'PUT', 200],
-    ['forgotPassword', 'POST', 200],
+    ['login', 'POST', 3, 200],
+    ['logout', 'PUT', 3, 200],
+    ['register', 'POST', 2, 200],
+    ['activate', 'PUT', 2, 200],
+    ['forgotPassword', 'POST', 2, 200],
     // The new-password screen takes any 200 of the token check for a usable link.
-    ['validateNewPasswordToken', 'POST', 401],
-    ['newPassword', 'PUT', 200],
-    ['changePassword', 'PUT', 200],
-    ['logout', 'PUT', 200],
+    ['validateNewPasswordToken', 'POST', 2, 401],
+    ['newPassword', 'PUT', 2, 200],
+    ['changePassword', 'PUT', 2, 200],
   ] as const)(
-    'refuses the %s calls (%s) of one client beyond the limit with %i, and not those of another',
-    async (path, method, status) => {
-      const limited = await createTestApp({ accountRateLimit: 2, loginRateLimit: 2 });
+    'refuses the %s calls (%s) of one client beyond %i with %i, and not those of another or of another route',
+    async (path, method, limit, status) => {
+      const limited = await createTestApp({ accountRateLimit: 2, loginRateLimit: 3 });
       try {
-        const send = (remoteAddress: string) =>
+        const send = (remoteAddress: string, route: string = path, verb: 'POST' | 'PUT' = method) =>
           limited.app.inject({
-            method,
-            url: `/rest/public/portal/v1/${path}`,
+            method: verb,
+            url: `/rest/public/portal/v1/${route}`,
             payload: { userName: 'nikt@example.com' },
             remoteAddress,
           });
-        for (let call = 0; call < 2; call++)
-          expect((await send('10.0.0.1')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
+        const tooMany = /Zbyt wiele prób w krótkim/;
+        for (let call = 0; call < limit; call++) expect((await send('10.0.0.1')).body).not.toMatch(tooMany);
         const refused = await send('10.0.0.1');
         expect(refused.statusCode).toBe(status);
         expect(refused.json<{ error?: string }>().error).toMatch(/Zbyt wiele prób w krótkim czasie/);
-        expect((await send('10.0.0.2')).body).not.toMatch(/Zbyt wiele prób w krótkim/);
+        expect((await send('10.0.0.2')).body).not.toMatch(tooMany);
+        const [otherRoute, otherMethod] =
+          path === 'register' ? (['activate', 'PUT'] as const) : (['register', 'POST'] as const);
+        expect((await send('10.0.0.1', otherRoute, otherMethod)).body).not.toMatch(tooMany);
       } finally {
         await limited.close();
       }

@@ -5,7 +5,6 @@ import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { REST_PATH } from '../../wire/common.ts';
 import { ACCOUNT_TEXTS } from '../account/accountTexts.ts';
-import { limitPasswordHashing } from '../account/password.ts';
 import type { Db } from '../db/database.ts';
 import { localized, MESSAGES } from '../messages.ts';
 import { servesHttps, type Settings } from '../settings.ts';
@@ -104,27 +103,25 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
   });
 }
 
-/** Paths below the REST base whose calls are limited per client address, and the setting that gives each limit. */
-const LIMITED_ROUTES: Readonly<Record<string, 'loginRateLimit' | 'accountRateLimit'>> = {
-  login: 'loginRateLimit',
-  logout: 'loginRateLimit',
-  register: 'accountRateLimit',
-  activate: 'accountRateLimit',
-  forgotPassword: 'accountRateLimit',
-  validateNewPasswordToken: 'accountRateLimit',
-  newPassword: 'accountRateLimit',
-  changePassword: 'accountRateLimit',
-};
+/** A limit on a route's calls per client address within the window, named by the setting that gives it. */
+export interface ClientLimit {
+  max: 'loginRateLimit' | 'accountRateLimit';
+  /** The status of the refusal beyond the limit; the portal's refusal (200 with a text) unless given. */
+  refusedWith?: 401;
+}
 
-// The new-password screen reads any 200 of the token check as a usable link and shows the form.
-const limitedTokenCheck = () => new ApiError(401, ACCOUNT_TEXTS.tooManyFromClient);
+/** Gives the hook that counts a route's calls against its limit; `group` keeps the route's counts apart. */
+export type ClientLimiter = (limit: ClientLimit, group: string) => preHandlerAsyncHookHandler;
 
 /**
- * Per-client limits on the account operations that cost a password hash or send a mail, and the cap on hashes
- * computed at once. Register before the routes: the limits are attached as the routes are declared.
+ * Per-client limits on the account operations that cost a password hash or send a mail; each route declares its
+ * own, and the door attaches the limiter this gives.
  */
-export async function registerClientLimits(app: FastifyInstance, settings: Settings, db: Db): Promise<void> {
-  limitPasswordHashing(settings.passwordHashConcurrency, settings.passwordHashQueue);
+export async function registerClientLimits(
+  app: FastifyInstance,
+  settings: Settings,
+  db: Db,
+): Promise<ClientLimiter> {
   await app.register(fastifyRateLimit, {
     global: false,
     // In the database, so the limits hold across every server process on the file.
@@ -132,23 +129,13 @@ export async function registerClientLimits(app: FastifyInstance, settings: Setti
     // A refusal in the portal's form, so the screen shows a text rather than nothing.
     errorResponseBuilder: () => refused(ACCOUNT_TEXTS.tooManyFromClient),
   });
-  const limiters = new Map<string, preHandlerAsyncHookHandler>();
-  for (const [name, setting] of Object.entries(LIMITED_ROUTES)) {
-    limiters.set(
-      `/${REST_PATH}${name}`,
-      app.rateLimit({
-        max: settings[setting],
-        timeWindow: settings.rateLimitWindowSeconds * 1000,
-        groupId: name,
-        ...(name === 'validateNewPasswordToken' ? { errorResponseBuilder: limitedTokenCheck } : {}),
-      }),
-    );
-  }
-  app.addHook('onRoute', (route) => {
-    const limiter = limiters.get(route.url);
-    if (limiter === undefined || route.method === 'OPTIONS') return;
-    // Counted before the body is read, so a refused client costs no parsing either.
-    const existing = route.onRequest;
-    route.onRequest = [...(existing === undefined ? [] : [existing].flat()), limiter];
-  });
+  return ({ max, refusedWith }, group) =>
+    app.rateLimit({
+      max: settings[max],
+      timeWindow: settings.rateLimitWindowSeconds * 1000,
+      groupId: group,
+      ...(refusedWith === undefined
+        ? {}
+        : { errorResponseBuilder: () => new ApiError(refusedWith, ACCOUNT_TEXTS.tooManyFromClient) }),
+    });
 }

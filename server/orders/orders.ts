@@ -1,4 +1,3 @@
-import type { PageReply } from '../../wire/common.ts';
 import { ORDER_OPERATIONS, ORDERS_PATH, type OrderRecord, type OrderRow } from '../../wire/orders.ts';
 import { formatMoney } from '../core/money.ts';
 import { defineQueries, type Db } from '../db/database.ts';
@@ -6,28 +5,10 @@ import { notFound } from '../http/errors.ts';
 import { intParam } from '../http/params.ts';
 import type { Language } from '../messages.ts';
 import { defineRestRoute } from '../rest.ts';
-import { defineScriptOperation } from '../script.ts';
 import { formatFileSize, formatQuantity } from './format.ts';
 import { ORDERS_TEXTS } from './ordersTexts.ts';
-import { companyListPage } from './tableOrder.ts';
+import { companyListOperation } from './tableOrder.ts';
 import { ORDERS_RIGHT, PRICES_RIGHT } from '../../wire/common.ts';
-
-// Ordering expressions by data key; the value columns only for users who see prices.
-const SORTABLE: Readonly<Record<string, string>> = {
-  DtZamowienia: 'o.order_date',
-  Numer: 'o.number',
-  StatusDokumentu: 'o.status',
-  Waluta: 'o.currency',
-};
-const SORTABLE_WITH_PRICES: Readonly<Record<string, string>> = {
-  ...SORTABLE,
-  WartoscNetto: 'o.net_value',
-  WartoscBrutto: 'o.gross_value',
-};
-const NEWEST_FIRST = 'o.order_date DESC, o.id DESC';
-
-const SEARCH = `(@pattern = '' OR o.number LIKE @pattern ESCAPE '\\' OR o.status LIKE @pattern ESCAPE '\\'
-  OR o.order_date LIKE @pattern ESCAPE '\\')`;
 
 interface OrderListRow {
   id: number;
@@ -61,24 +42,8 @@ interface OrderHead {
   manager_email: string | null;
 }
 
-const queries = defineQueries((db) => {
-  const pages = new Map<string, ReturnType<typeof page>>();
-  function page(orderSql: string) {
-    return db.prepare<{ companyId: number; pattern: string; limit: number; offset: number }, OrderListRow>(`
-      SELECT o.id, o.order_date, o.number, o.status, o.currency, o.net_value, o.gross_value, o.confirmation
-      FROM orders o WHERE o.company_id = @companyId AND ${SEARCH}
-      ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`);
-  }
-  return {
-    page(orderSql: string) {
-      let statement = pages.get(orderSql);
-      if (statement === undefined) pages.set(orderSql, (statement = page(orderSql)));
-      return statement;
-    },
-    count: db.prepare<{ companyId: number; pattern: string }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM orders o WHERE o.company_id = @companyId AND ${SEARCH}`,
-    ),
-    head: db.prepare<[number, number], OrderHead>(`
+const queries = defineQueries((db) => ({
+  head: db.prepare<[number, number], OrderHead>(`
       SELECT o.id, o.number, c.name AS company_name, o.delivery_address, o.delivery_place, o.net_value,
              o.gross_value, o.currency, o.order_date, o.status, o.realization_date,
              d.name_pl AS transport_pl, d.name_en AS transport_en, p.name_pl AS payment_pl, p.name_en AS payment_en,
@@ -89,30 +54,29 @@ const queries = defineQueries((db) => {
       LEFT JOIN payment_forms p ON p.id = o.payment_form_id
       LEFT JOIN account_managers m ON m.id = c.account_manager_id
       WHERE o.id = ? AND o.company_id = ?`),
-    lines: db.prepare<
-      [number],
-      {
-        position: number;
-        product_name: string;
-        product_code: string;
-        quantity: number;
-        measure_unit: string;
-        net_price: number;
-        gross_price: number;
-      }
-    >(`SELECT position, product_name, product_code, quantity, measure_unit, net_price, gross_price
+  lines: db.prepare<
+    [number],
+    {
+      position: number;
+      product_name: string;
+      product_code: string;
+      quantity: number;
+      measure_unit: string;
+      net_price: number;
+      gross_price: number;
+    }
+  >(`SELECT position, product_name, product_code, quantity, measure_unit, net_price, gross_price
        FROM order_lines WHERE order_id = ? ORDER BY position`),
-    invoices: db.prepare<[number], { id: number; number: string; issue_date: string; currency: string }>(
-      'SELECT id, number, issue_date, currency FROM invoices WHERE order_id = ? ORDER BY issue_date, id',
-    ),
-    shipments: db.prepare<[number], { number: string }>(
-      'SELECT number FROM shipments WHERE order_id = ? ORDER BY position',
-    ),
-    files: db.prepare<[number], { id: number; file_name: string; attribute: string; size: number }>(
-      'SELECT id, file_name, attribute, length(bytes) AS size FROM order_files WHERE order_id = ? ORDER BY id',
-    ),
-  };
-});
+  invoices: db.prepare<[number], { id: number; number: string; issue_date: string; currency: string }>(
+    'SELECT id, number, issue_date, currency FROM invoices WHERE order_id = ? ORDER BY issue_date, id',
+  ),
+  shipments: db.prepare<[number], { number: string }>(
+    'SELECT number FROM shipments WHERE order_id = ? ORDER BY position',
+  ),
+  files: db.prepare<[number], { id: number; file_name: string; attribute: string; size: number }>(
+    'SELECT id, file_name, attribute, length(bytes) AS size FROM order_files WHERE order_id = ? ORDER BY id',
+  ),
+}));
 
 /** Amount with its currency as display text ("1 234,56 PLN"). */
 function money(grosze: number, currency: string): string {
@@ -120,32 +84,37 @@ function money(grosze: number, currency: string): string {
 }
 
 /** The company's orders, newest first unless asked otherwise; values only for users who see prices. */
-export const dataTableOrders = defineScriptOperation({
+export const dataTableOrders = companyListOperation({
   name: ORDER_OPERATIONS.ordersTable,
   right: ORDERS_RIGHT,
-  handler(ctx, params): Promise<PageReply<OrderRow>> {
-    const list = {
-      sortable: SORTABLE,
-      sortableWithPrices: SORTABLE_WITH_PRICES,
-      tieBreaker: 'o.id',
-      defaultOrder: NEWEST_FIRST,
-      queries: queries(ctx.db),
+  source: {
+    columns: 'o.id, o.order_date, o.number, o.status, o.currency, o.net_value, o.gross_value, o.confirmation',
+    from: 'orders o',
+    searched: ['o.number', 'o.status', 'o.order_date'],
+    sortable: {
+      DtZamowienia: 'o.order_date',
+      Numer: 'o.number',
+      StatusDokumentu: 'o.status',
+      Waluta: 'o.currency',
+    },
+    pricedSortable: { WartoscNetto: 'o.net_value', WartoscBrutto: 'o.gross_value' },
+    tieBreaker: 'o.id',
+    defaultOrder: 'o.order_date DESC, o.id DESC',
+  },
+  toRow(order: OrderListRow, showsPrices): OrderRow {
+    const row: OrderRow = {
+      id: order.id,
+      DtZamowienia: order.order_date,
+      Numer: order.number,
+      StatusDokumentu: order.status,
+      Waluta: order.currency,
+      DtRealizacjiNaPotwierdzeniu: order.confirmation,
     };
-    return companyListPage(ctx, params, list, (order, showsPrices): OrderRow => {
-      const row: OrderRow = {
-        id: order.id,
-        DtZamowienia: order.order_date,
-        Numer: order.number,
-        StatusDokumentu: order.status,
-        Waluta: order.currency,
-        DtRealizacjiNaPotwierdzeniu: order.confirmation,
-      };
-      if (showsPrices) {
-        row.WartoscNetto = formatMoney(order.net_value);
-        row.WartoscBrutto = formatMoney(order.gross_value);
-      }
-      return row;
-    });
+    if (showsPrices) {
+      row.WartoscNetto = formatMoney(order.net_value);
+      row.WartoscBrutto = formatMoney(order.gross_value);
+    }
+    return row;
   },
 });
 

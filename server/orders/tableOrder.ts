@@ -1,7 +1,8 @@
-import type { PageReply } from '../../wire/common.ts';
-import { containsPattern } from '../http/paging.ts';
-import { readPageRequest, type PageRequest } from '../http/paging.ts';
-import { PRICES_RIGHT } from '../../wire/common.ts';
+import { PRICES_RIGHT, type PageReply } from '../../wire/common.ts';
+import { defineQueries } from '../db/database.ts';
+import { statementCache } from '../db/statementCache.ts';
+import { containsPattern, readPageRequest, type PageRequest } from '../http/paging.ts';
+import { defineScriptOperation, type ScriptOperation } from '../script.ts';
 
 /** The data keys of a page request's columns, in their order. */
 export function requestColumns(params: URLSearchParams): string[] {
@@ -30,50 +31,76 @@ export function orderClause(
   return `${expression} ${direction}, ${tieBreaker} ${direction}`;
 }
 
-/** The statements behind one of the company's lists: a count and a page in a given order. */
-export interface CompanyListQueries<DbRow> {
-  count: { get(bind: { companyId: number; pattern: string }): Promise<{ n: number } | undefined> };
-  page(orderSql: string): {
-    all(bind: { companyId: number; pattern: string; limit: number; offset: number }): Promise<DbRow[]>;
-  };
-}
-
-/** How one of the company's lists is ordered and searched. */
-export interface CompanyList<DbRow> {
+/** What one of the company's lists reads, and how it may be ordered and searched. */
+export interface CompanyListSource {
+  /** The columns read for each row. */
+  columns: string;
+  /** The tables read; `o` is the orders table, whose company must be the session's. */
+  from: string;
+  /** The columns a search text is looked for in. */
+  searched: readonly string[];
+  /** Ordering expressions by data key. */
   sortable: Readonly<Record<string, string>>;
-  /** The ordering expressions offered only to users who see prices. */
-  sortableWithPrices: Readonly<Record<string, string>>;
+  /** Further ordering expressions, offered only to users who see prices. */
+  pricedSortable: Readonly<Record<string, string>>;
   tieBreaker: string;
   defaultOrder: string;
-  queries: CompanyListQueries<DbRow>;
 }
 
-/** One page of a list of the session's company, in the paging exchange's reply form. */
-export async function companyListPage<DbRow, Row>(
-  ctx: { companyId: number; rights: ReadonlySet<string> },
-  params: URLSearchParams,
-  list: CompanyList<DbRow>,
-  toRow: (row: DbRow, showsPrices: boolean) => Row,
-): Promise<PageReply<Row>> {
-  const columns = requestColumns(params);
-  // Only the first entry orders these lists, so no more are read.
-  const request = readPageRequest(params, Math.max(columns.length, 1), 1);
-  const showsPrices = ctx.rights.has(PRICES_RIGHT);
-  const orderSql = orderClause(
-    request,
-    columns,
-    showsPrices ? list.sortableWithPrices : list.sortable,
-    list.tieBreaker,
-    list.defaultOrder,
-  );
-  const { companyId } = ctx;
-  const pattern = containsPattern(request.search);
-  const recordsTotal = (await list.queries.count.get({ companyId, pattern: '' }))?.n ?? 0;
-  const recordsFiltered =
-    pattern === '' ? recordsTotal : ((await list.queries.count.get({ companyId, pattern }))?.n ?? 0);
-  const rows = await list.queries
-    .page(orderSql)
-    .all({ companyId, pattern, limit: request.length, offset: request.start });
-  const data = rows.map((row) => toRow(row, showsPrices));
-  return { draw: request.draw, recordsTotal, recordsFiltered, data };
+/** One of the company's lists as a script operation: its name and right, what it reads and how a row is replied. */
+export interface CompanyListOperation<DbRow, Row> {
+  name: string;
+  right: string;
+  source: CompanyListSource;
+  toRow: (row: DbRow, showsPrices: boolean) => Row;
+}
+
+/** A script operation answering pages of one of the company's lists, in the paging exchange's reply form. */
+export function companyListOperation<DbRow, Row>(
+  operation: CompanyListOperation<DbRow, Row>,
+): ScriptOperation {
+  const { source, toRow } = operation;
+  const search = `(@pattern = '' OR ${source.searched.map((column) => `${column} LIKE @pattern ESCAPE '\\'`).join(' OR ')})`;
+  const where = `FROM ${source.from} WHERE o.company_id = @companyId AND ${search}`;
+  const sortableWithPrices = { ...source.sortable, ...source.pricedSortable };
+  const queries = defineQueries((db) => ({
+    count: db.prepare<{ companyId: number; pattern: string }, { n: number }>(`SELECT COUNT(*) AS n ${where}`),
+    page: statementCache((orderSql: string) =>
+      db.prepare<{ companyId: number; pattern: string; limit: number; offset: number }, DbRow>(
+        `SELECT ${source.columns} ${where} ORDER BY ${orderSql} LIMIT @limit OFFSET @offset`,
+      ),
+    ),
+  }));
+  return defineScriptOperation({
+    name: operation.name,
+    right: operation.right,
+    async handler(ctx, params): Promise<PageReply<Row>> {
+      const q = queries(ctx.db);
+      const columns = requestColumns(params);
+      // Only the first entry orders these lists, so no more are read.
+      const request = readPageRequest(params, Math.max(columns.length, 1), 1);
+      const showsPrices = ctx.rights.has(PRICES_RIGHT);
+      const orderSql = orderClause(
+        request,
+        columns,
+        showsPrices ? sortableWithPrices : source.sortable,
+        source.tieBreaker,
+        source.defaultOrder,
+      );
+      const { companyId } = ctx;
+      const pattern = containsPattern(request.search);
+      const recordsTotal = (await q.count.get({ companyId, pattern: '' }))?.n ?? 0;
+      const recordsFiltered =
+        pattern === '' ? recordsTotal : ((await q.count.get({ companyId, pattern }))?.n ?? 0);
+      const rows = await q
+        .page(orderSql)
+        .all({ companyId, pattern, limit: request.length, offset: request.start });
+      return {
+        draw: request.draw,
+        recordsTotal,
+        recordsFiltered,
+        data: rows.map((row) => toRow(row, showsPrices)),
+      };
+    },
+  });
 }
