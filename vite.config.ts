@@ -102,6 +102,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Every engine the app runs on preloads modules itself (Safari from 17); older ones still load each
+    // module as it is imported, so the polyfill would only cost every screen's first visit its bytes.
+    modulePreload: { polyfill: false },
     // The timing report only names the page plugins, slow by design since they render first looks.
     rolldownOptions: { ...pageChunkOptions(screenInputs), checks: { bundlerTimings: false } },
   },
