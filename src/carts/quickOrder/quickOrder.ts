@@ -2,6 +2,7 @@ import { batch, computed, signal, type ReadonlySignal, type Signal } from '@prea
 import type { ScreenContext } from '../../frame/startup.tsx';
 import { CATALOGUE_OPERATIONS, decodeAddToCart } from '../../../wire/catalogue.ts';
 import { PRICES_RIGHT } from '../../../wire/common.ts';
+import { usableMultiple } from '../../quantity/multiple.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
 import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';
@@ -88,7 +89,7 @@ export const SCAN_GAP_MS = 1500;
 
 /** The quantity rounded up to a whole multiple of the product's required multiple. */
 export function roundUpToMultiple(quantity: number, multiple: number): number {
-  const step = multiple > 0 ? multiple : 1;
+  const step = usableMultiple(multiple);
   // The small allowance keeps 0.3 / 0.1 from counting as more than 3 steps.
   const steps = Math.max(1, Math.ceil(quantity / step - 1e-9));
   return Number((steps * step).toFixed(6));
