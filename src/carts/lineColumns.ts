@@ -6,10 +6,25 @@ export const NARROW_WIDTH = 767;
 export const SMALLEST_WIDTH = 375;
 
 /** Columns of the cart editor's lines table, in order. */
-export type EditorColumn = 'lp' | 'code' | 'name' | 'price' | 'quantity' | 'value' | 'remove';
+export type EditorColumn = 'lp' | 'code' | 'name' | 'netPrice' | 'quantity' | 'value' | 'remove';
 
 /** Columns of the summary's lines table, in order. */
 export type SummaryColumn = 'lp' | 'code' | 'product' | 'quantity' | 'unit' | 'price' | 'tax' | 'value';
+
+/** The header of each column of either lines table. */
+export const LINE_HEADERS: Record<EditorColumn | SummaryColumn, string> = {
+  lp: 'Lp.',
+  code: 'Kod',
+  name: 'Nazwa',
+  product: 'Produkt',
+  netPrice: 'Cena netto',
+  price: 'Cena',
+  quantity: 'Ilość',
+  unit: 'J.m.',
+  tax: 'VAT',
+  value: 'Wartość',
+  remove: '',
+};
 
 /** The editor's columns for the price right and the screen width. */
 export function editorColumns(prices: boolean, width: number): EditorColumn[] {
@@ -18,7 +33,7 @@ export function editorColumns(prices: boolean, width: number): EditorColumn[] {
     width > SMALLEST_WIDTH && 'lp',
     !narrow && 'code',
     'name',
-    prices && 'price',
+    prices && 'netPrice',
     'quantity',
     prices && !narrow && 'value',
     'remove',
