@@ -7,8 +7,8 @@ import { ScrollBox } from '../ui/ScrollBox.tsx';
 import { SuggestField } from '../ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
-import { editorColumns, LINE_HEADERS, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
-import { useWindowWidth } from './useWindowWidth.ts';
+import { editorColumns, LINE_HEADERS, narrowLines, type EditorColumn } from './lineColumns.ts';
+import { useWindowWidth } from '../frame/useWindowWidth.ts';
 import './cart.scss';
 import { PRICES_RIGHT } from '../../wire/common.ts';
 
@@ -184,7 +184,7 @@ function Footer({
 export function CartView({ module, context }: ScreenViewProps<CartModule>) {
   const width = useWindowWidth();
   const prices = context.app.hasAccessRight(PRICES_RIGHT);
-  const narrow = width <= NARROW_WIDTH;
+  const narrow = narrowLines(width);
   const columns = editorColumns(prices, width);
   const lines = module.lines.value;
   // What stands below the lines comes with them, so the lines' arrival pushes nothing down.

@@ -1,9 +1,8 @@
 /** Which columns of the two cart lines tables a screen of a given width shows. */
+import { BREAKPOINTS } from '../frame/breakpoints.ts';
 
-/** Up to this width the narrow layout holds. */
-export const NARROW_WIDTH = 767;
-/** Up to this width the line number goes too. */
-export const SMALLEST_WIDTH = 375;
+/** Whether the lines tables of a window this wide take their narrow layout. */
+export const narrowLines = (width: number): boolean => width <= BREAKPOINTS.narrowLines;
 
 /** Columns of the cart editor's lines table, in order. */
 export type EditorColumn = 'lp' | 'code' | 'name' | 'netPrice' | 'quantity' | 'value' | 'remove';
@@ -28,9 +27,9 @@ export const LINE_HEADERS: Record<EditorColumn | SummaryColumn, string> = {
 
 /** The editor's columns for the price right and the screen width. */
 export function editorColumns(prices: boolean, width: number): EditorColumn[] {
-  const narrow = width <= NARROW_WIDTH;
+  const narrow = narrowLines(width);
   const shown: (EditorColumn | false)[] = [
-    width > SMALLEST_WIDTH && 'lp',
+    width > BREAKPOINTS.smallestPhone && 'lp',
     !narrow && 'code',
     'name',
     prices && 'netPrice',
@@ -43,9 +42,9 @@ export function editorColumns(prices: boolean, width: number): EditorColumn[] {
 
 /** The summary's columns for the price right and the screen width. */
 export function summaryColumns(prices: boolean, width: number): SummaryColumn[] {
-  const narrow = width <= NARROW_WIDTH;
+  const narrow = narrowLines(width);
   const shown: (SummaryColumn | false)[] = [
-    width > SMALLEST_WIDTH && 'lp',
+    width > BREAKPOINTS.smallestPhone && 'lp',
     !narrow && 'code',
     'product',
     'quantity',

@@ -1,7 +1,9 @@
 // Runs inline right after a framed screen's first look, before the first paint: the look was drawn
 // at build time for nobody, so what the store and the window decide is settled here, as the render
 // will draw it.
+import { BREAKPOINTS } from '../frame/breakpoints.ts';
 import { browserStore, parseAccessRights, type StoreKey } from '../frame/store.ts';
+import { isNarrowWindow, windowWidth } from '../frame/windowWidth.ts';
 
 try {
   const app = document.getElementById('app');
@@ -25,8 +27,9 @@ try {
       const box = frame.querySelector(selector);
       if (box) box.textContent = store.read(key) ?? '';
     }
-    if (store.read('miniNavbar') === '1' && window.innerWidth >= 768) frame.classList.add('mini-navbar');
-    document.body.classList.toggle('narrow-window', window.matchMedia('(max-width: 768px)').matches);
+    if (store.read('miniNavbar') === '1' && windowWidth() >= BREAKPOINTS.narrowWindow)
+      frame.classList.add('mini-navbar');
+    document.body.classList.toggle('narrow-window', isNarrowWindow());
   }
 } catch {
   // A store the browser refuses leaves the look as drawn; the render corrects it.

@@ -7,6 +7,8 @@ import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';
 import type { PageName } from './screens.ts';
 import { logoAddress } from './logo.ts';
+import { useWindowWidth } from './useWindowWidth.ts';
+import { isNarrowWindow } from './windowWidth.ts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -43,16 +45,13 @@ function entryAddress(entry: MenuEntry): string {
   return entry.name === 'logout' ? `${pageAddress('login')}?logout` : pageAddress(entry.opens);
 }
 
-/** The window counts as narrow up to 768 px; the layout follows every resize. */
+/** The body's narrow-window class, following the window's width through every resize. */
 export function useNarrowWindowClass() {
+  const narrow = isNarrowWindow(useWindowWidth());
   // Set before the first paint, so a phone never shows the wide layout for a frame.
   useLayoutEffect(() => {
-    const query = window.matchMedia('(max-width: 768px)');
-    const apply = () => document.body.classList.toggle('narrow-window', query.matches);
-    apply();
-    query.addEventListener('change', apply);
-    return () => query.removeEventListener('change', apply);
-  }, []);
+    document.body.classList.toggle('narrow-window', narrow);
+  }, [narrow]);
 }
 
 interface FrameProps {
