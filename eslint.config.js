@@ -22,8 +22,8 @@ const subsystemBoundaries = subsystems.map((own) => ({
   },
 }));
 
-/** The parts every screen stands on know no screen: the frame, the UI kit, the paged table, downloads, the phone-app adapters, the quantity rules. */
-const foundations = ['frame', 'ui', 'table', 'download', 'native', 'productDetails', 'quantity'];
+/** The parts every screen stands on know no screen: the frame, the UI kit, the paged table, downloads, the phone-app adapters. */
+const foundations = ['frame', 'ui', 'table', 'download', 'native', 'productDetails'];
 const screenFolders = [...subsystems, 'start', 'firstLooks'];
 const foundationBoundaries = {
   files: foundations.map((folder) => `src/${folder}/**/*.{ts,tsx}`),

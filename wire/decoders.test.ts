@@ -162,6 +162,22 @@ describe('field rules', () => {
     expect(suggestions?.map((entry) => entry.id)).toEqual([7, 'X-1']);
   });
 
+  it.each([
+    [6, 6],
+    ['6', 6],
+    [0.5, 0.5],
+    [0, 1],
+    [-4, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    ['x', 1],
+    ['', 1],
+    [undefined, 1],
+    [null, 1],
+  ])('a required multiple %j steps by %d', (required, multiple) => {
+    expect(catalogue.usableMultiple(required)).toBe(multiple);
+  });
+
   it('notes a missing field unless it may be absent', () => {
     const { reply, issues } = read(null);
     reply?.text('value', true);

@@ -1,8 +1,10 @@
 /** Which columns of the two cart lines tables a screen of a given width shows. */
-import { BREAKPOINTS } from '../frame/breakpoints.ts';
+import { NARROW_LINES, SMALLEST_PHONE } from '../frame/breakpoints.ts';
 
 /** Whether the lines tables of a window this wide take their narrow layout. */
-export const narrowLines = (width: number): boolean => width <= BREAKPOINTS.narrowLines;
+export function narrowLines(width: number): boolean {
+  return width <= NARROW_LINES;
+}
 
 /** Columns of the cart editor's lines table, in order. */
 export type EditorColumn = 'lp' | 'code' | 'name' | 'netPrice' | 'quantity' | 'value' | 'remove';
@@ -29,7 +31,7 @@ export const LINE_HEADERS: Record<EditorColumn | SummaryColumn, string> = {
 export function editorColumns(prices: boolean, width: number): EditorColumn[] {
   const narrow = narrowLines(width);
   const shown: (EditorColumn | false)[] = [
-    width > BREAKPOINTS.smallestPhone && 'lp',
+    width > SMALLEST_PHONE && 'lp',
     !narrow && 'code',
     'name',
     prices && 'netPrice',
@@ -44,7 +46,7 @@ export function editorColumns(prices: boolean, width: number): EditorColumn[] {
 export function summaryColumns(prices: boolean, width: number): SummaryColumn[] {
   const narrow = narrowLines(width);
   const shown: (SummaryColumn | false)[] = [
-    width > BREAKPOINTS.smallestPhone && 'lp',
+    width > SMALLEST_PHONE && 'lp',
     !narrow && 'code',
     'product',
     'quantity',

@@ -1,5 +1,5 @@
 /** The quantity the step buttons of a cart line send. */
-import { usableMultiple } from '../quantity/multiple.ts';
+import { usableMultiple } from '../../wire/catalogue.ts';
 
 /** The whole-number part of a quantity text: its leading digits after an optional sign; no digits count as 0. */
 export function wholePart(text: string): number {

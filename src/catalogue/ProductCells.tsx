@@ -1,7 +1,7 @@
 import { ShoppingCartPlus, Star } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { Tooltip } from '../ui/Tooltip.tsx';
-import { usableMultiple } from '../quantity/multiple.ts';
+import { usableMultiple } from '../../wire/catalogue.ts';
 import { isInStock } from './rowRules.ts';
 
 /** The row's main picture; one that fails to load leaves the cell empty. */

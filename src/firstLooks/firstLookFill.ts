@@ -1,9 +1,8 @@
 // Runs inline right after a framed screen's first look, before the first paint: the look was drawn
 // at build time for nobody, so what the store and the window decide is settled here, as the render
 // will draw it.
-import { BREAKPOINTS } from '../frame/breakpoints.ts';
 import { browserStore, parseAccessRights, type StoreKey } from '../frame/store.ts';
-import { isNarrowWindow, windowWidth } from '../frame/windowWidth.ts';
+import { isNarrowWindow, NARROW_WINDOW, windowWidth } from '../frame/breakpoints.ts';
 
 try {
   const app = document.getElementById('app');
@@ -27,7 +26,7 @@ try {
       const box = frame.querySelector(selector);
       if (box) box.textContent = store.read(key) ?? '';
     }
-    if (store.read('miniNavbar') === '1' && windowWidth() >= BREAKPOINTS.narrowWindow)
+    if (store.read('miniNavbar') === '1' && windowWidth() >= NARROW_WINDOW)
       frame.classList.add('mini-navbar');
     document.body.classList.toggle('narrow-window', isNarrowWindow());
   }

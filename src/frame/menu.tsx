@@ -7,8 +7,7 @@ import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';
 import type { PageName } from './screens.ts';
 import { logoAddress } from './logo.ts';
-import { useWindowWidth } from './useWindowWidth.ts';
-import { isNarrowWindow } from './windowWidth.ts';
+import { isNarrowWindow, watchWindowWidth } from './breakpoints.ts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -47,11 +46,12 @@ function entryAddress(entry: MenuEntry): string {
 
 /** The body's narrow-window class, following the window's width through every resize. */
 export function useNarrowWindowClass() {
-  const narrow = isNarrowWindow(useWindowWidth());
   // Set before the first paint, so a phone never shows the wide layout for a frame.
   useLayoutEffect(() => {
-    document.body.classList.toggle('narrow-window', narrow);
-  }, [narrow]);
+    const apply = () => document.body.classList.toggle('narrow-window', isNarrowWindow());
+    apply();
+    return watchWindowWidth(apply);
+  }, []);
 }
 
 interface FrameProps {

@@ -17,7 +17,7 @@ import { platformFiles } from '../download/platform.ts';
 import { followAppLinksWhenNative } from '../native/native.ts';
 import { OfflineNotice, watchConnection } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
-import { windowWidth } from './windowWidth.ts';
+import { windowWidth } from './breakpoints.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { watchWindowWidth, windowWidth } from './windowWidth.ts';
+import { watchWindowWidth, windowWidth } from './breakpoints.ts';
 
 /** The window's width in CSS pixels, kept up to date while the component lives. */
 export function useWindowWidth(): number {

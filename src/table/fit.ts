@@ -1,4 +1,4 @@
-import { isNarrowWindow } from '../frame/windowWidth.ts';
+import { isNarrowWindow } from '../frame/breakpoints.ts';
 import type { ColumnRole } from './types.ts';
 
 /** Measured widths carry sub-pixel fractions; a difference below this is none. */

@@ -1,8 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext } from '../../frame/startup.tsx';
-import { CATALOGUE_OPERATIONS, decodeAddToCart } from '../../../wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, decodeAddToCart, usableMultiple } from '../../../wire/catalogue.ts';
 import { PRICES_RIGHT } from '../../../wire/common.ts';
-import { usableMultiple } from '../../quantity/multiple.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
 import { parseLines, quantityOf, type ParsedLine } from './parseLines.ts';

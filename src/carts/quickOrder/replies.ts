@@ -1,5 +1,4 @@
-import type { ProductRow } from '../../../wire/catalogue.ts';
-import { usableMultiple } from '../../quantity/multiple.ts';
+import { usableMultiple, type ProductRow } from '../../../wire/catalogue.ts';
 
 /** A product of a `dataTable` page as the quick order reads it. */
 export interface FoundProduct {
