@@ -100,6 +100,210 @@ export function formatQuantity(quantity: number, language: string): string {
   return language === 'pl' ? text.replace('.', ',') : text;
 }
 
+/** A line with the signals only the quick order itself sets. */
+type OwnLine = QuickOrderLine & {
+  resolution: Signal<Resolution | null>;
+  refusal: Signal<string>;
+  roundedFrom: Signal<string>;
+};
+
+/** A new line of the list; what goes to the cart follows its quantity and the product its code turns out to be. */
+function createLine(parsed: ParsedLine, key: number): OwnLine {
+  const code = signal(parsed.code.trim());
+  const quantity = signal(parsed.quantityText);
+  const resolution = signal<Resolution | null>(null);
+  const given = computed(() => quantityOf(quantity.value));
+  const ordered = computed(() => {
+    const value = given.value;
+    const found = resolution.value;
+    if (value === null || found?.kind !== 'found') return null;
+    return roundUpToMultiple(value, found.product.multiple);
+  });
+  return {
+    key,
+    code,
+    quantityText: quantity,
+    resolution,
+    refusal: signal(''),
+    ordered,
+    roundedFrom: signal(''),
+  };
+}
+
+/** Answers shown a batch at a time: one redraw of the list for many answers keeps typing responsive. */
+function answerBatches() {
+  const answered: (() => void)[] = [];
+  let showing: ReturnType<typeof setTimeout> | undefined;
+  const showAll = () => {
+    clearTimeout(showing);
+    showing = undefined;
+    batch(() => {
+      for (const show of answered.splice(0)) show();
+    });
+  };
+  return {
+    /** Shows an answer with the others that arrive within the gap. */
+    later(show: () => void) {
+      answered.push(show);
+      showing ??= setTimeout(showAll, ANSWER_GAP_MS);
+    },
+    /** Shows the answers that wait, at once. */
+    now() {
+      if (showing !== undefined) showAll();
+    },
+  };
+}
+
+/** Sends the ready lines to the cart a few at a time, noting each refusal on its line; gives the lines the cart took. */
+async function sendLines(
+  { context, texts }: Pick<QuickOrderDeps, 'context' | 'texts'>,
+  ready: readonly OwnLine[],
+  progress: Signal<Progress | null>,
+): Promise<Set<QuickOrderLine>> {
+  const { portal, app } = context;
+  const limiter = createLimiter(ADD_WIDTH);
+  const state = { done: 0, total: ready.length };
+  progress.value = { ...state };
+  const added = new Set<QuickOrderLine>();
+  await Promise.all(
+    ready.map((line) =>
+      limiter.run(async () => {
+        const resolution = line.resolution.value;
+        const quantity = line.ordered.value;
+        if (resolution?.kind !== 'found' || quantity === null) return;
+        const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
+          ['productId', resolution.product.id],
+          ['quantity', quantity],
+        ]);
+        if (result.kind === 'ok') {
+          added.add(line);
+          // A reply without a value leaves the badge alone rather than clearing it.
+          const { netValue } = result.data;
+          if (netValue !== undefined) app.setCartValue(netValue);
+        } else {
+          line.refusal.value =
+            result.kind === 'errorReply'
+              ? result.message
+              : texts.own(result.kind === 'unauthorized' ? 'quickOrder.sessionEnded' : 'quickOrder.notSent');
+        }
+        state.done++;
+        progress.value = { ...state };
+      }),
+    ),
+  );
+  return added;
+}
+
+/** The field shows the quantity that will be sent, and keeps the one given for the note. */
+function settle(line: OwnLine, language: string): void {
+  const ordered = line.ordered.value;
+  const given = line.quantityText.value;
+  if (ordered === null || ordered === quantityOf(given)) return;
+  batch(() => {
+    line.roundedFrom.value = given.trim();
+    line.quantityText.value = formatQuantity(ordered, language);
+  });
+}
+
+/** The searches of the lines' codes, their answers shown a batch at a time. */
+function lineSearches(resolver: Resolver, settleQuantity: (line: OwnLine) => void) {
+  const answers = answerBatches();
+  const searches = new Set<Promise<void>>();
+  return {
+    /** Searches the line's code afresh; its answer settles the line unless the code changed meanwhile. */
+    resolve(line: OwnLine) {
+      const code = line.code.value;
+      line.resolution.value = null;
+      const search = resolver.resolve(code).then((resolution) => {
+        answers.later(() => {
+          // A code changed meanwhile has its own search under way.
+          if (line.code.value !== code) return;
+          line.resolution.value = resolution;
+          settleQuantity(line);
+        });
+      });
+      searches.add(search);
+      void search.finally(() => searches.delete(search));
+    },
+    /** Waits for every search under way, a code corrected meanwhile included, and shows their answers at once. */
+    async done() {
+      while (searches.size > 0) await Promise.all([...searches]);
+      answers.now();
+    },
+  };
+}
+
+const own = (line: QuickOrderLine) => line as OwnLine;
+
+/** The edits of listed lines: a new code searches afresh, a new quantity clears the note and the refusal. */
+function lineEdits(
+  lines: Signal<readonly QuickOrderLine[]>,
+  resolveLine: (line: OwnLine) => void,
+  settleQuantity: (line: OwnLine) => void,
+): Pick<QuickOrder, 'editCode' | 'choose' | 'editQuantity' | 'commitQuantity' | 'retry' | 'remove'> {
+  return {
+    editCode(line, code) {
+      const trimmed = code.trim();
+      if (trimmed === line.code.value) return;
+      batch(() => {
+        line.code.value = trimmed;
+        own(line).refusal.value = '';
+        // The quantity goes back to the one given; the new product's multiple decides afresh.
+        if (line.roundedFrom.value !== '') {
+          line.quantityText.value = line.roundedFrom.value;
+          own(line).roundedFrom.value = '';
+        }
+      });
+      resolveLine(own(line));
+    },
+    choose(line, product) {
+      batch(() => {
+        line.code.value = product.code.trim();
+        own(line).resolution.value = { kind: 'found', product };
+        own(line).refusal.value = '';
+        settleQuantity(own(line));
+      });
+    },
+    editQuantity(line, text) {
+      batch(() => {
+        line.quantityText.value = text;
+        own(line).roundedFrom.value = '';
+        own(line).refusal.value = '';
+      });
+    },
+    commitQuantity(line) {
+      settleQuantity(own(line));
+    },
+    retry(line) {
+      resolveLine(own(line));
+    },
+    remove(line) {
+      lines.value = lines.value.filter((listed) => listed !== line);
+    },
+  };
+}
+
+/** The lines of a list file, with the notice that tells how reading it went. */
+async function fileLines(file: File, texts: OwnTexts): Promise<{ notice: string; lines: ParsedLine[] }> {
+  const read = await readListFile(file);
+  if (read.kind === 'tooLarge') return { notice: texts.own('quickOrder.fileTooLarge'), lines: [] };
+  if (read.kind === 'unreadable') return { notice: texts.own('quickOrder.fileUnreadable'), lines: [] };
+  const lines = parseLines(read.text);
+  if (lines.length === 0) return { notice: texts.own('quickOrder.fileEmpty'), lines };
+  return { notice: fill(texts.own('quickOrder.fileRead'), { count: lines.length, name: file.name }), lines };
+}
+
+/** Tells a new read of a code from the same read of a label still in view, seen again within the gap. */
+function scanReads(now: () => number): (code: string) => boolean {
+  const seen = new Map<string, number>();
+  return (code) => {
+    const time = now();
+    const last = seen.get(code);
+    seen.set(code, time);
+    return last === undefined || time - last >= SCAN_GAP_MS;
+  };
+}
+
 /** Creates the quick order of a screen; its list lives as long as the screen. */
 export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
   const { portal, app } = context;
@@ -114,86 +318,13 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
   const progress = signal<Progress | null>(null);
   const lastScan = signal('');
   const checking = signal(false);
-  const seen = new Map<string, number>();
+  const isNewRead = scanReads(context.now);
   const language = context.t.language;
-  const searches = new Set<Promise<void>>();
   let nextKey = 1;
 
-  type OwnLine = QuickOrderLine & {
-    resolution: Signal<Resolution | null>;
-    refusal: Signal<string>;
-    roundedFrom: Signal<string>;
-  };
-
-  // The field shows the quantity that will be sent, and keeps the one given for the note.
-  const settleQuantity = (line: OwnLine) => {
-    const ordered = line.ordered.value;
-    const given = line.quantityText.value;
-    if (ordered === null || ordered === quantityOf(given)) return;
-    batch(() => {
-      line.roundedFrom.value = given.trim();
-      line.quantityText.value = formatQuantity(ordered, language);
-    });
-  };
-
-  // Answers are shown a batch at a time: one redraw of the list for many answers keeps typing responsive.
-  const answered: (() => void)[] = [];
-  let showing: ReturnType<typeof setTimeout> | undefined;
-  const showAnswers = () => {
-    showing = undefined;
-    batch(() => {
-      for (const show of answered.splice(0)) show();
-    });
-  };
-
-  const resolveLine = (line: OwnLine) => {
-    const code = line.code.value;
-    line.resolution.value = null;
-    const search = resolver.resolve(code).then((resolution) => {
-      answered.push(() => {
-        // A code changed meanwhile has its own search under way.
-        if (line.code.value !== code) return;
-        line.resolution.value = resolution;
-        settleQuantity(line);
-      });
-      showing ??= setTimeout(showAnswers, ANSWER_GAP_MS);
-    });
-    searches.add(search);
-    void search.finally(() => searches.delete(search));
-  };
-
-  // Waits for every search under way, a code corrected meanwhile included, and shows their answers at once.
-  async function searchesDone() {
-    while (searches.size > 0) await Promise.all([...searches]);
-    if (showing !== undefined) {
-      clearTimeout(showing);
-      showAnswers();
-    }
-  }
-
-  const newLine = (parsed: ParsedLine): OwnLine => {
-    const code = signal(parsed.code.trim());
-    const quantity = signal(parsed.quantityText);
-    const resolution = signal<Resolution | null>(null);
-    const given = computed(() => quantityOf(quantity.value));
-    const ordered = computed(() => {
-      const value = given.value;
-      const found = resolution.value;
-      if (value === null || found?.kind !== 'found') return null;
-      return roundUpToMultiple(value, found.product.multiple);
-    });
-    return {
-      key: nextKey++,
-      code,
-      quantityText: quantity,
-      resolution,
-      refusal: signal(''),
-      ordered,
-      roundedFrom: signal(''),
-    };
-  };
-
-  const own = (line: QuickOrderLine) => line as OwnLine;
+  const settleQuantity = (line: OwnLine) => settle(line, language);
+  const searches = lineSearches(resolver, settleQuantity);
+  const resolveLine = (line: OwnLine) => searches.resolve(line);
 
   function appendBatch(parsed: readonly ParsedLine[]) {
     const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
@@ -213,7 +344,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
           settleQuantity(own(listed));
           continue;
         }
-        const line = newLine(entry);
+        const line = createLine(entry, nextKey++);
         added.push(line);
         byCode.set(key, line);
       }
@@ -253,25 +384,13 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     },
     append,
     async loadFile(file) {
-      const read = await readListFile(file);
-      if (read.kind === 'tooLarge') notice.value = texts.own('quickOrder.fileTooLarge');
-      else if (read.kind === 'unreadable') notice.value = texts.own('quickOrder.fileUnreadable');
-      else {
-        const parsed = parseLines(read.text);
-        if (parsed.length === 0) notice.value = texts.own('quickOrder.fileEmpty');
-        else {
-          notice.value = fill(texts.own('quickOrder.fileRead'), { count: parsed.length, name: file.name });
-          await append(parsed);
-        }
-      }
+      const read = await fileLines(file, texts);
+      notice.value = read.notice;
+      if (read.lines.length > 0) await append(read.lines);
     },
     scanned(raw) {
       const code = raw.trim();
-      if (code === '') return;
-      const now = context.now();
-      const last = seen.get(code);
-      seen.set(code, now);
-      if (last !== undefined && now - last < SCAN_GAP_MS) return;
+      if (code === '' || !isNewRead(code)) return;
       lastScan.value = code;
       void append([{ code, quantity: 1, quantityText: '1' }]);
       // Not every device can vibrate; those that cannot lack the method.
@@ -280,50 +399,13 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     tell(text) {
       notice.value = text;
     },
-    editCode(line, code) {
-      const trimmed = code.trim();
-      if (trimmed === line.code.value) return;
-      batch(() => {
-        line.code.value = trimmed;
-        own(line).refusal.value = '';
-        // The quantity goes back to the one given; the new product's multiple decides afresh.
-        if (line.roundedFrom.value !== '') {
-          line.quantityText.value = line.roundedFrom.value;
-          own(line).roundedFrom.value = '';
-        }
-      });
-      resolveLine(own(line));
-    },
-    choose(line, product) {
-      batch(() => {
-        line.code.value = product.code.trim();
-        own(line).resolution.value = { kind: 'found', product };
-        own(line).refusal.value = '';
-        settleQuantity(own(line));
-      });
-    },
-    editQuantity(line, text) {
-      batch(() => {
-        line.quantityText.value = text;
-        own(line).roundedFrom.value = '';
-        own(line).refusal.value = '';
-      });
-    },
-    commitQuantity(line) {
-      settleQuantity(own(line));
-    },
-    retry(line) {
-      resolveLine(own(line));
-    },
-    remove(line) {
-      lines.value = lines.value.filter((listed) => listed !== line);
-    },
+    ...lineEdits(lines, resolveLine, settleQuantity),
     async addToCart() {
       if (progress.value !== null || checking.value) return;
       checking.value = true;
       try {
         if (parseLines(draft.value).length > 0) await module.takeDraft();
-        await searchesDone();
+        await searches.done();
       } finally {
         checking.value = false;
       }
@@ -332,39 +414,8 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         notice.value = texts.own('quickOrder.nothingReady');
         return;
       }
-      const limiter = createLimiter(ADD_WIDTH);
-      const state = { done: 0, total: ready.length };
-      progress.value = { ...state };
       notice.value = '';
-      const added = new Set<QuickOrderLine>();
-      await Promise.all(
-        ready.map((line) =>
-          limiter.run(async () => {
-            const resolution = line.resolution.value;
-            const quantity = line.ordered.value;
-            if (resolution?.kind !== 'found' || quantity === null) return;
-            const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
-              ['productId', resolution.product.id],
-              ['quantity', quantity],
-            ]);
-            if (result.kind === 'ok') {
-              added.add(line);
-              // A reply without a value leaves the badge alone rather than clearing it.
-              const { netValue } = result.data;
-              if (netValue !== undefined) app.setCartValue(netValue);
-            } else {
-              own(line).refusal.value =
-                result.kind === 'errorReply'
-                  ? result.message
-                  : texts.own(
-                      result.kind === 'unauthorized' ? 'quickOrder.sessionEnded' : 'quickOrder.notSent',
-                    );
-            }
-            state.done++;
-            progress.value = { ...state };
-          }),
-        ),
-      );
+      const added = await sendLines({ context, texts }, ready.map(own), progress);
       batch(() => {
         lines.value = lines.value.filter((line) => !added.has(line));
         progress.value = null;
