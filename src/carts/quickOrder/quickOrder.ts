@@ -304,6 +304,39 @@ function scanReads(now: () => number): (code: string) => boolean {
   };
 }
 
+/** Puts parsed lines on the list, a code already listed raising its quantity; gives the lines it added. */
+function mergeLines(
+  lines: Signal<readonly QuickOrderLine[]>,
+  parsed: readonly ParsedLine[],
+  language: string,
+  newLine: (entry: ParsedLine) => OwnLine,
+): OwnLine[] {
+  const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
+  const added: OwnLine[] = [];
+  batch(() => {
+    for (const entry of parsed) {
+      const key = codeKey(entry.code);
+      if (key === '') continue;
+      const listed = byCode.get(key);
+      const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
+      if (listed && listedQuantity !== null && entry.quantity !== null) {
+        // The sum is of what was given: a quantity raised to its multiple is raised again from the sum.
+        const given = quantityOf(listed.roundedFrom.value) ?? listedQuantity;
+        own(listed).roundedFrom.value = '';
+        listed.quantityText.value = formatQuantity(given + entry.quantity, language);
+        own(listed).refusal.value = '';
+        settle(own(listed), language);
+        continue;
+      }
+      const line = newLine(entry);
+      added.push(line);
+      byCode.set(key, line);
+    }
+    if (added.length > 0) lines.value = [...lines.value, ...added];
+  });
+  return added;
+}
+
 /** Creates the quick order of a screen; its list lives as long as the screen. */
 export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
   const { portal, app } = context;
@@ -327,29 +360,7 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
   const resolveLine = (line: OwnLine) => searches.resolve(line);
 
   function appendBatch(parsed: readonly ParsedLine[]) {
-    const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
-    const added: OwnLine[] = [];
-    batch(() => {
-      for (const entry of parsed) {
-        const key = codeKey(entry.code);
-        if (key === '') continue;
-        const listed = byCode.get(key);
-        const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
-        if (listed && listedQuantity !== null && entry.quantity !== null) {
-          // The sum is of what was given: a quantity raised to its multiple is raised again from the sum.
-          const given = quantityOf(listed.roundedFrom.value) ?? listedQuantity;
-          own(listed).roundedFrom.value = '';
-          listed.quantityText.value = formatQuantity(given + entry.quantity, language);
-          own(listed).refusal.value = '';
-          settleQuantity(own(listed));
-          continue;
-        }
-        const line = createLine(entry, nextKey++);
-        added.push(line);
-        byCode.set(key, line);
-      }
-      if (added.length > 0) lines.value = [...lines.value, ...added];
-    });
+    const added = mergeLines(lines, parsed, language, (entry) => createLine(entry, nextKey++));
     for (const line of added) resolveLine(line);
   }
 
