@@ -78,9 +78,6 @@ export const EMPTY_CART: ShownCart = {
   notes: '',
 };
 
-const asId = (value: unknown): number | string | undefined =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
-
 function party(value: Fields | undefined): ShownParty {
   if (value === undefined) return EMPTY_PARTY;
   const address = value.object('address');
@@ -98,7 +95,7 @@ const choice = element((entry) => ({ id: entry.text('id'), name: entry.text('nam
 
 // A line without a product id cannot be changed or removed, so it is left out.
 const line = element((value): ShownLine | undefined => {
-  const id = asId(value.raw('id'));
+  const id = value.id('id');
   if (id === undefined) return undefined;
   return {
     id,
@@ -118,7 +115,7 @@ const line = element((value): ShownLine | undefined => {
 
 /** Decodes script `getCart`; a value that is not there counts as empty. */
 export const decodeCartRecord: Decoder<ShownCart> = objectReply((reply) => ({
-  id: asId(reply.raw('id')),
+  id: reply.id('id', true),
   name: reply.text('name'),
   lines: reply.list('products', line),
   netValue: reply.text('netValue', true),

@@ -205,9 +205,8 @@ export const decodeSuggestions: Decoder<ProductSuggestionEntry[]> = objectReply(
   reply.list(
     'data',
     element((entry) => {
-      const id = entry.raw('id');
-      if (typeof id !== 'number' && typeof id !== 'string') return undefined;
-      return { id, name: entry.text('name', true) };
+      const id = entry.id('id');
+      return id === undefined ? undefined : { id, name: entry.text('name', true) };
     }),
   ),
 );

@@ -113,6 +113,12 @@ export interface SaveFavoriteNameReply extends ErrorReply {
 /** The longest own name a user may give a product. */
 export const FAVORITE_NAME_MAX_LENGTH = 200;
 
+/** The multiple a quantity steps by: the required multiple when it is a number above 0 (a text holding one counts), else 1. */
+export function usableMultiple(required: unknown): number {
+  const multiple = typeof required === 'string' ? Number(required) : required;
+  return typeof multiple === 'number' && Number.isFinite(multiple) && multiple > 0 ? multiple : 1;
+}
+
 /** The whole-number part at the start of a stock value; text that does not start with a number is no stock. */
 export function stockUnits(value: unknown): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0;

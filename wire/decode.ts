@@ -33,7 +33,7 @@ export interface Fields {
   /** True only for true (or its 1, "1", "true" spellings); anything else is false. */
   flag(key: string, optional?: boolean): boolean;
   /** An id as the server sent it, a number or a non-empty text; undefined otherwise. */
-  id(key: string): number | string | undefined;
+  id(key: string, optional?: boolean): number | string | undefined;
   /** A nested object, or undefined when the field is absent, null or not an object. */
   object(key: string, optional?: boolean): Fields | undefined;
   /** A list whose elements are read by `item`; elements it refuses are left out; no list is the empty list. */
@@ -97,10 +97,10 @@ export function fields(value: unknown, issues?: Issues, at = ''): Fields | undef
       note(key, 'not true or false');
       return field === 1 || field === '1' || field === 'true';
     },
-    id(key) {
+    id(key, optional) {
       const field = source[key];
       if (isNumber(field) || (typeof field === 'string' && field !== '')) return field;
-      note(key, 'not an id');
+      if (!missing(key, optional)) note(key, 'not an id');
       return undefined;
     },
     object(key, optional) {

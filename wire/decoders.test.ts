@@ -142,6 +142,42 @@ describe('field rules', () => {
     expect(issues).toEqual(['list[1]: left out', 'other: not a list']);
   });
 
+  it.each([
+    [5, 5],
+    [0, 0],
+    ['A-7', 'A-7'],
+    ['', undefined],
+    [null, undefined],
+    [true, undefined],
+    [{ id: 5 }, undefined],
+  ])('%j reads as the id %j', (value, id) => {
+    expect(read(value).reply?.id('value')).toBe(id);
+  });
+
+  it('leaves out the cart lines and suggestions whose id is none by the one id rule', () => {
+    const ids = [7, 'X-1', '', null, false];
+    const cart = cartRecord.decodeCartRecord({ name: 'k', products: ids.map((id) => ({ id, name: 'p' })) });
+    expect(cart?.lines.map((line) => line.id)).toEqual([7, 'X-1']);
+    const suggestions = carts.decodeSuggestions({ data: ids.map((id) => ({ id, name: 'p' })) });
+    expect(suggestions?.map((entry) => entry.id)).toEqual([7, 'X-1']);
+  });
+
+  it.each([
+    [6, 6],
+    ['6', 6],
+    [0.5, 0.5],
+    [0, 1],
+    [-4, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    ['x', 1],
+    ['', 1],
+    [undefined, 1],
+    [null, 1],
+  ])('a required multiple %j steps by %d', (required, multiple) => {
+    expect(catalogue.usableMultiple(required)).toBe(multiple);
+  });
+
   it('notes a missing field unless it may be absent', () => {
     const { reply, issues } = read(null);
     reply?.text('value', true);

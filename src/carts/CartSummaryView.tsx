@@ -4,22 +4,11 @@ import { pictureAddress } from '../productDetails/pictureAddress.ts';
 import type { ScreenViewProps } from '../frame/startup.tsx';
 import type { ShownChoice, ShownLine, ShownParty } from '../../wire/cartRecord.ts';
 import type { CartSummaryModule } from './cartSummary.ts';
-import { NARROW_WIDTH, summaryColumns, type SummaryColumn } from './lineColumns.ts';
-import { useWindowWidth } from './useWindowWidth.ts';
+import { LINE_HEADERS, narrowLines, summaryColumns, type SummaryColumn } from './lineColumns.ts';
+import { useWindowWidth } from '../frame/useWindowWidth.ts';
 import './cart.scss';
 import './cartSummary.scss';
 import { PRICES_RIGHT } from '../../wire/common.ts';
-
-const HEADERS: Record<SummaryColumn, string> = {
-  lp: 'Lp.',
-  code: 'Kod',
-  product: 'Produkt',
-  quantity: 'Ilość',
-  unit: 'J.m.',
-  price: 'Cena',
-  tax: 'VAT',
-  value: 'Wartość',
-};
 
 // Relative widths of the columns; the product column takes most of the room.
 const WIDTHS: Record<SummaryColumn, number> = {
@@ -137,7 +126,7 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
   const width = useWindowWidth();
   const notesId = useId();
   const prices = context.app.hasAccessRight(PRICES_RIGHT);
-  const narrow = width <= NARROW_WIDTH;
+  const narrow = narrowLines(width);
   const columns = summaryColumns(prices, width);
   const cart = module.record.value;
   // What stands below the lines comes with them, so the lines' arrival pushes nothing down.
@@ -171,7 +160,7 @@ export function CartSummaryView(props: ScreenViewProps<CartSummaryModule>) {
               <tr>
                 {columns.map((column) => (
                   <th key={column} scope="col" class={`cart-col-${column}`}>
-                    {HEADERS[column]}
+                    {LINE_HEADERS[column]}
                   </th>
                 ))}
               </tr>

@@ -7,24 +7,14 @@ import { ScrollBox } from '../ui/ScrollBox.tsx';
 import { SuggestField } from '../ui/SuggestField.tsx';
 import type { CartModule, EditedLine } from './cart.ts';
 import { QuickOrderButton } from './quickOrder/QuickOrderButton.tsx';
-import { editorColumns, NARROW_WIDTH, type EditorColumn } from './lineColumns.ts';
-import { useWindowWidth } from './useWindowWidth.ts';
+import { editorColumns, LINE_HEADERS, narrowLines, type EditorColumn } from './lineColumns.ts';
+import { useWindowWidth } from '../frame/useWindowWidth.ts';
 import './cart.scss';
 import { PRICES_RIGHT } from '../../wire/common.ts';
 
 /** The long warning of a line the stock does not cover. */
 export const UNAVAILABLE_EXPLANATION =
   'Wybrany produkt jest niedostępny we wskazanej ilości. Przekaż nam swoje uwagi w związku z realizacją tego zamówienia (np. jaka jest oczekiwana data dostawy, czy możemy zrealizować zamówienie częściowo, itp.).';
-
-const HEADERS: Record<EditorColumn, string> = {
-  lp: 'Lp.',
-  code: 'Kod',
-  name: 'Nazwa',
-  price: 'Cena netto',
-  quantity: 'Ilość',
-  value: 'Wartość',
-  remove: '',
-};
 
 // The confirm key commits a field once, through the change event its blur fires; the focus then comes back,
 // so the user stays in the field through the cart's reading that follows.
@@ -108,7 +98,7 @@ function lineCell(column: EditorColumn, line: EditedLine, index: number, module:
           <NameCell line={line} module={module} />
         </td>
       );
-    case 'price':
+    case 'netPrice':
       return <td class="text-end text-nowrap">{line.discountNetPrice}</td>;
     case 'quantity':
       return (
@@ -194,7 +184,7 @@ function Footer({
 export function CartView({ module, context }: ScreenViewProps<CartModule>) {
   const width = useWindowWidth();
   const prices = context.app.hasAccessRight(PRICES_RIGHT);
-  const narrow = width <= NARROW_WIDTH;
+  const narrow = narrowLines(width);
   const columns = editorColumns(prices, width);
   const lines = module.lines.value;
   // What stands below the lines comes with them, so the lines' arrival pushes nothing down.
@@ -240,7 +230,7 @@ export function CartView({ module, context }: ScreenViewProps<CartModule>) {
                 <tr>
                   {columns.map((column) => (
                     <th key={column} scope="col" class={`cart-col-${column}`}>
-                      {column === 'remove' ? <span class="visually-hidden">Usuń</span> : HEADERS[column]}
+                      {column === 'remove' ? <span class="visually-hidden">Usuń</span> : LINE_HEADERS[column]}
                     </th>
                   ))}
                 </tr>

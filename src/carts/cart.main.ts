@@ -4,6 +4,7 @@ import { CartView } from './CartView.tsx';
 
 startScreen({
   page: 'cart',
+  // A key no catalogue holds: the portal's own cart editor has an empty title, and so does this one.
   title: 'product.product',
   create: createCartModule,
   View: CartView,

@@ -55,9 +55,91 @@ export interface CartModule extends ScreenModule {
 
 const replied = <T>(result: PortalResult<T>) => result.kind === 'ok' || result.kind === 'errorReply';
 
+/** The requests that change the cart's lines: each counts for the busy overlay and reads the cart again once answered. */
+function lineOperations(
+  { portal, dialogs, toasts }: ScreenContext,
+  module: () => CartModule,
+  clearSuggestion: () => void,
+): Pick<
+  CartModule,
+  'removeFromCart' | 'updateQuantity' | 'commitQuantity' | 'step' | 'addToCart' | 'updateNotes'
+> {
+  // Every line request counts for the overlay until it ends, whatever its outcome.
+  async function lineRequest(operation: string, params: [string, string | number][], cacheBust: boolean) {
+    module().toogleLoading(true);
+    try {
+      const result = await portal.script(operation, acknowledgement, params, { cacheBust });
+      if (replied(result)) void module().read();
+      return result;
+    } finally {
+      module().toogleLoading(false);
+    }
+  }
+
+  const operations: ReturnType<typeof lineOperations> = {
+    async removeFromCart(productId) {
+      const result = await lineRequest(CART_OPERATIONS.removeFromCart, [['productId', productId]], true);
+      if (result.kind === 'errorReply') toasts.error(result.message);
+      else if (result.kind === 'ok') toasts.success('Usunięto pozycję koszyka.');
+    },
+    async updateQuantity(productId, quantity) {
+      const result = await lineRequest(
+        CART_OPERATIONS.updateProductCart,
+        [
+          ['productId', productId],
+          ['quantity', quantity],
+        ],
+        true,
+      );
+      if (result.kind === 'errorReply') {
+        await errorAlert(dialogs, result.message);
+      }
+    },
+    commitQuantity(line) {
+      const text = line.quantityField.value;
+      if (text === line.quantity) return Promise.resolve();
+      return operations.updateQuantity(line.id, text);
+    },
+    step(line, direction) {
+      return operations.updateQuantity(
+        line.id,
+        steppedQuantity(line.quantityField.value, line.requiredQuantityMultiples, direction),
+      );
+    },
+    async addToCart(productId) {
+      clearSuggestion();
+      const result = await lineRequest(
+        'addToCart',
+        [
+          ['productId', productId],
+          ['quantity', 0],
+        ],
+        false,
+      );
+      // Otherwise a refused product would vanish without a word.
+      if (result.kind === 'errorReply') toasts.error(result.message);
+    },
+    async updateNotes(line) {
+      const text = line.notesField.value;
+      if (text === line.notes) return;
+      const result = await lineRequest(
+        CART_OPERATIONS.updateCartPosition,
+        [
+          ['productId', line.id],
+          ['notes', text],
+        ],
+        true,
+      );
+      if (result.kind === 'errorReply') toasts.error(result.message);
+      else if (result.kind === 'ok') toasts.success('Uwagi zostały zaktualizowane.');
+    },
+  };
+  return operations;
+}
+
 /** Creates the cart editor's module; its first reading goes out at once. */
 export function createCartModule(context: ScreenContext): CartModule {
-  const { portal, nav, app, dialogs, toasts } = context;
+  const { portal, nav, app, toasts } = context;
   const record = signal<ShownCart>(EMPTY_CART);
   const lines = signal<readonly EditedLine[]>([]);
   const hasRead = signal(false);
@@ -76,18 +158,6 @@ export function createCartModule(context: ScreenContext): CartModule {
       notesField: signal(line.notes),
     }));
   };
-
-  // Every line request counts for the overlay until it ends, whatever its outcome.
-  async function lineRequest(operation: string, params: [string, string | number][], cacheBust: boolean) {
-    module.toogleLoading(true);
-    try {
-      const result = await portal.script(operation, acknowledgement, params, { cacheBust });
-      if (replied(result)) void module.read();
-      return result;
-    } finally {
-      module.toogleLoading(false);
-    }
-  }
 
   const suggestions = createSuggestions({
     minLength: 2,
@@ -140,62 +210,11 @@ export function createCartModule(context: ScreenContext): CartModule {
         saving.value = false;
       }
     },
-    async removeFromCart(productId) {
-      const result = await lineRequest(CART_OPERATIONS.removeFromCart, [['productId', productId]], true);
-      if (result.kind === 'errorReply') toasts.error(result.message);
-      else if (result.kind === 'ok') toasts.success('Usunięto pozycję koszyka.');
-    },
-    async updateQuantity(productId, quantity) {
-      const result = await lineRequest(
-        CART_OPERATIONS.updateProductCart,
-        [
-          ['productId', productId],
-          ['quantity', quantity],
-        ],
-        true,
-      );
-      if (result.kind === 'errorReply') {
-        await errorAlert(dialogs, result.message);
-      }
-    },
-    commitQuantity(line) {
-      const text = line.quantityField.value;
-      if (text === line.quantity) return Promise.resolve();
-      return module.updateQuantity(line.id, text);
-    },
-    step(line, direction) {
-      return module.updateQuantity(
-        line.id,
-        steppedQuantity(line.quantityField.value, line.requiredQuantityMultiples, direction),
-      );
-    },
-    async addToCart(productId) {
-      suggestions.input('');
-      const result = await lineRequest(
-        'addToCart',
-        [
-          ['productId', productId],
-          ['quantity', 0],
-        ],
-        false,
-      );
-      // Otherwise a refused product would vanish without a word.
-      if (result.kind === 'errorReply') toasts.error(result.message);
-    },
-    async updateNotes(line) {
-      const text = line.notesField.value;
-      if (text === line.notes) return;
-      const result = await lineRequest(
-        CART_OPERATIONS.updateCartPosition,
-        [
-          ['productId', line.id],
-          ['notes', text],
-        ],
-        true,
-      );
-      if (result.kind === 'errorReply') toasts.error(result.message);
-      else if (result.kind === 'ok') toasts.success('Uwagi zostały zaktualizowane.');
-    },
+    ...lineOperations(
+      context,
+      () => module,
+      () => suggestions.input(''),
+    ),
     toogleLoading(isPending) {
       pending.value = Math.max(0, pending.value + (isPending ? 1 : -1));
     },

@@ -4,6 +4,7 @@ import { CartSummaryView } from './CartSummaryView.tsx';
 
 startScreen({
   page: 'cartSummary',
+  // A key no catalogue holds: the portal's own cart summary has an empty title, and so does this one.
   title: 'product.product',
   create: createCartSummaryModule,
   View: CartSummaryView,

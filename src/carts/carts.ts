@@ -51,19 +51,12 @@ export interface CartsModule extends ScreenModule {
   cancel(): void;
 }
 
-/** Creates the cart list's module; the price flag is fixed here. */
-export function createCartsModule(context: ScreenContext, cells: CartCells): CartsModule {
-  const { portal, nav, dialogs, toasts } = context;
-  const showsPrices = context.app.hasAccessRight(PRICES_RIGHT);
-  const errorBox = createErrorBox();
-  const table = signal<ServerTable<CartRow> | null>(null);
-  const newCartName = signal('');
-  const newCartOpen = signal(false);
-  const deleteOpen = signal(false);
-  let deleteId = 0;
-  // The last name each row's field committed, so leaving an unchanged field sends nothing.
-  const committedNames = new Map<number, string>();
-
+/** The cart list's columns: the name field and the buttons drawn by the view, the value with the price right. */
+function cartColumns(
+  showsPrices: boolean,
+  name: (row: CartRow) => ComponentChildren,
+  actions: (row: CartRow) => ComponentChildren,
+): TableColumn<CartRow>[] {
   const columns: TableColumn<CartRow>[] = [
     {
       data: 'Nazwa',
@@ -71,7 +64,7 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
       align: 'left',
       width: '10%',
       role: { priority: 1 },
-      cell: (row) => cells.name(row, module),
+      cell: name,
     },
     {
       data: 'DataUtworzenia',
@@ -119,8 +112,29 @@ export function createCartsModule(context: ScreenContext, cells: CartCells): Car
     width: '1%',
     orderable: false,
     role: 'wide',
-    cell: (row) => cells.actions(row, module),
+    cell: actions,
   });
+  return columns;
+}
+
+/** Creates the cart list's module; the price flag is fixed here. */
+export function createCartsModule(context: ScreenContext, cells: CartCells): CartsModule {
+  const { portal, nav, dialogs, toasts } = context;
+  const showsPrices = context.app.hasAccessRight(PRICES_RIGHT);
+  const errorBox = createErrorBox();
+  const table = signal<ServerTable<CartRow> | null>(null);
+  const newCartName = signal('');
+  const newCartOpen = signal(false);
+  const deleteOpen = signal(false);
+  let deleteId = 0;
+  // The last name each row's field committed, so leaving an unchanged field sends nothing.
+  const committedNames = new Map<number, string>();
+
+  const columns = cartColumns(
+    showsPrices,
+    (row) => cells.name(row, module),
+    (row) => cells.actions(row, module),
+  );
 
   const reload = () => void table.value?.reload();
 

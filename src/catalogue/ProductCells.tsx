@@ -1,7 +1,8 @@
 import { ShoppingCartPlus, Star } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { Tooltip } from '../ui/Tooltip.tsx';
-import { isInStock, quantityStep } from './rowRules.ts';
+import { usableMultiple } from '../../wire/catalogue.ts';
+import { isInStock } from './rowRules.ts';
 
 /** The row's main picture; one that fails to load leaves the cell empty. */
 export function RowPicture({ src, alt }: { src: string; alt: string }) {
@@ -74,7 +75,7 @@ export interface QuantityCellProps {
 /** A number field offering the row's step, and the add button that sends the field's own text. */
 export function QuantityCell({ requiredMultiple, onAdd }: QuantityCellProps) {
   const field = useRef<HTMLInputElement>(null);
-  const step = quantityStep(requiredMultiple);
+  const step = usableMultiple(requiredMultiple);
   return (
     <div class="quantity-cell">
       <input

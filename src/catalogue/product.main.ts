@@ -4,6 +4,7 @@ import { ProductPage } from './ProductPage.tsx';
 
 startScreen({
   page: 'product',
+  // A key no catalogue holds: the portal's own product page has an empty title, and so does this one.
   title: 'product.product',
   create: (context) => createProductModule(context),
   View: ProductPage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInStock, quantityStep } from './rowRules.ts';
+import { isInStock } from './rowRules.ts';
 
 describe('stock light', () => {
   it.each([
@@ -16,19 +16,5 @@ describe('stock light', () => {
     [undefined, false],
   ])('%j is green: %s', (stock, green) => {
     expect(isInStock(stock)).toBe(green);
-  });
-});
-
-describe('quantity step', () => {
-  it.each([
-    [6, 6],
-    ['6', 6],
-    [0, 1],
-    [undefined, 1],
-    [null, 1],
-    [-4, 1],
-    ['x', 1],
-  ])('required multiple %j steps by %d', (multiple, step) => {
-    expect(quantityStep(multiple)).toBe(step);
   });
 });

@@ -11,11 +11,6 @@ type Stored = Partial<Record<StoreKey, string>>;
 
 function stubWindow(width: number) {
   vi.stubGlobal('innerWidth', width);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: width <= Number(/max-width: (\d+)px/.exec(query)?.[1]),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }));
 }
 
 /** The page as the browser holds it once the inline script has run after the first look. */

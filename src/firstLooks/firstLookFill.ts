@@ -2,6 +2,7 @@
 // at build time for nobody, so what the store and the window decide is settled here, as the render
 // will draw it.
 import { browserStore, parseAccessRights, type StoreKey } from '../frame/store.ts';
+import { isNarrowWindow, NARROW_WINDOW, windowWidth } from '../frame/breakpoints.ts';
 
 try {
   const app = document.getElementById('app');
@@ -25,8 +26,9 @@ try {
       const box = frame.querySelector(selector);
       if (box) box.textContent = store.read(key) ?? '';
     }
-    if (store.read('miniNavbar') === '1' && window.innerWidth >= 768) frame.classList.add('mini-navbar');
-    document.body.classList.toggle('narrow-window', window.matchMedia('(max-width: 768px)').matches);
+    if (store.read('miniNavbar') === '1' && windowWidth() >= NARROW_WINDOW)
+      frame.classList.add('mini-navbar');
+    document.body.classList.toggle('narrow-window', isNarrowWindow());
   }
 } catch {
   // A store the browser refuses leaves the look as drawn; the render corrects it.

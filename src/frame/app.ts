@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AccessRightCode, ManagerContact } from '../../wire/common.ts';
+import { NARROW_WINDOW } from './breakpoints.ts';
 import { guardRequest } from './guard.ts';
 import type { Navigation } from './nav.ts';
 import type { PortalClient } from './portal.ts';
@@ -103,7 +104,7 @@ export function createAppModule(deps: AppDeps): AppModule {
   return {
     preInit() {
       rights = parseAccessRights(store.read('accessRights'));
-      menuToggled.value = store.read('miniNavbar') === '1' && deps.windowWidth() >= 768;
+      menuToggled.value = store.read('miniNavbar') === '1' && deps.windowWidth() >= NARROW_WINDOW;
     },
     init() {
       void runGuard();

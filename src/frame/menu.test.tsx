@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameLayout, visibleEntries } from './menu.tsx';
 import type { PageName } from './screens.ts';
@@ -56,11 +57,7 @@ describe('narrow window layout', () => {
     [768, true],
     [769, false],
   ])('at %i px the body is marked narrow (%s) as soon as the frame is rendered', (width, narrow) => {
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: width <= Number(/max-width: (\d+)px/.exec(query)?.[1]),
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }));
+    vi.stubGlobal('innerWidth', width);
     const { context } = fakeContext({ page: 'products' });
     const root = document.createElement('div');
     // No flush of pending effects here: the class must be in place before the first paint.
@@ -71,6 +68,27 @@ describe('narrow window layout', () => {
       root,
     );
     expect(document.body.classList.contains('narrow-window')).toBe(narrow);
+    render(null, root);
+  });
+
+  it('follows the window across the narrow width as it is resized', async () => {
+    vi.stubGlobal('innerWidth', 1024);
+    const { context } = fakeContext({ page: 'products' });
+    const root = document.createElement('div');
+    await act(() => {
+      render(
+        <FrameLayout app={context.app} page="products" t={context.t} nav={context.nav}>
+          <p>content</p>
+        </FrameLayout>,
+        root,
+      );
+    });
+    const resize = async (width: number) => {
+      vi.stubGlobal('innerWidth', width);
+      await act(() => void window.dispatchEvent(new Event('resize')));
+      return document.body.classList.contains('narrow-window');
+    };
+    expect([await resize(768), await resize(769), await resize(320)]).toEqual([true, false, true]);
     render(null, root);
   });
 });

@@ -7,6 +7,7 @@ import type { TextKey, Translator } from './i18n.ts';
 import { pageAddress, type Navigation } from './nav.ts';
 import type { PageName } from './screens.ts';
 import { logoAddress } from './logo.ts';
+import { isNarrowWindow, watchWindowWidth } from './breakpoints.ts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -43,15 +44,13 @@ function entryAddress(entry: MenuEntry): string {
   return entry.name === 'logout' ? `${pageAddress('login')}?logout` : pageAddress(entry.opens);
 }
 
-/** The window counts as narrow up to 768 px; the layout follows every resize. */
+/** The body's narrow-window class, following the window's width through every resize. */
 export function useNarrowWindowClass() {
   // Set before the first paint, so a phone never shows the wide layout for a frame.
   useLayoutEffect(() => {
-    const query = window.matchMedia('(max-width: 768px)');
-    const apply = () => document.body.classList.toggle('narrow-window', query.matches);
+    const apply = () => document.body.classList.toggle('narrow-window', isNarrowWindow());
     apply();
-    query.addEventListener('change', apply);
-    return () => query.removeEventListener('change', apply);
+    return watchWindowWidth(apply);
   }, []);
 }
 

@@ -18,6 +18,7 @@ import { platformFiles } from '../download/platform.ts';
 import { followAppLinksWhenNative } from '../native/native.ts';
 import { OfflineNotice, watchConnection } from './offline.tsx';
 import { registerServiceWorker } from './serviceWorker.ts';
+import { windowWidth } from './breakpoints.ts';
 import './styles/app.scss';
 
 /** Everything a screen's module may work with; tests build their own. */
@@ -73,7 +74,7 @@ export function browserContext(page: PageName, toastMs?: number): ScreenContext 
     leaving: watchLeaving(),
   });
   const nav = browserNavigation();
-  const app = createAppModule({ traits, store, portal, nav, windowWidth: () => window.innerWidth });
+  const app = createAppModule({ traits, store, portal, nav, windowWidth });
   return {
     page,
     traits,

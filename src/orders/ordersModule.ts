@@ -1,12 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import { signal, type ReadonlySignal } from '@preact/signals';
-import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
-import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import type { ScreenContext } from '../frame/startup.tsx';
 import type { TableColumn } from '../table/types.ts';
 import { ORDER_OPERATIONS, decodeOrderPage, type OrderRow } from '../../wire/orders.ts';
 import { requestCopy } from './copyOrder.ts';
-import { PRICES_RIGHT } from '../../wire/common.ts';
+import { createListModule, type ListModule } from './listModule.ts';
 
 /** The cell the view draws itself: the row's buttons. */
 export interface OrderCells {
@@ -14,19 +11,14 @@ export interface OrderCells {
 }
 
 /** The logic of the order list. */
-export interface OrdersIndexModule extends ScreenModule {
-  readonly showsPrices: boolean;
-  readonly errorBox: ErrorBox;
-  /** Null until `init` has built it. */
-  readonly table: ReadonlySignal<ServerTable<OrderRow> | null>;
-  readonly columns: readonly TableColumn<OrderRow>[];
+export interface OrdersIndexModule extends ListModule<OrderRow> {
   /** "Wybierz": the order's details. */
   openOrder(orderId: number): void;
   /** "Kopiuj": a new current cart filled from the order, then the cart editor. */
   createCart(orderId: number): Promise<void>;
 }
 
-/** Only the empty text means "not confirmed"; a row without the field, or with null, is shown in full. */
+/** Only the empty text means "not confirmed"; a row without the field, or with null, is columns in full. */
 export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>): boolean {
   return row.DtRealizacjiNaPotwierdzeniu !== '';
 }
@@ -35,13 +27,11 @@ export function isConfirmed(row: Pick<OrderRow, 'DtRealizacjiNaPotwierdzeniu'>):
 const confirmedOnly = (key: keyof OrderRow) => (row: OrderRow) =>
   isConfirmed(row) ? String(row[key] ?? '') : '';
 
-/** Creates the order list's module; the price flag is fixed here. */
-export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {
-  const { nav, dialogs } = context;
-  const showsPrices = context.app.hasAccessRight(PRICES_RIGHT);
-  const errorBox = createErrorBox();
-  const table = signal<ServerTable<OrderRow> | null>(null);
-
+/** The order list's columns; values and buttons stand on confirmed rows only. */
+function orderColumns(
+  showsPrices: boolean,
+  actions: (row: OrderRow) => ComponentChildren,
+): TableColumn<OrderRow>[] {
   const columns: TableColumn<OrderRow>[] = [
     {
       data: 'DtZamowienia',
@@ -91,29 +81,23 @@ export function createOrdersIndexModule(context: ScreenContext, cells: OrderCell
     orderable: false,
     width: '1%',
     role: 'wide',
-    cell: (row) => (isConfirmed(row) ? cells.actions(row, module) : null),
+    cell: (row) => (isConfirmed(row) ? actions(row) : null),
   });
+  return columns;
+}
+
+/** Creates the order list's module; the price flag is fixed here. */
+export function createOrdersIndexModule(context: ScreenContext, cells: OrderCells): OrdersIndexModule {
+  const { nav, dialogs } = context;
 
   const module: OrdersIndexModule = {
-    showsPrices,
-    errorBox,
-    table,
-    columns,
-    init() {
-      errorBox.hide();
-      table.value = createServerTable<OrderRow>(context, {
-        operation: ORDER_OPERATIONS.ordersTable,
-        decode: decodeOrderPage,
-        columns,
-        order: [0, 'desc'],
-        pageLength: 10,
-        stateKey: 'tableState.orders',
-        loadingText: true,
-        grouping: ',',
-        errorBox,
-        rowKey: (row) => row.id,
-      });
-    },
+    ...createListModule(context, {
+      operation: ORDER_OPERATIONS.ordersTable,
+      decode: decodeOrderPage,
+      stateKey: 'tableState.orders',
+      columns: (showsPrices) =>
+        orderColumns(showsPrices, (row) => (isConfirmed(row) ? cells.actions(row, module) : null)),
+    }),
     openOrder(orderId) {
       nav.open('order', [['id', orderId]]);
     },

@@ -1,12 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import { signal, type ReadonlySignal } from '@preact/signals';
 import { invoiceFileName } from '../download/download.ts';
-import { createErrorBox, type ErrorBox } from '../frame/failure.ts';
-import type { ScreenContext, ScreenModule } from '../frame/startup.tsx';
-import { createServerTable, type ServerTable } from '../table/serverTable.ts';
+import type { ScreenContext } from '../frame/startup.tsx';
 import type { TableColumn } from '../table/types.ts';
 import { ORDER_OPERATIONS, decodePaymentPage, type PaymentRow } from '../../wire/orders.ts';
-import { PRICES_RIGHT } from '../../wire/common.ts';
+import { createListModule, type ListModule } from './listModule.ts';
 
 /** The cell the view draws itself: the invoice's download link. */
 export interface PaymentCells {
@@ -14,26 +11,16 @@ export interface PaymentCells {
 }
 
 /** The logic of the settlements list. */
-export interface PaymentsIndexModule extends ScreenModule {
-  readonly showsPrices: boolean;
-  readonly errorBox: ErrorBox;
-  /** Null until `init` has built it. */
-  readonly table: ReadonlySignal<ServerTable<PaymentRow> | null>;
-  readonly columns: readonly TableColumn<PaymentRow>[];
+export interface PaymentsIndexModule extends ListModule<PaymentRow> {
   /** The document link of a row's invoice. */
   invoiceLink(row: Pick<PaymentRow, 'id'>): { address: string; fileName: string };
 }
 
-/** Creates the settlements list's module; the price flag is fixed here. */
-export function createPaymentsIndexModule(context: ScreenContext, cells: PaymentCells): PaymentsIndexModule {
-  const showsPrices = context.app.hasAccessRight(PRICES_RIGHT);
-  const errorBox = createErrorBox();
-  const table = signal<ServerTable<PaymentRow> | null>(null);
-  const invoiceLink = (row: Pick<PaymentRow, 'id'>) => ({
-    address: context.portal.scriptAddress(ORDER_OPERATIONS.invoicePrinting, [['invoiceId', row.id]]),
-    fileName: invoiceFileName(row.id),
-  });
-
+/** The settlements list's columns, the invoice's download link last. */
+function paymentColumns(
+  showsPrices: boolean,
+  download: (row: PaymentRow) => ComponentChildren,
+): TableColumn<PaymentRow>[] {
   const columns: TableColumn<PaymentRow>[] = [
     {
       data: 'DtWystawienia',
@@ -87,30 +74,26 @@ export function createPaymentsIndexModule(context: ScreenContext, cells: Payment
       orderable: false,
       width: '1%',
       role: 'wide',
-      cell: (row) => cells.download(row, invoiceLink(row)),
+      cell: download,
     },
   );
+  return columns;
+}
+
+/** Creates the settlements list's module; the price flag is fixed here. */
+export function createPaymentsIndexModule(context: ScreenContext, cells: PaymentCells): PaymentsIndexModule {
+  const invoiceLink = (row: Pick<PaymentRow, 'id'>) => ({
+    address: context.portal.scriptAddress(ORDER_OPERATIONS.invoicePrinting, [['invoiceId', row.id]]),
+    fileName: invoiceFileName(row.id),
+  });
 
   return {
-    showsPrices,
-    errorBox,
-    table,
-    columns,
+    ...createListModule(context, {
+      operation: ORDER_OPERATIONS.paymentsTable,
+      decode: decodePaymentPage,
+      stateKey: 'tableState.payments',
+      columns: (showsPrices) => paymentColumns(showsPrices, (row) => cells.download(row, invoiceLink(row))),
+    }),
     invoiceLink,
-    init() {
-      errorBox.hide();
-      table.value = createServerTable<PaymentRow>(context, {
-        operation: ORDER_OPERATIONS.paymentsTable,
-        decode: decodePaymentPage,
-        columns,
-        order: [0, 'desc'],
-        pageLength: 10,
-        stateKey: 'tableState.payments',
-        loadingText: true,
-        grouping: ',',
-        errorBox,
-        rowKey: (row) => row.id,
-      });
-    },
   };
 }

@@ -1,34 +1,10 @@
 import { Fragment, type ComponentChildren } from 'preact';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { ChevronDown, ChevronUp, ChevronsUpDown, SquareMinus, SquarePlus } from 'lucide-preact';
-import { fitColumns, fitWithToggle, SUBPIXEL_SLACK } from './fit.ts';
+import { useColumnFit } from './useColumnFit.ts';
 import type { ServerTable } from './serverTable.ts';
 import type { TableColumn } from './types.ts';
 import './table.scss';
-
-/** The columns in the row, fitted to one draw; no mask means a measuring pass with every column at its narrowest. */
-interface FitState {
-  draw: number;
-  mask?: boolean[];
-}
-
-/** What a measuring pass found: each column's least width and, once a column gave way, its plus sign's room. */
-interface Measured {
-  roles: TableColumn<unknown>['role'][];
-  widths: number[];
-  costs?: number[];
-}
-
-/** The columns that stand in the row at a width; undefined when the sign's room is needed but unmeasured. */
-function maskFor(measured: Measured, available: number, windowWidth: number): boolean[] | undefined {
-  const { roles, widths, costs } = measured;
-  const mask = fitColumns(roles, widths, available, windowWidth);
-  if (!mask.includes(false)) return mask;
-  return costs && fitWithToggle(roles, widths, available, windowWidth, costs);
-}
-
-const sameMask = (a: readonly boolean[] | undefined, b: readonly boolean[]) =>
-  a !== undefined && a.length === b.length && a.every((shown, i) => shown === b[i]);
 
 const ALIGN_CLASS = { left: 'text-start', center: 'text-center', right: 'text-end' } as const;
 
@@ -48,11 +24,63 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
 }
 
 // The first cell toggles the details, except on its own controls, which do their own work.
-const togglesDetails = (target: EventTarget | null) => {
+function togglesDetails(target: EventTarget | null): boolean {
   const control =
     target instanceof Element ? target.closest('a, button, input, select, textarea, label') : null;
   return control === null || control.classList.contains('server-table-toggle');
-};
+}
+
+/** The pager: previous, the page numbers with their gaps, next. */
+function pager<Row>(table: ServerTable<Row>) {
+  const { texts } = table;
+  const { current, count, entries } = table.pager.value;
+  return (
+    <nav class="server-table-pager" aria-label={texts.pagerName}>
+      <ul class="pagination pagination-sm mb-0">
+        <li class={classes('page-item', current <= 0 && 'disabled')}>
+          <button
+            type="button"
+            class="page-link"
+            aria-label={texts.previousName}
+            disabled={current <= 0}
+            onClick={() => void table.goToPage(current - 1)}
+          >
+            {texts.previous}
+          </button>
+        </li>
+        {entries.map((entry, i) =>
+          entry === 'gap' ? (
+            <li key={`gap-${i}`} class="page-item disabled">
+              <span class="page-link">…</span>
+            </li>
+          ) : (
+            <li key={entry} class={classes('page-item', entry === current && 'active')}>
+              <button
+                type="button"
+                class="page-link"
+                aria-current={entry === current ? 'page' : undefined}
+                onClick={() => void table.goToPage(entry)}
+              >
+                {entry + 1}
+              </button>
+            </li>
+          ),
+        )}
+        <li class={classes('page-item', current >= count - 1 && 'disabled')}>
+          <button
+            type="button"
+            class="page-link"
+            aria-label={texts.nextName}
+            disabled={current >= count - 1}
+            onClick={() => void table.goToPage(current + 1)}
+          >
+            {texts.next}
+          </button>
+        </li>
+      </ul>
+    </nav>
+  );
+}
 
 /** The server-paged table with its page-length chooser, search field, information line, pager and phone layout. */
 export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
@@ -62,85 +90,10 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const tableRef = useRef<HTMLTableElement>(null);
   const detailsId = useId();
   const draws = table.draws.value;
-  const [fit, setFit] = useState<FitState>({ draw: draws });
-  // A new draw is measured in the render that shows it, not in one more render after it.
-  const measuring = fit.mask === undefined || fit.draw !== draws;
-
-  // The last pass's widths hold for the same rows at the same window width.
-  const measuredRef = useRef<Measured | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    const grid = tableRef.current;
-    if (!measuring || !grid) return;
-    const headerCells = grid.querySelectorAll(':scope > thead > tr > th');
-    const measure = () => columns.map((_, i) => headerCells[i]?.getBoundingClientRect().width ?? 0);
-    const measured: Measured = { roles: columns.map((column) => column.role), widths: measure() };
-    const available = wrapperRef.current?.clientWidth ?? 0;
-    let mask = maskFor(measured, available, window.innerWidth);
-    if (mask === undefined) {
-      // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
-      const cells = grid.querySelectorAll(':scope > tbody > tr > td');
-      const signing = (on: boolean) => {
-        grid.classList.toggle('server-table-signing', on);
-        for (const cell of cells) cell.classList.toggle('server-table-first', on);
-      };
-      signing(true);
-      const signed = measure();
-      signing(false);
-      measured.costs = signed.map((width, i) => Math.max(0, width - (measured.widths[i] ?? 0)));
-      mask = maskFor(measured, available, window.innerWidth) ?? [];
-    }
-    measuredRef.current = measured;
-    setFit({ draw: draws, mask });
-  }, [measuring, draws, columns]);
-
-  useEffect(() => {
-    const wrapper = wrapperRef.current;
-    if (!wrapper) return;
-    let width = wrapper.clientWidth;
-    let windowWidth = window.innerWidth;
-    const remeasure = () => {
-      measuredRef.current = undefined;
-      setFit((current) => ({ draw: current.draw }));
-    };
-    const refit = () => {
-      if (wrapper.clientWidth === width && window.innerWidth === windowWidth) return;
-      const sameWindow = window.innerWidth === windowWidth;
-      width = wrapper.clientWidth;
-      windowWidth = window.innerWidth;
-      // A box that only narrowed or widened (a scroll bar, the menu) refits from the widths at hand,
-      // and renders nothing when the same columns stand.
-      const measured = measuredRef.current;
-      const mask = sameWindow && measured ? maskFor(measured, width, windowWidth) : undefined;
-      if (mask === undefined) remeasure();
-      else
-        setFit((current) => (current.mask && sameMask(current.mask, mask) ? current : { ...current, mask }));
-    };
-    // A picture that arrives after the fit widens its column past the room the fit counted on.
-    let frame = 0;
-    const contentLoaded = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        const tableWidth = tableRef.current?.getBoundingClientRect().width ?? 0;
-        if (tableWidth > wrapper.getBoundingClientRect().width + SUBPIXEL_SLACK) remeasure();
-      });
-    };
-    window.addEventListener('resize', refit);
-    wrapper.addEventListener('load', contentLoaded, true);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
-    observer?.observe(wrapper);
-    return () => {
-      window.removeEventListener('resize', refit);
-      wrapper.removeEventListener('load', contentLoaded, true);
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-    };
-  }, []);
+  const [measuring, shown] = useColumnFit(columns, draws, wrapperRef, tableRef);
 
   useEffect(() => () => table.dispose(), [table]);
 
-  const shown = columns.map((_, i) => measuring || fit.mask?.[i] === true);
   const shownColumns = columns.map((_, i) => i).filter((i) => shown[i]);
   const hiddenColumns = columns.map((_, i) => i).filter((i) => !shown[i]);
   const collapsed = hiddenColumns.length > 0;
@@ -149,7 +102,6 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const openRows = table.openRows.value;
   const loading = table.loading.value;
   const [ordering] = table.order.value;
-  const { current, count, entries } = table.pager.value;
   const [lengthBefore = '', lengthAfter = ''] = texts.lengthMenu.split('_MENU_');
 
   const header = (index: number) => {
@@ -321,50 +273,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
           <div class="server-table-info" aria-live="polite">
             {table.info.value}
           </div>
-          <nav class="server-table-pager" aria-label={texts.pagerName}>
-            <ul class="pagination pagination-sm mb-0">
-              <li class={classes('page-item', current <= 0 && 'disabled')}>
-                <button
-                  type="button"
-                  class="page-link"
-                  aria-label={texts.previousName}
-                  disabled={current <= 0}
-                  onClick={() => void table.goToPage(current - 1)}
-                >
-                  {texts.previous}
-                </button>
-              </li>
-              {entries.map((entry, i) =>
-                entry === 'gap' ? (
-                  <li key={`gap-${i}`} class="page-item disabled">
-                    <span class="page-link">…</span>
-                  </li>
-                ) : (
-                  <li key={entry} class={classes('page-item', entry === current && 'active')}>
-                    <button
-                      type="button"
-                      class="page-link"
-                      aria-current={entry === current ? 'page' : undefined}
-                      onClick={() => void table.goToPage(entry)}
-                    >
-                      {entry + 1}
-                    </button>
-                  </li>
-                ),
-              )}
-              <li class={classes('page-item', current >= count - 1 && 'disabled')}>
-                <button
-                  type="button"
-                  class="page-link"
-                  aria-label={texts.nextName}
-                  disabled={current >= count - 1}
-                  onClick={() => void table.goToPage(current + 1)}
-                >
-                  {texts.next}
-                </button>
-              </li>
-            </ul>
-          </nav>
+          {pager(table)}
         </div>
       )}
     </div>

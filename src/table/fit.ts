@@ -1,10 +1,8 @@
+import { isNarrowWindow } from '../frame/breakpoints.ts';
 import type { ColumnRole } from './types.ts';
 
 /** Measured widths carry sub-pixel fractions; a difference below this is none. */
 export const SUBPIXEL_SLACK = 0.5;
-
-/** Windows wider than this show the columns meant for wide screens only. */
-export const WIDE_WINDOW_MIN = 768;
 
 /** Which columns stand in the row: wide-only columns by the window, the rest by priority while they fit. */
 export function fitColumns(
@@ -13,7 +11,7 @@ export function fitColumns(
   available: number,
   windowWidth: number,
 ): boolean[] {
-  const wide = windowWidth > WIDE_WINDOW_MIN;
+  const wide = !isNarrowWindow(windowWidth);
   const shown = roles.map((role) => role === 'wide' && wide);
   let remaining = available - widths.reduce((sum, width, i) => (shown[i] ? sum + width : sum), 0);
   const rank = (role: ColumnRole | undefined) => (typeof role === 'object' ? role.priority : 4);

@@ -84,6 +84,68 @@ export function headerText(t: Translator, header: TableHeader | undefined): stri
   return 'key' in header ? t.text(header.key, header.layoutText) : header.text;
 }
 
+/** The paging a table starts from: its saved state when that is fresh and fits, else the screen's defaults. */
+function startingState<Row>(context: ScreenContext, settings: TableSettings<Row>) {
+  const saved: SavedTableState | undefined =
+    settings.stateKey === undefined
+      ? undefined
+      : restoreState(context.store.read(settings.stateKey), context.now(), settings.columns.length);
+  const firstLength =
+    settings.pageLength === 'stored' ? storedPageLength(context.store) : (settings.pageLength ?? 10);
+  return {
+    start: saved?.start ?? 0,
+    length: saved?.length ?? firstLength,
+    order: saved?.order ?? [settings.order],
+    search: saved?.search ?? '',
+  };
+}
+
+/** Keeps a drawn page's paging under the table's state key, for the screen's next visit. */
+function saveState<Row>(context: ScreenContext, settings: TableSettings<Row>, request: PageRequest): void {
+  if (settings.stateKey === undefined) return;
+  const state: SavedTableState = {
+    time: context.now(),
+    start: request.start,
+    length: request.length,
+    order: request.order,
+    search: request.search,
+    columns: settings.columns.length,
+  };
+  context.store.write(settings.stateKey, JSON.stringify(state));
+}
+
+/** The pager of a drawn page: the current page, the page count and the entries to show. */
+function pagerOf<Row>(drawn: DrawnPage<Row> | null) {
+  if (drawn === null) return { current: 0, count: 0, entries: [] };
+  const current = Math.floor(drawn.start / drawn.length);
+  const total = pageCount(drawn.recordsFiltered, drawn.length);
+  return { current, count: total, entries: pagerEntries(current, total) };
+}
+
+/** The search field's pace: a change searches at once, then at most once per interval while typing goes on. */
+function searchPace(search: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending = false;
+  const searchNow = () => {
+    pending = false;
+    search();
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (pending) searchNow();
+    }, SEARCH_INTERVAL_MS);
+  };
+  const typed = () => {
+    if (timer === undefined) searchNow();
+    else pending = true;
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pending = false;
+  };
+  return { typed, stop };
+}
+
 /** Creates a table and sends its first load at once. */
 export function createServerTable<Row>(
   context: ScreenContext,
@@ -91,25 +153,17 @@ export function createServerTable<Row>(
 ): ServerTable<Row> {
   const { columns, errorBox } = settings;
   const texts = tableTexts(context.store.read('language'));
-  const saved: SavedTableState | undefined =
-    settings.stateKey === undefined
-      ? undefined
-      : restoreState(context.store.read(settings.stateKey), context.now(), columns.length);
-  const firstLength =
-    settings.pageLength === 'stored' ? storedPageLength(context.store) : (settings.pageLength ?? 10);
-
-  const start = signal(saved?.start ?? 0);
-  const length = signal(saved?.length ?? firstLength);
-  const order = signal<readonly TableOrder[]>(saved?.order ?? [settings.order]);
-  const search = signal(saved?.search ?? '');
+  const first = startingState(context, settings);
+  const start = signal(first.start);
+  const length = signal(first.length);
+  const order = signal<readonly TableOrder[]>(first.order);
+  const search = signal(first.search);
   const searchField = signal(search.value);
   const page = signal<DrawnPage<Row> | null>(null);
   const loading = signal(false);
   const draws = signal(0);
   const openRows = signal<ReadonlySet<number>>(new Set());
   let latestDraw = 0;
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let searchPending = false;
 
   function draw(request: PageRequest, reply: TablePage<Row>): void {
     const rows = reply.data;
@@ -124,17 +178,7 @@ export function createServerTable<Row>(
       openRows.value = new Set();
       draws.value += 1;
     });
-    if (settings.stateKey !== undefined) {
-      const state: SavedTableState = {
-        time: context.now(),
-        start: request.start,
-        length: request.length,
-        order: request.order,
-        search: request.search,
-        columns: columns.length,
-      };
-      context.store.write(settings.stateKey, JSON.stringify(state));
-    }
+    saveState(context, settings, request);
     settings.afterDraw?.(rows);
   }
 
@@ -158,27 +202,17 @@ export function createServerTable<Row>(
       acceptLanguage: true,
     });
     if (request.draw === latestDraw) loading.value = false;
-    switch (result.kind) {
-      case 'ok': {
-        const reply = result.data;
-        const replyDraw = reply.draw === undefined ? request.draw : Math.trunc(reply.draw);
-        if (replyDraw >= latestDraw) draw(request, reply);
-        break;
-      }
-      case 'errorReply':
-        errorBox.show(result.message);
-        break;
-      case 'unauthorized':
-      case 'httpError':
-      case 'offline':
-      case 'notJson':
-      case 'badShape':
-        reportFailure(result, {
-          nav: context.nav,
-          errorBox,
-          communicationError: context.t.text('app.communicationError'),
-        });
-        break;
+    if (result.kind === 'ok') {
+      const reply = result.data;
+      const replyDraw = reply.draw === undefined ? request.draw : Math.trunc(reply.draw);
+      if (replyDraw >= latestDraw) draw(request, reply);
+    } else if (result.kind === 'errorReply') errorBox.show(result.message);
+    else {
+      reportFailure(result, {
+        nav: context.nav,
+        errorBox,
+        communicationError: context.t.text('app.communicationError'),
+      });
     }
   }
 
@@ -187,30 +221,10 @@ export function createServerTable<Row>(
     return load();
   }
 
-  function searchNow(): void {
-    searchPending = false;
-    if (searchField.value !== search.value) {
-      search.value = searchField.value;
-      void firstPage();
-    }
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined;
-      if (searchPending) searchNow();
-    }, SEARCH_INTERVAL_MS);
-  }
-
-  function stopSearchTimer(): void {
-    clearTimeout(searchTimer);
-    searchTimer = undefined;
-    searchPending = false;
-  }
-
-  const pager = computed(() => {
-    const drawn = page.value;
-    if (drawn === null) return { current: 0, count: 0, entries: [] };
-    const current = Math.floor(drawn.start / drawn.length);
-    const total = pageCount(drawn.recordsFiltered, drawn.length);
-    return { current, count: total, entries: pagerEntries(current, total) };
+  const pace = searchPace(() => {
+    if (searchField.value === search.value) return;
+    search.value = searchField.value;
+    void firstPage();
   });
 
   const table: ServerTable<Row> = {
@@ -232,7 +246,7 @@ export function createServerTable<Row>(
       if (drawn === null) return '';
       return infoLine(texts, { ...drawn, shown: drawn.rows.length }, settings.grouping ?? ' ');
     }),
-    pager,
+    pager: computed(() => pagerOf(page.value)),
     lengthChoices: computed(() =>
       PAGE_LENGTHS.includes(length.value)
         ? PAGE_LENGTHS
@@ -240,7 +254,7 @@ export function createServerTable<Row>(
     ),
     reload: firstPage,
     setSearch(text) {
-      stopSearchTimer();
+      pace.stop();
       searchField.value = text;
       search.value = text;
       return firstPage();
@@ -248,8 +262,7 @@ export function createServerTable<Row>(
     searchTyped(text) {
       searchField.value = text;
       if (settings.onSearchInput) settings.onSearchInput(text);
-      else if (searchTimer === undefined) searchNow();
-      else searchPending = true;
+      else pace.typed();
     },
     setPageLength(newLength) {
       length.value = newLength;
@@ -274,7 +287,7 @@ export function createServerTable<Row>(
       if (!open.delete(rowIndex)) open.add(rowIndex);
       openRows.value = open;
     },
-    dispose: stopSearchTimer,
+    dispose: pace.stop,
   };
   void load();
   return table;

@@ -1,6 +1,6 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ScreenContext } from '../../frame/startup.tsx';
-import { CATALOGUE_OPERATIONS, decodeAddToCart } from '../../../wire/catalogue.ts';
+import { CATALOGUE_OPERATIONS, decodeAddToCart, usableMultiple } from '../../../wire/catalogue.ts';
 import { PRICES_RIGHT } from '../../../wire/common.ts';
 import { readListFile } from './listFile.ts';
 import { createLimiter } from './limiter.ts';
@@ -88,7 +88,7 @@ export const SCAN_GAP_MS = 1500;
 
 /** The quantity rounded up to a whole multiple of the product's required multiple. */
 export function roundUpToMultiple(quantity: number, multiple: number): number {
-  const step = multiple > 0 ? multiple : 1;
+  const step = usableMultiple(multiple);
   // The small allowance keeps 0.3 / 0.1 from counting as more than 3 steps.
   const steps = Math.max(1, Math.ceil(quantity / step - 1e-9));
   return Number((steps * step).toFixed(6));
@@ -100,186 +100,148 @@ export function formatQuantity(quantity: number, language: string): string {
   return language === 'pl' ? text.replace('.', ',') : text;
 }
 
-/** Creates the quick order of a screen; its list lives as long as the screen. */
-export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
-  const { portal, app } = context;
-  const resolver: Resolver = createResolver({
-    portal,
-    showsPrices: app.hasAccessRight(PRICES_RIGHT),
-    cacheBustStart: context.now(),
+/** A line with the signals only the quick order itself sets. */
+type OwnLine = QuickOrderLine & {
+  resolution: Signal<Resolution | null>;
+  refusal: Signal<string>;
+  roundedFrom: Signal<string>;
+};
+
+/** A new line of the list; what goes to the cart follows its quantity and the product its code turns out to be. */
+function createLine(parsed: ParsedLine, key: number): OwnLine {
+  const code = signal(parsed.code.trim());
+  const quantity = signal(parsed.quantityText);
+  const resolution = signal<Resolution | null>(null);
+  const given = computed(() => quantityOf(quantity.value));
+  const ordered = computed(() => {
+    const value = given.value;
+    const found = resolution.value;
+    if (value === null || found?.kind !== 'found') return null;
+    return roundUpToMultiple(value, found.product.multiple);
   });
-  const draft = signal('');
-  const lines = signal<readonly QuickOrderLine[]>([]);
-  const notice = signal('');
-  const progress = signal<Progress | null>(null);
-  const lastScan = signal('');
-  const checking = signal(false);
-  const seen = new Map<string, number>();
-  const language = context.t.language;
-  const searches = new Set<Promise<void>>();
-  let nextKey = 1;
-
-  type OwnLine = QuickOrderLine & {
-    resolution: Signal<Resolution | null>;
-    refusal: Signal<string>;
-    roundedFrom: Signal<string>;
+  return {
+    key,
+    code,
+    quantityText: quantity,
+    resolution,
+    refusal: signal(''),
+    ordered,
+    roundedFrom: signal(''),
   };
+}
 
-  // The field shows the quantity that will be sent, and keeps the one given for the note.
-  const settleQuantity = (line: OwnLine) => {
-    const ordered = line.ordered.value;
-    const given = line.quantityText.value;
-    if (ordered === null || ordered === quantityOf(given)) return;
-    batch(() => {
-      line.roundedFrom.value = given.trim();
-      line.quantityText.value = formatQuantity(ordered, language);
-    });
-  };
-
-  // Answers are shown a batch at a time: one redraw of the list for many answers keeps typing responsive.
+/** Answers shown a batch at a time: one redraw of the list for many answers keeps typing responsive. */
+function answerBatches() {
   const answered: (() => void)[] = [];
   let showing: ReturnType<typeof setTimeout> | undefined;
-  const showAnswers = () => {
+  const showAll = () => {
+    clearTimeout(showing);
     showing = undefined;
     batch(() => {
       for (const show of answered.splice(0)) show();
     });
   };
+  return {
+    /** Shows an answer with the others that arrive within the gap. */
+    later(show: () => void) {
+      answered.push(show);
+      showing ??= setTimeout(showAll, ANSWER_GAP_MS);
+    },
+    /** Shows the answers that wait, at once. */
+    now() {
+      if (showing !== undefined) showAll();
+    },
+  };
+}
 
-  const resolveLine = (line: OwnLine) => {
-    const code = line.code.value;
-    line.resolution.value = null;
-    const search = resolver.resolve(code).then((resolution) => {
-      answered.push(() => {
-        // A code changed meanwhile has its own search under way.
-        if (line.code.value !== code) return;
-        line.resolution.value = resolution;
-        settleQuantity(line);
+/** Sends the ready lines to the cart a few at a time, noting each refusal on its line; gives the lines the cart took. */
+async function sendLines(
+  { context, texts }: Pick<QuickOrderDeps, 'context' | 'texts'>,
+  ready: readonly OwnLine[],
+  progress: Signal<Progress | null>,
+): Promise<Set<QuickOrderLine>> {
+  const { portal, app } = context;
+  const limiter = createLimiter(ADD_WIDTH);
+  const state = { done: 0, total: ready.length };
+  progress.value = { ...state };
+  const added = new Set<QuickOrderLine>();
+  await Promise.all(
+    ready.map((line) =>
+      limiter.run(async () => {
+        const resolution = line.resolution.value;
+        const quantity = line.ordered.value;
+        if (resolution?.kind !== 'found' || quantity === null) return;
+        const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
+          ['productId', resolution.product.id],
+          ['quantity', quantity],
+        ]);
+        if (result.kind === 'ok') {
+          added.add(line);
+          // A reply without a value leaves the badge alone rather than clearing it.
+          const { netValue } = result.data;
+          if (netValue !== undefined) app.setCartValue(netValue);
+        } else {
+          line.refusal.value =
+            result.kind === 'errorReply'
+              ? result.message
+              : texts.own(result.kind === 'unauthorized' ? 'quickOrder.sessionEnded' : 'quickOrder.notSent');
+        }
+        state.done++;
+        progress.value = { ...state };
+      }),
+    ),
+  );
+  return added;
+}
+
+/** The field shows the quantity that will be sent, and keeps the one given for the note. */
+function settle(line: OwnLine, language: string): void {
+  const ordered = line.ordered.value;
+  const given = line.quantityText.value;
+  if (ordered === null || ordered === quantityOf(given)) return;
+  batch(() => {
+    line.roundedFrom.value = given.trim();
+    line.quantityText.value = formatQuantity(ordered, language);
+  });
+}
+
+/** The searches of the lines' codes, their answers shown a batch at a time. */
+function lineSearches(resolver: Resolver, settleQuantity: (line: OwnLine) => void) {
+  const answers = answerBatches();
+  const searches = new Set<Promise<void>>();
+  return {
+    /** Searches the line's code afresh; its answer settles the line unless the code changed meanwhile. */
+    resolve(line: OwnLine) {
+      const code = line.code.value;
+      line.resolution.value = null;
+      const search = resolver.resolve(code).then((resolution) => {
+        answers.later(() => {
+          // A code changed meanwhile has its own search under way.
+          if (line.code.value !== code) return;
+          line.resolution.value = resolution;
+          settleQuantity(line);
+        });
       });
-      showing ??= setTimeout(showAnswers, ANSWER_GAP_MS);
-    });
-    searches.add(search);
-    void search.finally(() => searches.delete(search));
+      searches.add(search);
+      void search.finally(() => searches.delete(search));
+    },
+    /** Waits for every search under way, a code corrected meanwhile included, and shows their answers at once. */
+    async done() {
+      while (searches.size > 0) await Promise.all([...searches]);
+      answers.now();
+    },
   };
+}
 
-  // Waits for every search under way, a code corrected meanwhile included, and shows their answers at once.
-  async function searchesDone() {
-    while (searches.size > 0) await Promise.all([...searches]);
-    if (showing !== undefined) {
-      clearTimeout(showing);
-      showAnswers();
-    }
-  }
+const own = (line: QuickOrderLine) => line as OwnLine;
 
-  const newLine = (parsed: ParsedLine): OwnLine => {
-    const code = signal(parsed.code.trim());
-    const quantity = signal(parsed.quantityText);
-    const resolution = signal<Resolution | null>(null);
-    const given = computed(() => quantityOf(quantity.value));
-    const ordered = computed(() => {
-      const value = given.value;
-      const found = resolution.value;
-      if (value === null || found?.kind !== 'found') return null;
-      return roundUpToMultiple(value, found.product.multiple);
-    });
-    return {
-      key: nextKey++,
-      code,
-      quantityText: quantity,
-      resolution,
-      refusal: signal(''),
-      ordered,
-      roundedFrom: signal(''),
-    };
-  };
-
-  const own = (line: QuickOrderLine) => line as OwnLine;
-
-  function appendBatch(parsed: readonly ParsedLine[]) {
-    const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
-    const added: OwnLine[] = [];
-    batch(() => {
-      for (const entry of parsed) {
-        const key = codeKey(entry.code);
-        if (key === '') continue;
-        const listed = byCode.get(key);
-        const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
-        if (listed && listedQuantity !== null && entry.quantity !== null) {
-          // The sum is of what was given: a quantity raised to its multiple is raised again from the sum.
-          const given = quantityOf(listed.roundedFrom.value) ?? listedQuantity;
-          own(listed).roundedFrom.value = '';
-          listed.quantityText.value = formatQuantity(given + entry.quantity, language);
-          own(listed).refusal.value = '';
-          settleQuantity(own(listed));
-          continue;
-        }
-        const line = newLine(entry);
-        added.push(line);
-        byCode.set(key, line);
-      }
-      if (added.length > 0) lines.value = [...lines.value, ...added];
-    });
-    for (const line of added) resolveLine(line);
-  }
-
-  // A long list goes on in batches, so neither its rows nor its searches hold the page up.
-  async function append(parsed: readonly ParsedLine[]) {
-    for (let start = 0; start < parsed.length; start += APPEND_BATCH) {
-      if (start > 0) await new Promise((resume) => setTimeout(resume, 0));
-      appendBatch(parsed.slice(start, start + APPEND_BATCH));
-    }
-  }
-
-  const readyCount = computed(() => lines.value.filter((line) => line.ordered.value !== null).length);
-
-  const module: QuickOrder = {
-    draft,
-    lines,
-    notice,
-    progress,
-    checking,
-    readyCount,
-    showQuantity: (quantity) => formatQuantity(quantity, language),
-    lastScan,
-    async takeDraft() {
-      const parsed = parseLines(draft.value);
-      if (parsed.length === 0) {
-        notice.value = texts.own('quickOrder.nothingRead');
-        return;
-      }
-      draft.value = '';
-      notice.value = fill(texts.own('quickOrder.linesRead'), { count: parsed.length });
-      await append(parsed);
-    },
-    append,
-    async loadFile(file) {
-      const read = await readListFile(file);
-      if (read.kind === 'tooLarge') notice.value = texts.own('quickOrder.fileTooLarge');
-      else if (read.kind === 'unreadable') notice.value = texts.own('quickOrder.fileUnreadable');
-      else {
-        const parsed = parseLines(read.text);
-        if (parsed.length === 0) notice.value = texts.own('quickOrder.fileEmpty');
-        else {
-          notice.value = fill(texts.own('quickOrder.fileRead'), { count: parsed.length, name: file.name });
-          await append(parsed);
-        }
-      }
-    },
-    scanned(raw) {
-      const code = raw.trim();
-      if (code === '') return;
-      const now = context.now();
-      const last = seen.get(code);
-      seen.set(code, now);
-      if (last !== undefined && now - last < SCAN_GAP_MS) return;
-      lastScan.value = code;
-      void append([{ code, quantity: 1, quantityText: '1' }]);
-      // Not every device can vibrate; those that cannot lack the method.
-      if ('vibrate' in navigator) navigator.vibrate(80);
-    },
-    tell(text) {
-      notice.value = text;
-    },
+/** The edits of listed lines: a new code searches afresh, a new quantity clears the note and the refusal. */
+function lineEdits(
+  lines: Signal<readonly QuickOrderLine[]>,
+  resolveLine: (line: OwnLine) => void,
+  settleQuantity: (line: OwnLine) => void,
+): Pick<QuickOrder, 'editCode' | 'choose' | 'editQuantity' | 'commitQuantity' | 'retry' | 'remove'> {
+  return {
     editCode(line, code) {
       const trimmed = code.trim();
       if (trimmed === line.code.value) return;
@@ -318,12 +280,143 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
     remove(line) {
       lines.value = lines.value.filter((listed) => listed !== line);
     },
+  };
+}
+
+/** The lines of a list file, with the notice that tells how reading it went. */
+async function fileLines(file: File, texts: OwnTexts): Promise<{ notice: string; lines: ParsedLine[] }> {
+  const read = await readListFile(file);
+  if (read.kind === 'tooLarge') return { notice: texts.own('quickOrder.fileTooLarge'), lines: [] };
+  if (read.kind === 'unreadable') return { notice: texts.own('quickOrder.fileUnreadable'), lines: [] };
+  const lines = parseLines(read.text);
+  if (lines.length === 0) return { notice: texts.own('quickOrder.fileEmpty'), lines };
+  return { notice: fill(texts.own('quickOrder.fileRead'), { count: lines.length, name: file.name }), lines };
+}
+
+/** Tells a new read of a code from the same read of a label still in view, seen again within the gap. */
+function scanReads(now: () => number): (code: string) => boolean {
+  const seen = new Map<string, number>();
+  return (code) => {
+    const time = now();
+    const last = seen.get(code);
+    seen.set(code, time);
+    return last === undefined || time - last >= SCAN_GAP_MS;
+  };
+}
+
+/** Puts parsed lines on the list, a code already listed raising its quantity; gives the lines it added. */
+function mergeLines(
+  lines: Signal<readonly QuickOrderLine[]>,
+  parsed: readonly ParsedLine[],
+  language: string,
+  newLine: (entry: ParsedLine) => OwnLine,
+): OwnLine[] {
+  const byCode = new Map(lines.value.map((line) => [codeKey(line.code.value), line]));
+  const added: OwnLine[] = [];
+  batch(() => {
+    for (const entry of parsed) {
+      const key = codeKey(entry.code);
+      if (key === '') continue;
+      const listed = byCode.get(key);
+      const listedQuantity = listed ? quantityOf(listed.quantityText.value) : null;
+      if (listed && listedQuantity !== null && entry.quantity !== null) {
+        // The sum is of what was given: a quantity raised to its multiple is raised again from the sum.
+        const given = quantityOf(listed.roundedFrom.value) ?? listedQuantity;
+        own(listed).roundedFrom.value = '';
+        listed.quantityText.value = formatQuantity(given + entry.quantity, language);
+        own(listed).refusal.value = '';
+        settle(own(listed), language);
+        continue;
+      }
+      const line = newLine(entry);
+      added.push(line);
+      byCode.set(key, line);
+    }
+    if (added.length > 0) lines.value = [...lines.value, ...added];
+  });
+  return added;
+}
+
+/** Creates the quick order of a screen; its list lives as long as the screen. */
+export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): QuickOrder {
+  const { portal, app } = context;
+  const resolver: Resolver = createResolver({
+    portal,
+    showsPrices: app.hasAccessRight(PRICES_RIGHT),
+    cacheBustStart: context.now(),
+  });
+  const draft = signal('');
+  const lines = signal<readonly QuickOrderLine[]>([]);
+  const notice = signal('');
+  const progress = signal<Progress | null>(null);
+  const lastScan = signal('');
+  const checking = signal(false);
+  const isNewRead = scanReads(context.now);
+  const language = context.t.language;
+  let nextKey = 1;
+
+  const settleQuantity = (line: OwnLine) => settle(line, language);
+  const searches = lineSearches(resolver, settleQuantity);
+  const resolveLine = (line: OwnLine) => searches.resolve(line);
+
+  function appendBatch(parsed: readonly ParsedLine[]) {
+    const added = mergeLines(lines, parsed, language, (entry) => createLine(entry, nextKey++));
+    for (const line of added) resolveLine(line);
+  }
+
+  // A long list goes on in batches, so neither its rows nor its searches hold the page up.
+  async function append(parsed: readonly ParsedLine[]) {
+    for (let start = 0; start < parsed.length; start += APPEND_BATCH) {
+      if (start > 0) await new Promise((resume) => setTimeout(resume, 0));
+      appendBatch(parsed.slice(start, start + APPEND_BATCH));
+    }
+  }
+
+  const readyCount = computed(() => lines.value.filter((line) => line.ordered.value !== null).length);
+
+  const module: QuickOrder = {
+    draft,
+    lines,
+    notice,
+    progress,
+    checking,
+    readyCount,
+    showQuantity: (quantity) => formatQuantity(quantity, language),
+    lastScan,
+    async takeDraft() {
+      const parsed = parseLines(draft.value);
+      if (parsed.length === 0) {
+        notice.value = texts.own('quickOrder.nothingRead');
+        return;
+      }
+      draft.value = '';
+      notice.value = fill(texts.own('quickOrder.linesRead'), { count: parsed.length });
+      await append(parsed);
+    },
+    append,
+    async loadFile(file) {
+      const read = await fileLines(file, texts);
+      notice.value = read.notice;
+      if (read.lines.length > 0) await append(read.lines);
+    },
+    scanned(raw) {
+      const code = raw.trim();
+      if (code === '' || !isNewRead(code)) return;
+      lastScan.value = code;
+      void append([{ code, quantity: 1, quantityText: '1' }]);
+      // Not every device can vibrate; those that cannot lack the method.
+      if ('vibrate' in navigator) navigator.vibrate(80);
+    },
+    tell(text) {
+      notice.value = text;
+    },
+    ...lineEdits(lines, resolveLine, settleQuantity),
     async addToCart() {
       if (progress.value !== null || checking.value) return;
       checking.value = true;
       try {
         if (parseLines(draft.value).length > 0) await module.takeDraft();
-        await searchesDone();
+        await searches.done();
       } finally {
         checking.value = false;
       }
@@ -332,39 +425,8 @@ export function createQuickOrder({ context, texts, readCart }: QuickOrderDeps): 
         notice.value = texts.own('quickOrder.nothingReady');
         return;
       }
-      const limiter = createLimiter(ADD_WIDTH);
-      const state = { done: 0, total: ready.length };
-      progress.value = { ...state };
       notice.value = '';
-      const added = new Set<QuickOrderLine>();
-      await Promise.all(
-        ready.map((line) =>
-          limiter.run(async () => {
-            const resolution = line.resolution.value;
-            const quantity = line.ordered.value;
-            if (resolution?.kind !== 'found' || quantity === null) return;
-            const result = await portal.script(CATALOGUE_OPERATIONS.addToCart, decodeAddToCart, [
-              ['productId', resolution.product.id],
-              ['quantity', quantity],
-            ]);
-            if (result.kind === 'ok') {
-              added.add(line);
-              // A reply without a value leaves the badge alone rather than clearing it.
-              const { netValue } = result.data;
-              if (netValue !== undefined) app.setCartValue(netValue);
-            } else {
-              own(line).refusal.value =
-                result.kind === 'errorReply'
-                  ? result.message
-                  : texts.own(
-                      result.kind === 'unauthorized' ? 'quickOrder.sessionEnded' : 'quickOrder.notSent',
-                    );
-            }
-            state.done++;
-            progress.value = { ...state };
-          }),
-        ),
-      );
+      const added = await sendLines({ context, texts }, ready.map(own), progress);
       batch(() => {
         lines.value = lines.value.filter((line) => !added.has(line));
         progress.value = null;

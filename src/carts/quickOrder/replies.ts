@@ -1,4 +1,4 @@
-import type { ProductRow } from '../../../wire/catalogue.ts';
+import { usableMultiple, type ProductRow } from '../../../wire/catalogue.ts';
 
 /** A product of a `dataTable` page as the quick order reads it. */
 export interface FoundProduct {
@@ -11,11 +11,10 @@ export interface FoundProduct {
 
 /** The quick order's view of a product table row. */
 export function foundProduct(row: ProductRow): FoundProduct {
-  const multiple = row.WymaganaWielokrotnosc;
   return {
     id: row.id,
     code: row.Kod,
     name: row.Nazwa,
-    multiple: Number.isFinite(multiple) && multiple > 0 ? multiple : 1,
+    multiple: usableMultiple(row.WymaganaWielokrotnosc),
   };
 }
