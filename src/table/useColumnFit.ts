@@ -77,7 +77,8 @@ export function useColumnFit<Row>(
       measured.costs = signCosts(grid, measured.widths);
       mask = maskFor(measured, available, windowWidth()) ?? [];
     }
-    measuredRef.current = measured;
+    // A screen hidden until its session guard answers lays nothing out: widths taken there are no measure.
+    measuredRef.current = available > 0 ? measured : undefined;
     setFit({ draw: draws, mask });
   }, [measuring, draws, columns]);
 

@@ -38,6 +38,21 @@ for (const screen of SCREENS) {
   });
 }
 
+for (const screen of ['orders', 'payments'] as const) {
+  test(`the ${screen} table drawn while its screen waits for the session guard fits once shown`, async ({
+    page,
+  }) => {
+    await logIn(page, ACCOUNTS.allRights);
+    // The guard's answer after the rows, as a slow server gives it: the table is drawn in a hidden screen.
+    await page.route(/userContext/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await openTable(page, screen);
+    await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0.5);
+  });
+}
+
 // The details toggle's room at windows where it counts: beside a date that does not wrap, and floated
 // beside the name field by the cart list's own styles.
 for (const [screen, width] of [
