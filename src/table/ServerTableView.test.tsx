@@ -166,7 +166,7 @@ describe('server table view', () => {
       vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
         return this.classList.contains('server-table-body') ? boxWidth : 0;
       }),
-      // Every column needs 100 px, and the plus sign costs nothing more.
+      // Every column needs 100 px, and the details toggle costs nothing more.
       vi
         .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
         .mockImplementation(() => ({ width: 100 }) as DOMRect),
@@ -202,7 +202,7 @@ describe('server table view', () => {
     };
     const cases: [width: number, shown: (keyof Product)[], measures: boolean][] = [
       [350, ['Kod', 'Nazwa', 'id'], false],
-      // The first time a column gives way the sign's room is still unknown: one measuring pass.
+      // The first time a column gives way the toggle's room is still unknown: one measuring pass.
       [250, ['Kod', 'Nazwa'], true],
       [240, ['Kod', 'Nazwa'], false],
       [150, ['Kod'], false],

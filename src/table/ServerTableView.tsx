@@ -171,7 +171,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
                 >
                   {measuring ? (
                     // Never painted nor read: the measuring draw is refitted before the frame ends. Its box
-                    // alone counts in the sign's room, and the sign fits inside it.
+                    // alone counts in the toggle's room, and the toggle fits inside it.
                     <button type="button" class="server-table-toggle" />
                   ) : (
                     first && (

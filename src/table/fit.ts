@@ -33,7 +33,7 @@ export function fitColumns(
   return shown;
 }
 
-/** The fit once a column gives way, leaving the first shown column the room its plus sign costs there. */
+/** The fit once a column gives way, leaving the first shown column the room its details toggle costs there. */
 export function fitWithToggle(
   roles: readonly (ColumnRole | undefined)[],
   widths: readonly number[],
@@ -46,7 +46,7 @@ export function fitWithToggle(
   const cost = (shown: boolean[]) => toggleCosts[shown.indexOf(true)] ?? 0;
   const withToggle = fitColumns(roles, widths, Math.max(0, available - cost(mask)), windowWidth);
   if (withToggle.indexOf(true) === mask.indexOf(true)) return withToggle;
-  // The sign moved to another column: leave room for the dearer of the two.
+  // The toggle moved to another column: leave room for the dearer of the two.
   const room = Math.max(cost(mask), cost(withToggle));
   return fitColumns(roles, widths, Math.max(0, available - room), windowWidth);
 }

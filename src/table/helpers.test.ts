@@ -232,22 +232,22 @@ describe('phone layout fit', () => {
   });
 
   it.each<[string, ColumnRole[], number[], boolean[]]>([
-    // 100 + 100 of 225 leave 25, too little for the third; the sign then needs room in the first.
+    // 100 + 100 of 225 leave 25, too little for the third; the toggle then needs room in the first.
     [
-      'a sign beside unbreakable content takes its room',
+      'a toggle beside unbreakable content takes its room',
       [p(1), p(2), p(3)],
       [30, 30, 30],
       [true, false, false],
     ],
-    ['a sign on a line of its own costs nothing', [p(1), p(2), p(3)], [0, 0, 0], [true, true, false]],
-    // On a narrow window the wide-only first column is out, so the second carries the sign.
+    ['a toggle on a line of its own costs nothing', [p(1), p(2), p(3)], [0, 0, 0], [true, true, false]],
+    // On a narrow window the wide-only first column is out, so the second carries the toggle.
     [
-      'the sign is counted in the column that carries it',
+      'the toggle is counted in the column that carries it',
       ['wide', p(1), p(2)],
       [0, 30, 0],
       [false, true, false],
     ],
-    ['a cheap sign in the carrying column', ['wide', p(1), p(2)], [30, 0, 30], [false, true, true]],
+    ['a cheap toggle in the carrying column', ['wide', p(1), p(2)], [30, 0, 30], [false, true, true]],
   ])('%s', (_name, roles, costs, expected) => {
     const widths = roles[0] === 'wide' ? [50, 100, 100] : [100, 100, 30];
     expect(fitWithToggle(roles, widths, 225, 500, costs)).toEqual(expected);

@@ -10,14 +10,14 @@ interface FitState {
   mask?: boolean[];
 }
 
-/** What a measuring pass found: each column's least width and, once a column gave way, its plus sign's room. */
+/** What a measuring pass found: each column's least width and, once a column gave way, its details toggle's room. */
 interface Measured {
   roles: TableColumn<unknown>['role'][];
   widths: number[];
   costs?: number[];
 }
 
-/** The columns that stand in the row at a width; undefined when the sign's room is needed but unmeasured. */
+/** The columns that stand in the row at a width; undefined when the toggle's room is needed but unmeasured. */
 function maskFor(measured: Measured, available: number, width: number): boolean[] | undefined {
   const { roles, widths, costs } = measured;
   const mask = fitColumns(roles, widths, available, width);
@@ -36,17 +36,17 @@ function headerWidths(grid: HTMLTableElement, count: number): number[] {
   return Array.from({ length: count }, (_, i) => cells[i]?.getBoundingClientRect().width ?? 0);
 }
 
-/** The room the plus sign takes in each column: its width with the sign styled in, less its plain width. */
-function signCosts(grid: HTMLTableElement, widths: readonly number[]): number[] {
+/** The room the details toggle takes in each column: its width with the toggle styled in, less its plain width. */
+function toggleCosts(grid: HTMLTableElement, widths: readonly number[]): number[] {
   const cells = grid.querySelectorAll(':scope > tbody > tr > td');
-  const signing = (on: boolean) => {
-    grid.classList.toggle('server-table-signing', on);
+  const showToggles = (on: boolean) => {
+    grid.classList.toggle('server-table-toggles-shown', on);
     for (const cell of cells) cell.classList.toggle('server-table-first', on);
   };
-  signing(true);
-  const signed = headerWidths(grid, widths.length);
-  signing(false);
-  return signed.map((width, i) => Math.max(0, width - (widths[i] ?? 0)));
+  showToggles(true);
+  const withToggles = headerWidths(grid, widths.length);
+  showToggles(false);
+  return withToggles.map((width, i) => Math.max(0, width - (widths[i] ?? 0)));
 }
 
 /** Fits a table's columns into its box on every draw, resize and late picture: whether this render measures, and which columns stand. */
@@ -73,8 +73,8 @@ export function useColumnFit<Row>(
     };
     let mask = maskFor(measured, available, windowWidth());
     if (mask === undefined) {
-      // Once a column gives way, the sign's room is measured in every column, as the screen styles it.
-      measured.costs = signCosts(grid, measured.widths);
+      // Once a column gives way, the toggle's room is measured in every column, as the screen styles it.
+      measured.costs = toggleCosts(grid, measured.widths);
       mask = maskFor(measured, available, windowWidth()) ?? [];
     }
     // A screen hidden until its session guard answers lays nothing out: widths taken there are no measure.
