@@ -3,7 +3,14 @@ import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import type { BindArgs, Db, RunResult, Statement } from './database.ts';
+import {
+  EndActions,
+  type BindArgs,
+  type Db,
+  type EndAction,
+  type RunResult,
+  type Statement,
+} from './database.ts';
 import { postgresStatement, type PostgresStatement } from './postgresDialect.ts';
 import { statementCache } from './statementCache.ts';
 
@@ -80,6 +87,8 @@ function copyValue(value: unknown): string {
 interface Held {
   client: pg.PoolClient;
   depth: number;
+  // What runs once this transaction or savepoint has ended.
+  ends: EndActions;
 }
 
 /** The PostgreSQL engine: a pool of connections; a transaction keeps one connection for all its statements. */
@@ -148,17 +157,29 @@ export class PostgresDb implements Db {
     await this.runner().query(sql);
   }
 
+  afterTransaction(action: EndAction): void {
+    const held = this.inside.getStore();
+    if (held === undefined) action(true);
+    else held.ends.add(action);
+  }
+
   async transaction<T>(body: () => Promise<T>): Promise<T> {
     const held = this.inside.getStore();
     if (held !== undefined) {
       const name = `s${String(held.depth + 1)}`;
+      const ends = new EndActions();
       await held.client.query(`SAVEPOINT ${name}`);
       try {
-        const result = await this.inside.run({ client: held.client, depth: held.depth + 1 }, body);
+        const result = await this.inside.run({ client: held.client, depth: held.depth + 1, ends }, body);
         await held.client.query(`RELEASE SAVEPOINT ${name}`);
+        ends.moveTo(held.ends);
         return result;
       } catch (error) {
-        await held.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        try {
+          await held.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        } finally {
+          ends.run(false);
+        }
         throw error;
       }
     }
@@ -169,20 +190,25 @@ export class PostgresDb implements Db {
         // Serializable: a check and the write it allows hold as if the transactions ran one after another,
         // across every server on the database; the loser of a race runs again.
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const ends = new EndActions();
+        let result: T;
         try {
-          const result = await this.inside.run({ client, depth: 0 }, body);
+          result = await this.inside.run({ client, depth: 0, ends }, body);
           await client.query('COMMIT');
-          return result;
         } catch (error) {
           await client.query('ROLLBACK').catch((rollbackError: unknown) => {
             broken = rollbackError;
           });
+          ends.run(false);
           if (broken !== undefined) throw error;
           const code = (error as { code?: unknown }).code;
           if (typeof code !== 'string' || !RETRY_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error;
           // A short random wait keeps the racing transactions from meeting again at once.
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          continue;
         }
+        ends.run(true);
+        return result;
       }
     } finally {
       // A connection whose rollback failed is not handed to the next request.
