@@ -130,7 +130,9 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
   const categories = new Int32Array(size);
   const netPrices = new Float64Array(size);
   const onStock = new Uint32Array(words);
-  const texts: string[] = new Array<string>(size).fill('');
+  // The texts end to end, each after a line break, which no search word holds: a match never spans two texts.
+  const parts: string[] = [];
+  const offsets = new Uint32Array(size + 1);
   const letters = new Map<number, Posting>();
   const pairs = new Map<number, Posting>();
   const posting = (): Posting => ({ list: new Uint32Array(0), length: 0, last: -1 });
@@ -150,8 +152,10 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
       netPrices[at] = row.net_price;
       if (row.stock >= 1) setBit(onStock, at);
       const text = row.search_text;
-      texts[at] = text;
-      textBytes += text.length;
+      if (at !== parts.length) return undefined;
+      offsets[at] = textBytes;
+      parts.push(text);
+      textBytes += text.length + 1;
       let previous = -1;
       for (let index = 0; index < text.length; index++) {
         const unit = text.charCodeAt(index);
@@ -174,14 +178,49 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
       }
     }
   }
-  if ((await listingGeneration(db)) !== generation) return undefined;
+  if ((await listingGeneration(db)) !== generation || parts.length !== size) return undefined;
+  offsets[size] = textBytes;
+  const texts = `${parts.join('\n')}\n`;
+  parts.length = 0;
+  // Clears the candidates whose text lacks the word. Candidates in most stretches of 32 products are told by one
+  // pass of indexOf over all the texts, streamed from memory; fewer, by searching from each candidate on for the
+  // word's next place, which also tells apart every candidate before that place.
+  const sieve = (found: Uint32Array, word: string): void => {
+    let stretches = 0;
+    for (const bits of found) if (bits !== 0) stretches++;
+    if (stretches > words / 2) {
+      const hits = new Uint32Array(words);
+      let at = 0;
+      for (let place = texts.indexOf(word); place >= 0; place = texts.indexOf(word, place + 1)) {
+        while ((offsets[at + 1] ?? Infinity) <= place) at++;
+        setBit(hits, at);
+      }
+      for (let index = 0; index < words; index++) found[index] = (found[index] ?? 0) & (hits[index] ?? 0);
+      return;
+    }
+    let next = -1;
+    for (let index = 0; index < words; index++) {
+      let bits = found[index] ?? 0;
+      if (bits === 0) continue;
+      for (let bit = 0; bit < 32; bit++) {
+        if (((bits >>> bit) & 1) === 0) continue;
+        const at = index * 32 + bit;
+        const from = offsets[at] ?? 0;
+        if (next < from && next !== -2) next = texts.indexOf(word, from);
+        // -2: the word is nowhere further on.
+        if (next === -1) next = -2;
+        if (next === -2 || next >= (offsets[at + 1] ?? 0)) bits &= ~(1 << bit);
+      }
+      found[index] = bits;
+    }
+  };
   const byName = new Uint32Array(size);
   const byPrice = new Uint32Array(size);
   for (let at = 0; at < size; at++) {
     byName[(nameRanks[at] ?? 1) - 1] = at;
     byPrice[(priceRanks[at] ?? 1) - 1] = at;
   }
-  let bytes = textBytes + onStock.byteLength + 4 * 5 * size + netPrices.byteLength;
+  let bytes = textBytes + offsets.byteLength + onStock.byteLength + 4 * 5 * size + netPrices.byteLength;
   for (const held of [...letters.values(), ...pairs.values()])
     bytes += held.bits?.byteLength ?? held.list.byteLength;
 
@@ -227,17 +266,7 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
         for (let at = 0; at < words; at++) found[at] = (found[at] ?? 0) & (held[at] ?? 0);
         if (word.length > 2) long.push(word);
       }
-      if (long.length > 0)
-        for (let word = 0; word < words; word++) {
-          let bits = found[word] ?? 0;
-          if (bits === 0) continue;
-          for (let bit = 0; bit < 32; bit++) {
-            if (((bits >>> bit) & 1) === 0) continue;
-            const text = texts[word * 32 + bit] ?? '';
-            if (!long.every((held) => text.includes(held))) bits &= ~(1 << bit);
-          }
-          found[word] = bits;
-        }
+      for (const word of long) sieve(found, word);
       return found;
     },
     firstMatching(word, count) {
@@ -248,8 +277,9 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
         if (bits === 0) continue;
         for (let bit = 0; bit < 32 && positions.length < count; bit++) {
           const position = at * 32 + bit;
-          if (((bits >>> bit) & 1) === 1 && (word.length <= 2 || (texts[position] ?? '').includes(word)))
-            positions.push(position);
+          if (((bits >>> bit) & 1) === 0) continue;
+          const found = word.length <= 2 ? 0 : texts.indexOf(word, offsets[position] ?? 0);
+          if (found >= 0 && found < (offsets[position + 1] ?? 0)) positions.push(position);
         }
       }
       return positions;
