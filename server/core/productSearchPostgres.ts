@@ -18,10 +18,11 @@ import {
   type ListingRow,
   type Suggestion,
   LISTING_ROWS_SQL,
+  pagePositions,
   RANK,
 } from './productSearch.ts';
 import { readListingIndex, type ListingIndex } from './listingIndexPostgres.ts';
-import { countBits, hasBit } from './shortWordIndex.ts';
+import { countBits } from './shortWordIndex.ts';
 
 // Products in code order the autocomplete reads through before it asks the trigram index instead.
 const SUGGESTION_WINDOW = 1000;
@@ -224,41 +225,6 @@ function currentIndex(db: Db, total: number, generation: string): ListingIndex |
   return undefined;
 }
 
-// The listing positions of the set bits in the order asked for, from the offset on.
-function pagePositions(
-  found: Uint32Array,
-  index: ListingIndex,
-  order: ListingRequest['order'],
-  limit: number,
-  offset: number,
-): number[] {
-  const positions: number[] = [];
-  let skip = offset;
-  const take = (position: number) => {
-    if (!hasBit(found, position)) return false;
-    if (skip > 0) skip--;
-    else positions.push(position);
-    return positions.length === limit;
-  };
-  if (order.key === 'code') {
-    // Whole words without a match are passed over at once.
-    const step = order.dir === 'asc' ? 1 : -1;
-    for (let word = step === 1 ? 0 : found.length - 1; word >= 0 && word < found.length; word += step) {
-      if (found[word] === 0) continue;
-      for (let bit = step === 1 ? 0 : 31; bit >= 0 && bit < 32; bit += step)
-        if (take(word * 32 + bit)) return positions;
-    }
-    return positions;
-  }
-  const walk = order.key === 'name' ? index.byName : index.byPrice;
-  if (order.dir === 'asc') {
-    for (const position of walk) if (take(position)) return positions;
-  } else {
-    for (let at = walk.length - 1; at >= 0; at--) if (take(walk[at] ?? 0)) return positions;
-  }
-  return positions;
-}
-
 // A search answered by the memory index: its text matches exactly, the filters on their columns there, and the
 // user's own names of favourites from the database; undefined for what it cannot answer.
 async function indexedPage(
@@ -305,14 +271,14 @@ async function indexedPage(
   const filtered = countBits(found) + own.length;
   if (start >= filtered) return { total, filtered, ids: [] };
   let positions: number[];
-  if (own.length === 0) positions = pagePositions(found, index, order, length, start);
+  if (own.length === 0) positions = pagePositions(found, index, { order, limit: length, offset: start });
   else {
     // Both lists give their first start + length rows and are merged.
     const ranks =
       order.key === 'code' ? undefined : order.key === 'name' ? index.nameRanks : index.priceRanks;
     const rankOf = (at: number) => (ranks === undefined ? at : (ranks[at] ?? 0));
     const sign = order.dir === 'asc' ? 1 : -1;
-    positions = [...pagePositions(found, index, order, start + length, 0), ...own]
+    positions = [...pagePositions(found, index, { order, limit: start + length, offset: 0 }), ...own]
       .sort((a, b) => sign * (rankOf(a) - rankOf(b)))
       .slice(start, start + length);
   }
