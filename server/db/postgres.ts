@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import pg from 'pg';
@@ -94,8 +95,12 @@ interface Held {
 /** The PostgreSQL engine: a pool of connections; a transaction keeps one connection for all its statements. */
 export class PostgresDb implements Db {
   readonly engine = 'postgres';
-  // Statement shapes kept translated; the least recently used goes first, so built statements cannot grow it.
-  private readonly translated = statementCache(postgresStatement, 512);
+  // Statement shapes kept translated, each with the name it is prepared under; the least recently used goes
+  // first, so built statements cannot grow it.
+  private readonly translated = statementCache((sql) => {
+    const statement = postgresStatement(sql);
+    return { ...statement, name: `q${createHash('sha1').update(statement.text).digest('hex').slice(0, 24)}` };
+  }, 512);
   private readonly inside = new AsyncLocalStorage<Held>();
 
   constructor(
@@ -110,8 +115,16 @@ export class PostgresDb implements Db {
 
   prepare<Params = unknown[], Row = unknown>(sql: string): Statement<Params, Row> {
     const statement = this.translated(sql);
-    const query = (params: readonly unknown[]) =>
-      this.runner().query<Row & pg.QueryResultRow>(statement.text, valuesOf(statement, params));
+    // A statement run a second time is one of a subsystem's fixed ones: it is prepared by name on each connection,
+    // so PostgreSQL parses and plans it once there; one built for a single request leaves no prepared statement.
+    let runs = 0;
+    const query = (params: readonly unknown[]) => {
+      const { text, name } = statement;
+      const values = valuesOf(statement, params);
+      return this.runner().query<Row & pg.QueryResultRow>(
+        ++runs > 1 ? { name, text, values } : { text, values },
+      );
+    };
     return {
       all: async (...params: BindArgs<Params>) => (await query(params)).rows,
       get: async (...params: BindArgs<Params>) => (await query(params)).rows[0],
