@@ -4,14 +4,10 @@
 // trigram index, whose recheck of every candidate row costs tens of milliseconds at a million products.
 // Positions are listing positions (code rank - 1).
 import type { Db } from '../db/database.ts';
-import { hasBit } from './shortWordIndex.ts';
+import { add, hasBit, type Posting as SharedPosting } from './shortWordIndex.ts';
 
-/** The products holding one letter or pair: a list of positions while few, a bit per product once many. */
-interface Posting {
-  list: Uint32Array;
-  length: number;
-  bits?: Uint32Array;
-  /** The position last added, so a product holding the pair twice is added once. */
+/** A posting that also knows the position last added, so a product holding the pair twice is added once. */
+interface Posting extends SharedPosting {
   last: number;
 }
 
@@ -52,29 +48,10 @@ function setBit(bits: Uint32Array, position: number): void {
   bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
 }
 
-function add(posting: Posting, position: number, words: number): void {
+function addOnce(posting: Posting, position: number, words: number): void {
   if (posting.last === position) return;
   posting.last = position;
-  if (posting.bits !== undefined) {
-    setBit(posting.bits, position);
-    return;
-  }
-  if (posting.length === posting.list.length) {
-    // Past one product in 32 a list holds more bytes than a bit per product.
-    if (posting.length >= words) {
-      const bits = new Uint32Array(words);
-      for (const at of posting.list) setBit(bits, at);
-      setBit(bits, position);
-      posting.bits = bits;
-      posting.list = new Uint32Array(0);
-      posting.length = 0;
-      return;
-    }
-    const grown = new Uint32Array(Math.min(Math.max(8, posting.length * 2), words));
-    grown.set(posting.list);
-    posting.list = grown;
-  }
-  posting.list[posting.length++] = position;
+  add(posting, position, words);
 }
 
 // ANDs the posting into `found`.
@@ -164,7 +141,7 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
           letter = posting();
           letters.set(unit, letter);
         }
-        add(letter, at, words);
+        addOnce(letter, at, words);
         if (previous >= 0) {
           const key = previous * 65536 + unit;
           let pair = pairs.get(key);
@@ -172,7 +149,7 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
             pair = posting();
             pairs.set(key, pair);
           }
-          add(pair, at, words);
+          addOnce(pair, at, words);
         }
         previous = unit;
       }
@@ -226,10 +203,14 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
 
   // The products holding every letter pair of the word (every letter of a one-letter word): exactly those
   // holding a word of up to two letters, and the candidates for a longer one.
-  const candidates = (word: string): Uint32Array => {
+  const everyProduct = () => {
     const found = new Uint32Array(words).fill(0xffffffff);
     // Bits past the last product stay clear, so counting needs no bound.
     if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
+    return found;
+  };
+  const candidates = (word: string): Uint32Array => {
+    const found = everyProduct();
     if (size === 0) return found;
     const single = word.length === 1 ? letters.get(word.charCodeAt(0)) : undefined;
     if (word.length === 1) {
@@ -258,8 +239,7 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
     bytes,
     buildMs: performance.now() - started,
     matching(searchWords) {
-      const found = new Uint32Array(words).fill(0xffffffff);
-      if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
+      const found = everyProduct();
       const long: string[] = [];
       for (const word of searchWords) {
         const held = candidates(word);
