@@ -10,6 +10,8 @@ const BENCH_PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const MILLION = process.argv.includes('--million') || process.env.BENCH_1M === '1';
 // PostgreSQL is measured beside SQLite unless asked otherwise (or its server programs are missing).
 const SQLITE_ONLY = process.argv.includes('--sqlite-only');
+// ... or PostgreSQL alone, without the SQLite figures beside it.
+const POSTGRES_ONLY = process.argv.includes('--postgres-only');
 const PORT = Number(process.env.BENCH_PORT ?? 8320);
 
 // The load runs once per worker count listed, one process (today's default) unless told.
@@ -66,6 +68,10 @@ try {
   let slowSearches: string[] | undefined;
   if (!process.argv.includes('--load-only')) {
     for (const products of MILLION ? [BENCH_PRODUCTS, 1_000_000] : [BENCH_PRODUCTS]) {
+      if (POSTGRES_ONLY) {
+        if (cluster !== undefined) await serverTimings(products, 40, await freshDatabase(cluster));
+        continue;
+      }
       const sqlite = await serverTimings(products);
       if (products === BENCH_PRODUCTS) slowSearches = sqlite.slowest;
       if (cluster !== undefined)
@@ -79,7 +85,7 @@ try {
     connections: [1, 32, 128],
     ...(slowSearches === undefined ? {} : { slowSearches }),
   };
-  for (const workers of WORKERS) {
+  for (const workers of POSTGRES_ONLY ? [] : WORKERS) {
     await loadTimings({ ...load, env: workers === 1 ? {} : { SERVER_WORKERS: String(workers) } });
   }
   if (cluster !== undefined) {

@@ -192,7 +192,13 @@ export async function serverTimings(products: number, runs = 40, databaseUrl = '
       const size = await testApp.db
         .prepare<[], { bytes: number }>('SELECT pg_database_size(current_database()) AS bytes')
         .get();
-      where = `PostgreSQL, seeded now with COPY in ${(seeded / 1000).toFixed(1)} s, database ${((size?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
+      // Searches are timed once the process holds the listing in memory, as a running server does.
+      const [index] = await testApp.reads.indexed();
+      const memory =
+        index === undefined
+          ? 'no memory index'
+          : `memory index ${(index.bytes / 1024 / 1024).toFixed(0)} MB read in ${(index.buildMs / 1000).toFixed(1)} s`;
+      where = `PostgreSQL, seeded now with COPY in ${(seeded / 1000).toFixed(1)} s, database ${((size?.bytes ?? 0) / 1024 / 1024).toFixed(0)} MB, ${memory}`;
     }
     const cookie = await testApp.loginAs('anna.nowak@demo.tarvik.pl');
     const top = (await testApp.db.prepare("SELECT id FROM categories WHERE name = 'Osprzęt'").get()) as {

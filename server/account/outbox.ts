@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/database.ts';
 import { describeFileError } from '../db/fileErrors.ts';
 import type { Settings } from '../settings.ts';
 
@@ -57,24 +58,40 @@ export function formatMessage(message: OutgoingMessage, settings: Settings, now:
 }
 
 /**
- * Sends a message; with no mail server configured it is written to the outbox folder as an .eml file that
- * only the owner may read (it holds live links). Throws OutboxError, leaving no partial file, when it cannot.
+ * Sends a message once the caller's transaction commits, and never when it is rolled back or run again; with no
+ * mail server configured it is written to the outbox folder as an .eml file that only the owner may read (it
+ * holds live links). The file is written at once under a hidden name, so a message that cannot be written
+ * throws OutboxError inside the transaction, leaving no partial file; the commit only gives it its name.
  */
-export function sendMessage(settings: Settings, message: OutgoingMessage, now: number): string {
+export function sendMessage(db: Db, settings: Settings, message: OutgoingMessage, now: number): string {
   const id = `${now}-${String(sequence++ % 1_000_000).padStart(6, '0')}-${randomBytes(6).toString('hex')}`;
   const file = path.join(settings.outboxDir, `${id}.eml`);
+  // Mail programs and readers of the folder pass over dot files.
+  const staged = path.join(settings.outboxDir, `.${id}.staged`);
   try {
     fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
-    fs.writeFileSync(file, formatMessage(message, settings, now, id), {
+    fs.writeFileSync(staged, formatMessage(message, settings, now, id), {
       encoding: 'utf8',
       flag: 'wx',
       mode: 0o600,
     });
   } catch (error) {
     // A name already taken is another message's file; anything else may have left a part of this one.
-    if ((error as { code?: unknown }).code !== 'EEXIST') removeQuietly(file);
+    if ((error as { code?: unknown }).code !== 'EEXIST') removeQuietly(staged);
     throw new OutboxError(file, error);
   }
+  db.afterTransaction((committed) => {
+    if (!committed) {
+      removeQuietly(staged);
+      return;
+    }
+    try {
+      fs.renameSync(staged, file);
+    } catch (error) {
+      removeQuietly(staged);
+      throw new OutboxError(file, error);
+    }
+  });
   return file;
 }
 

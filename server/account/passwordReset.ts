@@ -66,6 +66,7 @@ async function sendResetLink(
   await writeTransaction(db, async () => {
     const token = await issueCode(db, user.id, 'newPassword', now);
     sendMessage(
+      db,
       settings,
       {
         to: user.email,

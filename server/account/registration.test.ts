@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountActionReply, LoginReply, RegistrationRequest } from '../../wire/account.ts';
+import { PostgresDb } from '../db/postgres.ts';
 import type { Settings } from '../settings.ts';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../testing.ts';
 import { CODE_LIFETIME_MS } from './accountCodes.ts';
 import { acceptRegistration } from './registration.ts';
 
@@ -187,6 +188,50 @@ describe('register', () => {
     expect(await acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(true);
     expect(await acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(false);
     expect(messages()).toHaveLength(1);
+  });
+});
+
+describe('the activation mail of an acceptance inside a larger transaction', () => {
+  /** A registration waiting for the seller. */
+  async function waiting(): Promise<{ id: number; companyId: number }> {
+    await t.close();
+    await start({ autoAcceptRegistrations: false });
+    await register({});
+    return (await t.db
+      .prepare<[], { id: number; companyId: number }>('SELECT id, company_id AS companyId FROM registrations')
+      .get())!;
+  }
+
+  it.skipIf(TEST_POSTGRES_URL === '')(
+    'goes out once, with the code of the committed attempt, when the transaction runs again after a lost race',
+    async () => {
+      const { id, companyId } = await waiting();
+      const { db } = t;
+      if (!(db instanceof PostgresDb)) throw new Error('a PostgreSQL test database was expected');
+      let attempts = 0;
+      await t.db.transaction(async () => {
+        attempts++;
+        expect(await acceptRegistration(t.db, t.settings, id, t.clock.now())).toBe(true);
+        if (attempts > 1) return;
+        // The race a second server would cause: another connection changes a row this transaction then writes.
+        await db.pool.query('UPDATE companies SET name = name WHERE id = $1', [companyId]);
+        await t.db.prepare('UPDATE companies SET name = name WHERE id = ?').run(companyId);
+      });
+      expect(attempts).toBe(2);
+      const mails = messages();
+      expect(mails).toHaveLength(1);
+      expect((await activate(linkParam(mails[0]!, 'code'))).json()).toEqual({});
+    },
+  );
+
+  it('does not go out when the transaction finally fails', async () => {
+    const { id } = await waiting();
+    const accepting = t.db.transaction(async () => {
+      await acceptRegistration(t.db, t.settings, id, t.clock.now());
+      throw new Error('a later step failed');
+    });
+    await expect(accepting).rejects.toThrow('a later step failed');
+    expect(messages()).toEqual([]);
   });
 });
 

@@ -124,6 +124,7 @@ export function acceptRegistration(
     const code = await issueCode(db, row.userId, 'activation', now);
     const language = row.language;
     sendMessage(
+      db,
       settings,
       {
         to: row.email,
@@ -140,8 +141,9 @@ export function acceptRegistration(
 
 // The owner of a taken address hears of the attempt; the one who typed it learns nothing.
 function mailOwnerOfTakenAddress(ctx: OpenContext, email: string): void {
-  const { settings, now, language } = ctx;
+  const { db, settings, now, language } = ctx;
   sendMessage(
+    db,
     settings,
     {
       to: email,

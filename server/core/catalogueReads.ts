@@ -26,6 +26,7 @@ import {
   shortWordIndexOf,
   type ShortWordIndex,
 } from './shortWordIndex.ts';
+import { keepPostgresListingIndex } from './productSearchPostgres.ts';
 
 /** A page of the product table with its rows, in no order. */
 export interface ProductTablePage {
@@ -115,8 +116,15 @@ export function openCatalogueReads(
   };
 }
 
-/** PostgreSQL's reads: its statements wait on the database's own processes, never on the event loop. */
+/**
+ * PostgreSQL's reads: its statements wait on the database's own processes; searches are answered from the
+ * process's memory index of the listing once it is read (the trigram index answers until then).
+ */
 function postgresReads(db: Db): CatalogueReads {
+  const reading = keepPostgresListingIndex(db).catch((error: unknown) => {
+    console.error('the listing could not be read into memory; searches ask the trigram index:', error);
+    return undefined;
+  });
   return {
     async productTablePage(request) {
       const page = await productListingPage(db, request);
@@ -124,9 +132,13 @@ function postgresReads(db: Db): CatalogueReads {
     },
     suggestions: (text, limit) => productSuggestions(db, text, limit),
     forgetKeptCounts: () => forgetKeptCounts(db),
-    // The trigram index answers short words as well; no index of the process's own is built.
-    indexed: () => Promise.resolve([]),
-    close: () => Promise.resolve(),
+    indexed: async () => {
+      const index = await reading;
+      return index === undefined ? [] : [{ bytes: index.bytes, buildMs: index.buildMs }];
+    },
+    close: async () => {
+      await reading;
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import {
   type ListingOrder,
   type ListingPage,
 } from './productSearch.ts';
+import { buildPostgresListingIndex, dropPostgresListingIndex } from './productSearchPostgres.ts';
 import { buildShortWordIndex, dropShortWordIndex } from './shortWordIndex.ts';
 
 // The statements the product table and the autocomplete ran before the listing and its trigram index
@@ -172,11 +173,14 @@ const request = fc.record({
 
 describe.each<[string, boolean]>([
   ['reading the texts', false],
-  // The short-word index is the SQLite engine's own.
-  ...(TEST_POSTGRES_URL === '' ? [['with the short-word index', true] as [string, boolean]] : []),
+  [TEST_POSTGRES_URL === '' ? 'with the short-word index' : 'with the memory index', true],
 ])('product listing against the plain filter-and-sort statements, %s', (_name, indexed) => {
-  beforeAll(() => {
-    if (t.db.engine !== 'sqlite') return;
+  beforeAll(async () => {
+    if (t.db.engine === 'postgres') {
+      dropPostgresListingIndex(t.db);
+      if (indexed) expect(await buildPostgresListingIndex(t.db)).toBeDefined();
+      return;
+    }
     const { native } = sqliteOf(t.db);
     if (indexed) buildShortWordIndex(native);
     else dropShortWordIndex(native);

@@ -492,7 +492,7 @@ function ownNameFinds(
 }
 
 /** Where a page of matches starts and how many rows it takes, in the order asked for. */
-interface PageWindow {
+export interface PageWindow {
   order: ListingOrder;
   limit: number;
   offset: number;
@@ -672,10 +672,10 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
   return { total, filtered, ids: page.map((row) => row.id) };
 }
 
-// The listing positions of the set bits in the order asked for, from the window's offset on.
-function pagePositions(
+/** The listing positions of the set bits in the order asked for, from the window's offset on. */
+export function pagePositions(
   found: Uint32Array,
-  index: ShortWordIndex,
+  index: Pick<ShortWordIndex, 'byName' | 'byPrice'>,
   { order, limit, offset }: PageWindow,
 ): number[] {
   const positions: number[] = [];

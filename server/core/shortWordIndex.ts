@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 type Db = Database.Database;
 
 /** The products holding one letter or pair: a list of positions while few, a bit per product once many. */
-interface Posting {
+export interface Posting {
   list: Uint32Array;
   length: number;
   bits?: Uint32Array;
@@ -41,7 +41,8 @@ function wordsFor(size: number): number {
   return Math.ceil(size / 32);
 }
 
-function add(posting: Posting, position: number, words: number): void {
+/** Adds a product's position to a posting of a catalogue of `words` 32-bit words, as bits once they are smaller. */
+export function add(posting: Posting, position: number, words: number): void {
   if (posting.bits !== undefined) {
     posting.bits[position >>> 5] = (posting.bits[position >>> 5] ?? 0) | (1 << (position & 31));
     return;

@@ -21,10 +21,21 @@ export const PRODUCT_LISTING_INDEX_NAMES = [
   'product_listing_by_category',
 ] as const;
 
-/** PostgreSQL's substring search: trigram indexes on the folded texts, which Node folds as SQLite's search does. */
+/** PostgreSQL's trigram index of the listing's folded texts; its rebuild drops it and makes it anew. */
+export const POSTGRES_LISTING_TRIGRAMS = `
+  CREATE INDEX IF NOT EXISTS product_listing_trigrams ON product_listing USING gin (search_text gin_trgm_ops);
+`;
+
+/**
+ * PostgreSQL's substring search: the listing carries the folded text (which Node folds as SQLite's search does),
+ * so a search reads one narrow table laid out in code order, with the filter columns beside the text.
+ */
 export const POSTGRES_SEARCH_INDEXES = `
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
-  CREATE INDEX IF NOT EXISTS products_search_trigrams ON products USING gin (search_text gin_trgm_ops);
+  ALTER TABLE product_listing ADD COLUMN IF NOT EXISTS search_text TEXT NOT NULL DEFAULT '';
+  ${POSTGRES_LISTING_TRIGRAMS}
+  -- earlier layouts searched the products table itself
+  DROP INDEX IF EXISTS products_search_trigrams;
 `;
 
 /** Category tree, products with pictures and parameters, favourites, carts with their lines and the session's current cart. */

@@ -36,6 +36,12 @@ export interface Db {
    */
   transaction: <T>(body: () => Promise<T>) => Promise<T>;
   /**
+   * Runs `action` once the transaction it is called in has ended: with true after the commit of the outermost
+   * one, with false as soon as its attempt (or the savepoint it was called in) is rolled back, before any retry.
+   * Outside a transaction it runs at once, with true.
+   */
+  afterTransaction: (action: EndAction) => void;
+  /**
    * Inside a write transaction: takes the lock `key` until the transaction ends, so one server at a time does
    * what follows, however many share the database; false when another holds it and `wait` is false.
    */
@@ -45,11 +51,41 @@ export interface Db {
   close: () => Promise<void>;
 }
 
+/** What is done once a transaction has ended: committed, or rolled back. */
+export type EndAction = (committed: boolean) => void;
+
+/** The end actions of one transaction or savepoint, each run once. */
+export class EndActions {
+  private readonly actions: EndAction[] = [];
+
+  add(action: EndAction): void {
+    this.actions.push(action);
+  }
+
+  /** Hands the actions to the enclosing transaction, as a released savepoint's work becomes its own. */
+  moveTo(parent: EndActions): void {
+    parent.actions.push(...this.actions.splice(0));
+  }
+
+  /** Runs every action with `committed`; the first failure is thrown once all have run. */
+  run(committed: boolean): void {
+    let failure: { error: unknown } | undefined;
+    for (const action of this.actions.splice(0)) {
+      try {
+        action(committed);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
+  }
+}
+
 /**
  * Runs `body` as one write transaction whose check and the write it allows cannot interleave with another
  * request or another server on the same database: SQLite takes the write lock at its start, PostgreSQL runs
  * it serializable and runs `body` again after a serialization failure, so `body` must do nothing but
- * database work and computation.
+ * database work and computation; anything else waits for the commit in `db.afterTransaction`.
  */
 export function writeTransaction<T>(db: Db, body: () => Promise<T>): Promise<T> {
   return db.transaction(body);

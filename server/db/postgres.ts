@@ -1,9 +1,17 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import type { BindArgs, Db, RunResult, Statement } from './database.ts';
+import {
+  EndActions,
+  type BindArgs,
+  type Db,
+  type EndAction,
+  type RunResult,
+  type Statement,
+} from './database.ts';
 import { postgresStatement, type PostgresStatement } from './postgresDialect.ts';
 import { statementCache } from './statementCache.ts';
 
@@ -80,13 +88,19 @@ function copyValue(value: unknown): string {
 interface Held {
   client: pg.PoolClient;
   depth: number;
+  // What runs once this transaction or savepoint has ended.
+  ends: EndActions;
 }
 
 /** The PostgreSQL engine: a pool of connections; a transaction keeps one connection for all its statements. */
 export class PostgresDb implements Db {
   readonly engine = 'postgres';
-  // Statement shapes kept translated; the least recently used goes first, so built statements cannot grow it.
-  private readonly translated = statementCache(postgresStatement, 512);
+  // Statement shapes kept translated, each with the name it is prepared under; the least recently used goes
+  // first, so built statements cannot grow it.
+  private readonly translated = statementCache((sql) => {
+    const statement = postgresStatement(sql);
+    return { ...statement, name: `q${createHash('sha1').update(statement.text).digest('hex').slice(0, 24)}` };
+  }, 512);
   private readonly inside = new AsyncLocalStorage<Held>();
 
   constructor(
@@ -101,8 +115,16 @@ export class PostgresDb implements Db {
 
   prepare<Params = unknown[], Row = unknown>(sql: string): Statement<Params, Row> {
     const statement = this.translated(sql);
-    const query = (params: readonly unknown[]) =>
-      this.runner().query<Row & pg.QueryResultRow>(statement.text, valuesOf(statement, params));
+    // A statement run a second time is one of a subsystem's fixed ones: it is prepared by name on each connection,
+    // so PostgreSQL parses and plans it once there; one built for a single request leaves no prepared statement.
+    let runs = 0;
+    const query = (params: readonly unknown[]) => {
+      const { text, name } = statement;
+      const values = valuesOf(statement, params);
+      return this.runner().query<Row & pg.QueryResultRow>(
+        ++runs > 1 ? { name, text, values } : { text, values },
+      );
+    };
     return {
       all: async (...params: BindArgs<Params>) => (await query(params)).rows,
       get: async (...params: BindArgs<Params>) => (await query(params)).rows[0],
@@ -148,17 +170,29 @@ export class PostgresDb implements Db {
     await this.runner().query(sql);
   }
 
+  afterTransaction(action: EndAction): void {
+    const held = this.inside.getStore();
+    if (held === undefined) action(true);
+    else held.ends.add(action);
+  }
+
   async transaction<T>(body: () => Promise<T>): Promise<T> {
     const held = this.inside.getStore();
     if (held !== undefined) {
       const name = `s${String(held.depth + 1)}`;
+      const ends = new EndActions();
       await held.client.query(`SAVEPOINT ${name}`);
       try {
-        const result = await this.inside.run({ client: held.client, depth: held.depth + 1 }, body);
+        const result = await this.inside.run({ client: held.client, depth: held.depth + 1, ends }, body);
         await held.client.query(`RELEASE SAVEPOINT ${name}`);
+        ends.moveTo(held.ends);
         return result;
       } catch (error) {
-        await held.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        try {
+          await held.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        } finally {
+          ends.run(false);
+        }
         throw error;
       }
     }
@@ -169,20 +203,25 @@ export class PostgresDb implements Db {
         // Serializable: a check and the write it allows hold as if the transactions ran one after another,
         // across every server on the database; the loser of a race runs again.
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const ends = new EndActions();
+        let result: T;
         try {
-          const result = await this.inside.run({ client, depth: 0 }, body);
+          result = await this.inside.run({ client, depth: 0, ends }, body);
           await client.query('COMMIT');
-          return result;
         } catch (error) {
           await client.query('ROLLBACK').catch((rollbackError: unknown) => {
             broken = rollbackError;
           });
+          ends.run(false);
           if (broken !== undefined) throw error;
           const code = (error as { code?: unknown }).code;
           if (typeof code !== 'string' || !RETRY_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error;
           // A short random wait keeps the racing transactions from meeting again at once.
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          continue;
         }
+        ends.run(true);
+        return result;
       }
     } finally {
       // A connection whose rollback failed is not handed to the next request.

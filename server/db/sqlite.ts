@@ -2,7 +2,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BindArgs, Db, RunResult, Statement } from './database.ts';
+import {
+  EndActions,
+  type BindArgs,
+  type Db,
+  type EndAction,
+  type RunResult,
+  type Statement,
+} from './database.ts';
 import { describeFileError } from './fileErrors.ts';
 import { statementCache } from './statementCache.ts';
 
@@ -12,8 +19,8 @@ const PREPARED_SHAPES = 512;
 /** The SQLite engine: one connection of this process, its statements run one at a time as SQLite does. */
 export class SqliteDb implements Db {
   readonly engine = 'sqlite';
-  // Depth of the savepoints of the transaction the running code belongs to.
-  private readonly inside = new AsyncLocalStorage<number>();
+  // Depth of the savepoints of the transaction the running code belongs to, and what runs once it has ended.
+  private readonly inside = new AsyncLocalStorage<{ depth: number; ends: EndActions }>();
   // The transaction holding the connection; statements of other code wait for its end.
   private held: Promise<void> | undefined;
 
@@ -68,17 +75,29 @@ export class SqliteDb implements Db {
     this.native.exec(sql);
   }
 
+  afterTransaction(action: EndAction): void {
+    const current = this.inside.getStore();
+    if (current === undefined) action(true);
+    else current.ends.add(action);
+  }
+
   async transaction<T>(body: () => Promise<T>): Promise<T> {
-    const depth = this.inside.getStore();
-    if (depth !== undefined) {
-      const name = `s${String(depth + 1)}`;
+    const current = this.inside.getStore();
+    if (current !== undefined) {
+      const name = `s${String(current.depth + 1)}`;
+      const ends = new EndActions();
       this.native.exec(`SAVEPOINT ${name}`);
       try {
-        const result = await this.inside.run(depth + 1, body);
+        const result = await this.inside.run({ depth: current.depth + 1, ends }, body);
         this.native.exec(`RELEASE ${name}`);
+        ends.moveTo(current.ends);
         return result;
       } catch (error) {
-        this.native.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        try {
+          this.native.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        } finally {
+          ends.run(false);
+        }
         throw error;
       }
     }
@@ -87,22 +106,29 @@ export class SqliteDb implements Db {
     this.held = new Promise((resolve) => {
       release = resolve;
     });
+    const ends = new EndActions();
+    let result: T;
     try {
       // IMMEDIATE takes the write lock at once, so another process's writer is waited for (busy_timeout)
       // here instead of failing half-way when a read turns into a write.
       this.native.exec('BEGIN IMMEDIATE');
       try {
-        const result = await this.inside.run(0, body);
+        result = await this.inside.run({ depth: 0, ends }, body);
         this.native.exec('COMMIT');
-        return result;
       } catch (error) {
-        if (this.native.inTransaction) this.native.exec('ROLLBACK');
+        try {
+          if (this.native.inTransaction) this.native.exec('ROLLBACK');
+        } finally {
+          ends.run(false);
+        }
         throw error;
       }
     } finally {
       this.held = undefined;
       release();
     }
+    ends.run(true);
+    return result;
   }
 
   lockTransaction(): Promise<boolean> {

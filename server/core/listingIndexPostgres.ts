@@ -1,0 +1,268 @@
+// A PostgreSQL catalogue's listing held in memory by each server process, as SQLite's read connections hold their
+// short-word index: which products hold each letter and each pair of letters, and the folded texts that tell
+// which of those hold a longer word. A search then counts and pages its matches exactly without asking the
+// trigram index, whose recheck of every candidate row costs tens of milliseconds at a million products.
+// Positions are listing positions (code rank - 1).
+import type { Db } from '../db/database.ts';
+import { add, hasBit, type Posting as SharedPosting } from './shortWordIndex.ts';
+
+/** A posting that also knows the position last added, so a product holding the pair twice is added once. */
+interface Posting extends SharedPosting {
+  last: number;
+}
+
+/** The listing as it stood when it was read, with what a search needs of each product. */
+export interface ListingIndex {
+  /** Products indexed: the listing's size when read. */
+  size: number;
+  /** Tells one filling of the listing from the next: the transaction that wrote its first row. */
+  generation: string;
+  productIds: Uint32Array;
+  nameRanks: Uint32Array;
+  priceRanks: Uint32Array;
+  /** Positions in name order and in price order. */
+  byName: Uint32Array;
+  byPrice: Uint32Array;
+  categories: Int32Array;
+  netPrices: Float64Array;
+  /** Products with a whole unit on stock or more, a bit each. */
+  onStock: Uint32Array;
+  /** Bytes held, the texts counted at one byte a letter. */
+  bytes: number;
+  /** Milliseconds spent reading and indexing, the waits for the database included. */
+  buildMs: number;
+  /** The products whose text holds every word, one bit per position. */
+  matching(words: readonly string[]): Uint32Array;
+  /** The first `count` positions in code order whose text holds `word`. */
+  firstMatching(word: string, count: number): number[];
+}
+
+// Products read per statement: each batch is indexed between the server's other work.
+const STEP_ROWS = 2500;
+
+function wordsFor(size: number): number {
+  return Math.ceil(size / 32);
+}
+
+function setBit(bits: Uint32Array, position: number): void {
+  bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+}
+
+function addOnce(posting: Posting, position: number, words: number): void {
+  if (posting.last === position) return;
+  posting.last = position;
+  add(posting, position, words);
+}
+
+// ANDs the posting into `found`.
+function keep(found: Uint32Array, posting: Posting): void {
+  if (posting.bits !== undefined) {
+    const { bits } = posting;
+    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (bits[at] ?? 0);
+    return;
+  }
+  const only = new Uint32Array(found.length);
+  for (let index = 0; index < posting.length; index++) {
+    const at = posting.list[index] ?? 0;
+    if (hasBit(found, at)) setBit(only, at);
+  }
+  found.set(only);
+}
+
+interface Row {
+  code_rank: number;
+  product_id: number;
+  name_rank: number;
+  price_rank: number;
+  category_id: number;
+  stock: number;
+  net_price: number;
+  search_text: string;
+}
+
+/** The transaction that wrote the listing's first row, which a rebuild replaces; '' for an empty listing. */
+export async function listingGeneration(db: Db): Promise<string> {
+  const row = await db
+    .prepare<[], { generation: string }>(
+      'SELECT xmin::text AS generation FROM product_listing WHERE code_rank = 1',
+    )
+    .get();
+  return row?.generation ?? '';
+}
+
+/** Reads the listing a batch at a time and indexes it; undefined when it was rebuilt meanwhile. */
+export async function readListingIndex(db: Db): Promise<ListingIndex | undefined> {
+  const started = performance.now();
+  const generation = await listingGeneration(db);
+  const size =
+    (
+      await db
+        .prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing')
+        .get()
+    )?.n ?? 0;
+  const words = wordsFor(size);
+  const productIds = new Uint32Array(size);
+  const nameRanks = new Uint32Array(size);
+  const priceRanks = new Uint32Array(size);
+  const categories = new Int32Array(size);
+  const netPrices = new Float64Array(size);
+  const onStock = new Uint32Array(words);
+  // The texts end to end, each after a line break, which no search word holds: a match never spans two texts.
+  const parts: string[] = [];
+  const offsets = new Uint32Array(size + 1);
+  const letters = new Map<number, Posting>();
+  const pairs = new Map<number, Posting>();
+  const posting = (): Posting => ({ list: new Uint32Array(0), length: 0, last: -1 });
+  const batch = db.prepare<[number, number], Row>(
+    `SELECT code_rank, product_id, name_rank, price_rank, category_id, stock, net_price, search_text
+     FROM product_listing WHERE code_rank > ? ORDER BY code_rank LIMIT ?`,
+  );
+  let textBytes = 0;
+  for (let from = 0; from < size; from += STEP_ROWS) {
+    for (const row of await batch.all(from, STEP_ROWS)) {
+      const at = row.code_rank - 1;
+      if (at < 0 || at >= size) return undefined;
+      productIds[at] = row.product_id;
+      nameRanks[at] = row.name_rank;
+      priceRanks[at] = row.price_rank;
+      categories[at] = row.category_id;
+      netPrices[at] = row.net_price;
+      if (row.stock >= 1) setBit(onStock, at);
+      const text = row.search_text;
+      if (at !== parts.length) return undefined;
+      offsets[at] = textBytes;
+      parts.push(text);
+      textBytes += text.length + 1;
+      let previous = -1;
+      for (let index = 0; index < text.length; index++) {
+        const unit = text.charCodeAt(index);
+        let letter = letters.get(unit);
+        if (letter === undefined) {
+          letter = posting();
+          letters.set(unit, letter);
+        }
+        addOnce(letter, at, words);
+        if (previous >= 0) {
+          const key = previous * 65536 + unit;
+          let pair = pairs.get(key);
+          if (pair === undefined) {
+            pair = posting();
+            pairs.set(key, pair);
+          }
+          addOnce(pair, at, words);
+        }
+        previous = unit;
+      }
+    }
+  }
+  if ((await listingGeneration(db)) !== generation || parts.length !== size) return undefined;
+  offsets[size] = textBytes;
+  const texts = `${parts.join('\n')}\n`;
+  parts.length = 0;
+  // Clears the candidates whose text lacks the word. Candidates in most stretches of 32 products are told by one
+  // pass of indexOf over all the texts, streamed from memory; fewer, by searching from each candidate on for the
+  // word's next place, which also tells apart every candidate before that place.
+  const sieve = (found: Uint32Array, word: string): void => {
+    let stretches = 0;
+    for (const bits of found) if (bits !== 0) stretches++;
+    if (stretches > words / 2) {
+      const hits = new Uint32Array(words);
+      let at = 0;
+      for (let place = texts.indexOf(word); place >= 0; place = texts.indexOf(word, place + 1)) {
+        while ((offsets[at + 1] ?? Infinity) <= place) at++;
+        setBit(hits, at);
+      }
+      for (let index = 0; index < words; index++) found[index] = (found[index] ?? 0) & (hits[index] ?? 0);
+      return;
+    }
+    let next = -1;
+    for (let index = 0; index < words; index++) {
+      let bits = found[index] ?? 0;
+      if (bits === 0) continue;
+      for (let bit = 0; bit < 32; bit++) {
+        if (((bits >>> bit) & 1) === 0) continue;
+        const at = index * 32 + bit;
+        const from = offsets[at] ?? 0;
+        if (next < from && next !== -2) next = texts.indexOf(word, from);
+        // -2: the word is nowhere further on.
+        if (next === -1) next = -2;
+        if (next === -2 || next >= (offsets[at + 1] ?? 0)) bits &= ~(1 << bit);
+      }
+      found[index] = bits;
+    }
+  };
+  const byName = new Uint32Array(size);
+  const byPrice = new Uint32Array(size);
+  for (let at = 0; at < size; at++) {
+    byName[(nameRanks[at] ?? 1) - 1] = at;
+    byPrice[(priceRanks[at] ?? 1) - 1] = at;
+  }
+  let bytes = textBytes + offsets.byteLength + onStock.byteLength + 4 * 5 * size + netPrices.byteLength;
+  for (const held of [...letters.values(), ...pairs.values()])
+    bytes += held.bits?.byteLength ?? held.list.byteLength;
+
+  // The products holding every letter pair of the word (every letter of a one-letter word): exactly those
+  // holding a word of up to two letters, and the candidates for a longer one.
+  const everyProduct = () => {
+    const found = new Uint32Array(words).fill(0xffffffff);
+    // Bits past the last product stay clear, so counting needs no bound.
+    if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
+    return found;
+  };
+  const candidates = (word: string): Uint32Array => {
+    const found = everyProduct();
+    if (size === 0) return found;
+    const single = word.length === 1 ? letters.get(word.charCodeAt(0)) : undefined;
+    if (word.length === 1) {
+      if (single === undefined) return new Uint32Array(words);
+      keep(found, single);
+      return found;
+    }
+    for (let index = 1; index < word.length; index++) {
+      const pair = pairs.get(word.charCodeAt(index - 1) * 65536 + word.charCodeAt(index));
+      if (pair === undefined) return new Uint32Array(words);
+      keep(found, pair);
+    }
+    return found;
+  };
+  return {
+    size,
+    generation,
+    productIds,
+    nameRanks,
+    priceRanks,
+    byName,
+    byPrice,
+    categories,
+    netPrices,
+    onStock,
+    bytes,
+    buildMs: performance.now() - started,
+    matching(searchWords) {
+      const found = everyProduct();
+      const long: string[] = [];
+      for (const word of searchWords) {
+        const held = candidates(word);
+        for (let at = 0; at < words; at++) found[at] = (found[at] ?? 0) & (held[at] ?? 0);
+        if (word.length > 2) long.push(word);
+      }
+      for (const word of long) sieve(found, word);
+      return found;
+    },
+    firstMatching(word, count) {
+      const found = candidates(word);
+      const positions: number[] = [];
+      for (let at = 0; at < words && positions.length < count; at++) {
+        const bits = found[at] ?? 0;
+        if (bits === 0) continue;
+        for (let bit = 0; bit < 32 && positions.length < count; bit++) {
+          const position = at * 32 + bit;
+          if (((bits >>> bit) & 1) === 0) continue;
+          const found = word.length <= 2 ? 0 : texts.indexOf(word, offsets[position] ?? 0);
+          if (found >= 0 && found < (offsets[position + 1] ?? 0)) positions.push(position);
+        }
+      }
+      return positions;
+    },
+  };
+}
