@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
 import { likeLiteral } from '../db/like.ts';
 import { sqliteOf } from '../db/sqlite.ts';
+import { statementCache } from '../db/statementCache.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
   postgresEnsureListing,
@@ -83,6 +84,8 @@ export interface Suggestion {
 
 // A two-letter word becomes the trigrams holding it; past this many the plain scan is cheaper.
 const MAX_TERMS_PER_WORD = 300;
+// Page statement shapes kept prepared per connection, as many as the server's own connection keeps.
+const PAGE_SHAPES = 512;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
@@ -219,16 +222,8 @@ function isFiltered(filter: ListingFilter): boolean {
 export type Native = Database.Database;
 
 const queries = defineQueries((db: Native) => {
-  const statements = new Map<string, ReturnType<Native['prepare']>>();
-  // Statements are keyed by their fixed shape, so each shape is prepared once.
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+  // Statements are keyed by their shape, built from fixed fragments; filters, orders and word counts combine.
+  const prepared = statementCache((sql) => db.prepare(sql), PAGE_SHAPES);
   // Counts of the catalogue alone, by statement and values: paging through one search asks the same count
   // again and again, and the catalogue changes only when the listing is rebuilt, which empties this.
   const counts = new Map<string, number>();
@@ -530,121 +525,208 @@ function walkedPage(
   return counts.matched * WALK_PER_SORTED_ROW >= counts.total ? walk([]) : undefined;
 }
 
-// A search page: the trigram index finds the products whose text holds every word, and the user's own names
-// of favourites add the few products found only through them.
-function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
-  const { filter, order, start, length } = request;
-  const { fts, unindexed } = search;
-  const values = valuesOf(q, request, fts ?? undefined);
-  const clauses = filterClauses(filter, 'p.product_id', values);
-  const words = filter.words;
+/** What the strategies of one search page share. */
+interface SearchContext {
+  q: Queries;
+  request: ListingRequest;
+  total: number;
+  values: Values;
+  /** The filter over the listing row p. */
+  clauses: string[];
+}
 
-  const own = ownNameFinds(q, words, clauses, values);
+/** Where a search reads its matches: the rows, the clauses that keep exactly the matches, and the code order. */
+interface MatchSource {
+  from: string;
+  clauses: string[];
+  codeOrder: string;
+}
 
-  // Among favourites only, the few favourites are read and their texts checked instead of the index.
-  const byFavorites = filter.favoritesOnly;
-  // Words the index cannot answer are tested on the texts of the other words' matches.
-  const textTested = !byFavorites && unindexed.length > 0;
-  let matchClauses = byFavorites
-    ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
-    : [
-        'product_trigrams MATCH @fts',
-        ...clauses,
-        ...(textTested ? [wordsIn(unindexed, 'op.search_text')] : []),
-      ];
-  let matchFrom = byFavorites
-    ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
+/** The matches of a search: how many, where they are read, and the rows of the rarest trigrams when counted. */
+interface Matches {
+  matched: number;
+  source: MatchSource;
+  /** The rows holding the rarest trigram of every word, when counted: they hold every match. */
+  bound?: number;
+  /** Whether the source is those rows with their texts read. */
+  readsCandidates: boolean;
+}
+
+// Among favourites only: the few favourites are read and their texts checked instead of the index.
+function favoriteSource({ request, values }: SearchContext): MatchSource {
+  return {
+    from: `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`,
+    clauses: [
+      ...favoriteClauses(request.filter, values),
+      everyWordIn(request.filter.words, 'op.search_text'),
+    ],
+    codeOrder: 'p.code_rank',
+  };
+}
+
+// Words the index cannot answer (a single letter, a too common pair) are tested on the other words' matches.
+function textTestedSource({ clauses }: SearchContext, unindexed: readonly number[]): MatchSource {
+  return {
+    from: CANDIDATES_FROM,
+    clauses: ['product_trigrams MATCH @fts', ...clauses, wordsIn(unindexed, 'op.search_text')],
+    codeOrder: 's.rowid',
+  };
+}
+
+// The index answers every word.
+function trigramSource({ clauses }: SearchContext): MatchSource {
+  return {
+    from: 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid',
+    clauses: ['product_trigrams MATCH @fts', ...clauses],
+    codeOrder: 's.rowid',
+  };
+}
+
+// Few rows hold the rarest trigram of every word: their texts are read instead of matching every trigram.
+function candidateSource({ request, clauses }: SearchContext): MatchSource {
+  return {
+    from: CANDIDATES_FROM,
+    clauses: [
+      'product_trigrams MATCH @candidates',
+      ...clauses,
+      everyWordIn(request.filter.words, 'op.search_text'),
+    ],
+    codeOrder: 's.rowid',
+  };
+}
+
+/** Counts the matches of a search and picks the source its page is read from. */
+function countedMatches(context: SearchContext, { fts, unindexed }: TrigramSearch): Matches {
+  const { q, request, total, values, clauses } = context;
+  const { words, favoritesOnly } = request.filter;
+  const textTested = !favoritesOnly && unindexed.length > 0;
+  const source = favoritesOnly
+    ? favoriteSource(context)
     : textTested
-      ? CANDIDATES_FROM
-      : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
-  let readsCandidates = false;
-  const candidateClauses = [
-    'product_trigrams MATCH @candidates',
-    ...clauses,
-    everyWordIn(words, 'op.search_text'),
-  ];
+      ? textTestedSource(context, unindexed)
+      : trigramSource(context);
+  if (fts === null) return { matched: 0, source, readsCandidates: false };
+  // Frequent words make the index check the positions of every trigram in every row holding them all, even
+  // where the words never meet; the rarest trigram of each word, without positions, bounds the count first,
+  // and when few rows are left their texts are read instead.
+  const candidates = favoritesOnly ? undefined : rarestTrigrams(q, words);
   let bound: number | undefined;
-  let matched = 0;
-  if (fts !== null) {
-    // Frequent words make the index check the positions of every trigram in every row holding them all, even
-    // where the words never meet; the rarest trigram of each word, without positions, bounds the count first,
-    // and when few rows are left their texts are read instead.
-    const candidates = byFavorites ? undefined : rarestTrigrams(q, words);
-    let counted: number | undefined;
-    if (candidates !== undefined) {
-      values.candidates = candidates;
-      bound = q.count(
-        'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
-        values,
-        true,
-      );
-      if (bound === 0) counted = 0;
-      else if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
-        // The page is read the same way: the phrases would be matched again to find it.
-        matchClauses = candidateClauses;
-        matchFrom = CANDIDATES_FROM;
-        readsCandidates = true;
-        counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
-      }
+  if (candidates !== undefined) {
+    values.candidates = candidates;
+    bound = q.count(
+      'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
+      values,
+      true,
+    );
+    if (bound === 0) return { matched: 0, source, bound, readsCandidates: false };
+    if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
+      // The page is read the same way: the phrases would be matched again to find it.
+      const read = candidateSource(context);
+      const matched = q.count(`SELECT COUNT(*) AS n FROM ${read.from} ${where(read.clauses)}`, values, true);
+      return { matched, source: read, bound, readsCandidates: true };
     }
-    const countSql =
-      clauses.length === 0 && !textTested
-        ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
-        : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = counted ?? q.count(countSql, values, !byFavorites);
   }
-  const filtered = matched + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
+  const countSql =
+    clauses.length === 0 && !textTested
+      ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
+      : `SELECT COUNT(*) AS n FROM ${source.from} ${where(source.clauses)}`;
+  return { matched: q.count(countSql, values, !favoritesOnly), source, bound, readsCandidates: false };
+}
 
-  // With own-name finds in play, both lists give their first start + length rows and are merged.
-  const limit = own.length === 0 ? length : start + length;
-  const offset = own.length === 0 ? start : 0;
-  let found: Ranked[] = [];
-  // A page in code order stops at its last row: when the candidates hold the matches densely enough, the
-  // first few candidates are read, and only when they fall short are the phrases matched again. Matches
-  // among a first stretch of candidates are the first matches, so a full page from them is the page.
-  if (
-    bound !== undefined &&
-    !readsCandidates &&
-    order.key === 'code' &&
-    matched > 0 &&
-    ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
-  ) {
-    const sql = `SELECT ${RANKED_COLUMNS}
+/**
+ * A page in code order when the candidates hold the matches densely enough: the first few candidates are read,
+ * as matches among a first stretch of candidates are the first matches; undefined when they fall short of a page.
+ */
+function candidatePrefixPage(
+  { q, request, values, clauses }: SearchContext,
+  { matched, bound, readsCandidates }: Matches,
+  { order, limit, offset }: PageWindow,
+): Ranked[] | undefined {
+  const { start, length } = request;
+  if (bound === undefined || readsCandidates || order.key !== 'code' || matched === 0) return undefined;
+  if (((start + length) * bound) / matched > MAX_PAGE_CANDIDATES) return undefined;
+  const sql = `SELECT ${RANKED_COLUMNS}
       FROM (SELECT s.rowid AS r FROM product_trigrams s WHERE product_trigrams MATCH @candidates
             ORDER BY s.rowid ${order.dir} LIMIT @scan) c
         CROSS JOIN product_listing p ON p.code_rank = c.r CROSS JOIN products op ON op.id = p.product_id
-      ${where([...clauses, everyWordIn(words, 'op.search_text')])}
+      ${where([...clauses, everyWordIn(request.filter.words, 'op.search_text')])}
       ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
-    const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
-    if (rows.length === Math.min(limit, matched - offset)) found = rows;
-  }
-  // Many matches in name or price order: walking the order index beats sorting them all.
-  if (found.length === 0 && order.key !== 'code' && !byFavorites && matched > 0)
-    found = walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ?? [];
-  // Every page the candidates answered holds a row, as start lies below the count.
-  if (found.length === 0 && matched > 0) {
-    const rank = RANK[order.key];
-    let sql: string;
-    if (order.key === 'code') {
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY ${byFavorites ? 'p.code_rank' : 's.rowid'} ${order.dir} LIMIT @limit OFFSET @offset`;
-    } else {
-      // Matches cluster in name and price order (a family shares its first word and its price range), so
-      // they are collected and the sorter keeps the page's rows only.
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
-    }
-    found = q.prepared(sql).all({ ...values, limit, offset }) as Ranked[];
-  }
+  const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
+  return rows.length === Math.min(limit, matched - offset) ? rows : undefined;
+}
+
+// Many matches in name or price order, outside the favourites: walking the order index beats sorting them all.
+function walkedSearchPage(
+  { q, request, total, values, clauses }: SearchContext,
+  matched: number,
+  window: PageWindow,
+): Ranked[] | undefined {
+  if (window.order.key === 'code' || request.filter.favoritesOnly) return undefined;
+  return walkedPage(q, window, clauses, request.filter.words, values, { total, matched });
+}
+
+/**
+ * The page read from the matches' source in the order asked for: in code order the index gives them in order;
+ * in name and price order they are collected and the sorter keeps the page's rows only (matches cluster there:
+ * a family shares its first word and its price range).
+ */
+function collectedPage(
+  { q, values }: SearchContext,
+  source: MatchSource,
+  { order, limit, offset }: PageWindow,
+): Ranked[] {
+  const orderBy = order.key === 'code' ? source.codeOrder : RANK[order.key];
+  const sql = `SELECT ${RANKED_COLUMNS} FROM ${source.from} ${where(source.clauses)}
+        ORDER BY ${orderBy} ${order.dir} LIMIT @limit OFFSET @offset`;
+  return q.prepared(sql).all({ ...values, limit, offset }) as Ranked[];
+}
+
+/** Where a page of matches starts: at the page, or with own-name finds to merge in, at the first match. */
+function pageWindow({ order, start, length }: ListingRequest, own: readonly Ranked[]): PageWindow {
+  return own.length === 0
+    ? { order, limit: length, offset: start }
+    : { order, limit: start + length, offset: 0 };
+}
+
+/** The ids of the page: the matches read for its window in order, merged with the own-name finds if any. */
+function pageIds(
+  found: readonly Ranked[],
+  own: readonly Ranked[],
+  { order, start, length }: ListingRequest,
+): number[] {
   const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+  return page.map((row) => row.id);
+}
+
+// A search page: the trigram index finds the products whose text holds every word, and the user's own names
+// of favourites add the few products found only through them.
+function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
+  const values = valuesOf(q, request, search.fts ?? undefined);
+  const context: SearchContext = {
+    q,
+    request,
+    total,
+    values,
+    clauses: filterClauses(request.filter, 'p.product_id', values),
+  };
+  const own = ownNameFinds(q, request.filter.words, context.clauses, values);
+  const matches = countedMatches(context, search);
+  const { matched } = matches;
+  const filtered = matched + own.length;
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  if (matched === 0) return { total, filtered, ids: pageIds([], own, request) };
+  const window = pageWindow(request, own);
+  const found =
+    candidatePrefixPage(context, matches, window) ??
+    walkedSearchPage(context, matched, window) ??
+    collectedPage(context, matches.source, window);
+  return { total, filtered, ids: pageIds(found, own, request) };
 }
 
 // Words the trigram index cannot answer: every product's text is read to count them, in one pass over the
 // products without the favourites; own names add their few finds, and the page is walked or sorted.
 function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
-  const { filter, order, start, length } = request;
+  const { filter } = request;
   const values = valuesOf(q, request);
   const words = filter.words;
   const clauses = filterClauses(filter, 'p.product_id', values);
@@ -653,23 +735,20 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
     ${where([...filterClauses(filter, 'p.id', values), everyWordIn(words, 'p.search_text')])}`;
   const matched = q.count(countSql, values, !filter.favoritesOnly);
   const filtered = matched + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
-  const limit = own.length === 0 ? length : start + length;
-  const offset = own.length === 0 ? start : 0;
-  let found: Ranked[] = [];
-  if (matched > 0) {
-    found =
-      walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ??
-      (q
-        .prepared(
-          `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  if (matched === 0) return { total, filtered, ids: pageIds([], own, request) };
+  const window = pageWindow(request, own);
+  const { order, limit, offset } = window;
+  const found =
+    walkedPage(q, window, clauses, words, values, { total, matched }) ??
+    (q
+      .prepared(
+        `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
           ${where([...clauses, everyWordIn(words, 'op.search_text')])}
           ORDER BY ${RANK[order.key]} ${order.dir} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...values, limit, offset }) as Ranked[]);
-  }
-  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+      )
+      .all({ ...values, limit, offset }) as Ranked[]);
+  return { total, filtered, ids: pageIds(found, own, request) };
 }
 
 // The listing positions of the set bits in the order asked for, from the window's offset on.
@@ -713,7 +792,7 @@ function indexedPage(
   request: ListingRequest,
   total: number,
 ): ListingPage | undefined {
-  const { filter, order, start, length } = request;
+  const { filter } = request;
   if (isFiltered({ ...filter, onStockOnly: false })) return undefined;
   const short = filter.words.filter((word) => word.length <= 2);
   const long = filter.words.filter((word) => word.length > 2);
@@ -736,16 +815,10 @@ function indexedPage(
   const values = valuesOf(q, request);
   const own = ownNameFinds(q, filter.words, filterClauses(filter, 'p.product_id', values), values);
   const filtered = countBits(found) + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
-  const window =
-    own.length === 0 ? { order, limit: length, offset: start } : { order, limit: start + length, offset: 0 };
-  const ranks = pagePositions(found, index, window).map((position) => position + 1);
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  const ranks = pagePositions(found, index, pageWindow(request, own)).map((position) => position + 1);
   const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
-  const page =
-    own.length === 0
-      ? rankedIds(rows, order)
-      : rankedIds([...rows, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+  return { total, filtered, ids: pageIds(rankedIds(rows, request.order), own, request) };
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
