@@ -172,6 +172,10 @@ function filterClauses(filter: ListingFilter, productId: string, bounds: NetBoun
 
 const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS name, p.price_rank AS price';
 
+// The rows holding the rarest trigram of every word, counted without positions.
+const CANDIDATES_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates';
+
 const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
 // Rows holding the rarest trigrams of the words, with the text that tells whether they hold the words.
 const CANDIDATES_FROM = `product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
@@ -249,9 +253,10 @@ const queries = defineQueries((db: Native) => {
     },
     // Ranks run 1..n without gaps, so the highest is the count.
     total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
-    trigramMatches: db
-      .prepare<{ fts: string }, number>(
-        'SELECT rowid FROM product_trigrams WHERE product_trigrams MATCH @fts',
+    // One text of the matches' ranks: far cheaper to hand over than a row per match.
+    matchList: db
+      .prepare<{ fts: string }, string | null>(
+        'SELECT group_concat(rowid) FROM product_trigrams WHERE product_trigrams MATCH @fts',
       )
       .pluck(),
     rankedAt: db.prepare<{ ranks: string }, Ranked>(
@@ -341,16 +346,41 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
   if (words.length < 2) return undefined;
   const rarest = new Set<string>();
   for (const word of words) {
-    const letters = Array.from(word);
-    let best: { term: string; docs: number } | undefined;
-    for (let at = 0; at + 3 <= letters.length; at++) {
-      const term = letters.slice(at, at + 3).join('');
-      const docs = q.termDocs.get(term)?.docs ?? 0;
-      if (best === undefined || docs < best.docs) best = { term, docs };
-    }
+    const best = rarestTrigram(q, word);
     if (best !== undefined) rarest.add(best.term);
   }
   return rarest.size === 0 ? undefined : [...rarest].map(phrase).join(' AND ');
+}
+
+/** The trigram of `word` held by the fewest products, with their number; undefined for a word under three letters. */
+function rarestTrigram(q: Queries, word: string): { term: string; docs: number } | undefined {
+  const letters = Array.from(word);
+  let best: { term: string; docs: number } | undefined;
+  for (let at = 0; at + 3 <= letters.length; at++) {
+    const term = letters.slice(at, at + 3).join('');
+    const docs = q.termDocs.get(term)?.docs ?? 0;
+    if (best === undefined || docs < best.docs) best = { term, docs };
+  }
+  return best;
+}
+
+/** The products matching the trigram query, one bit per listing position, in `words` words of bits. */
+function matchBits(q: Queries, fts: string, words: number): Uint32Array {
+  const bits = new Uint32Array(words);
+  const list = q.matchList.get({ fts }) ?? '';
+  let rank = 0;
+  // Ranks are written in decimal, separated by commas; the end of the text ends the last one.
+  for (let at = 0; at <= list.length; at++) {
+    const digit = at < list.length ? list.charCodeAt(at) - 48 : -1;
+    if (digit >= 0 && digit <= 9) {
+      rank = rank * 10 + digit;
+      continue;
+    }
+    const position = rank - 1;
+    if (position >= 0) bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+    rank = 0;
+  }
+  return bits;
 }
 
 /**
@@ -493,6 +523,44 @@ interface PageWindow {
   offset: number;
 }
 
+/** What a walk of an order index reads: the filter over the listing row p and the words its text must hold. */
+interface Walk {
+  clauses: readonly string[];
+  words: readonly string[];
+  values: Values;
+}
+
+// The page's rows walking the order index from its start, reading each row's text; `edge` ends the walk early.
+function orderWalk(q: Queries, { order, limit, offset }: PageWindow, walk: Walk, edge?: number): Ranked[] {
+  const rank = RANK[order.key];
+  const bounds = edge === undefined ? [] : [order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`];
+  return q
+    .prepared(
+      `SELECT ${RANKED_COLUMNS}
+        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+        ${where([...walk.clauses, ...bounds, everyWordIn(walk.words, 'op.search_text')])}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...walk.values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
+}
+
+/**
+ * The page walked over a window of ranks sized for `matched` rows spread evenly, at most MAX_WALKED_ROWS; undefined
+ * when the window is wider or holds too few of them. A `matched` above the true count only narrows the window.
+ */
+function windowWalk(
+  q: Queries,
+  window: PageWindow,
+  walk: Walk,
+  counts: { total: number; matched: number },
+): Ranked[] | undefined {
+  const { order, limit, offset } = window;
+  const ranks = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
+  if (ranks > MAX_WALKED_ROWS) return undefined;
+  const rows = orderWalk(q, window, walk, order.dir === 'asc' ? ranks : counts.total - ranks);
+  return rows.length === Math.min(limit, counts.matched - offset) ? rows : undefined;
+}
+
 /**
  * The page of the rows the clauses and words keep, walking the order index and reading each row's text, which beats
  * sorting many matches: over a window of ranks sized for the page, and when that falls short (the matches cluster)
@@ -500,29 +568,14 @@ interface PageWindow {
  */
 function walkedPage(
   q: Queries,
-  { order, limit, offset }: PageWindow,
-  clauses: readonly string[],
-  words: readonly string[],
-  values: Values,
+  window: PageWindow,
+  walk: Walk,
   counts: { total: number; matched: number },
 ): Ranked[] | undefined {
-  const rank = RANK[order.key];
-  const walk = (bounds: readonly string[], edge?: number) =>
-    q
-      .prepared(
-        `SELECT ${RANKED_COLUMNS}
-        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-        ${where([...clauses, ...bounds, everyWordIn(words, 'op.search_text')])}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
-  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
-  if (window <= MAX_WALKED_ROWS) {
-    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
-    const rows = walk([bound], order.dir === 'asc' ? window : counts.total - window);
-    if (rows.length === Math.min(limit, counts.matched - offset)) return rows;
-  }
-  return counts.matched * WALK_PER_SORTED_ROW >= counts.total ? walk([]) : undefined;
+  return (
+    windowWalk(q, window, walk, counts) ??
+    (counts.matched * WALK_PER_SORTED_ROW >= counts.total ? orderWalk(q, window, walk) : undefined)
+  );
 }
 
 /** What the strategies of one search page share. */
@@ -613,11 +666,7 @@ function countedMatches(context: SearchContext, { fts, unindexed }: TrigramSearc
   let bound: number | undefined;
   if (candidates !== undefined) {
     values.candidates = candidates;
-    bound = q.count(
-      'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
-      values,
-      true,
-    );
+    bound = q.count(CANDIDATES_COUNT_SQL, values, true);
     if (bound === 0) return { matched: 0, source, bound, readsCandidates: false };
     if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
       // The page is read the same way: the phrases would be matched again to find it.
@@ -631,6 +680,56 @@ function countedMatches(context: SearchContext, { fts, unindexed }: TrigramSearc
       ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
       : `SELECT COUNT(*) AS n FROM ${source.from} ${where(source.clauses)}`;
   return { matched: q.count(countSql, values, !favoritesOnly), source, bound, readsCandidates: false };
+}
+
+/** A page found before its matches were counted, or found with their count. */
+interface EarlyPage {
+  rows: Ranked[];
+  matched?: number;
+}
+
+/**
+ * A search in name or price order on the whole catalogue or its stock, once the short-word index is built: matches
+ * spread over the order are walked over a window sized by their rarest trigrams; matches clustered elsewhere are
+ * read once from the trigram index as bits, which give the count and, walked in the index's order, the page.
+ * Undefined where it does not apply, or where the rarest trigrams leave few enough rows to read their texts.
+ */
+function bitsPage(
+  context: SearchContext,
+  index: ShortWordIndex | undefined,
+  { fts, unindexed }: TrigramSearch,
+  window: PageWindow,
+): EarlyPage | undefined {
+  const { q, request, total, values, clauses } = context;
+  const { filter } = request;
+  if (index === undefined || fts === null || unindexed.length > 0 || window.order.key === 'code')
+    return undefined;
+  if (isFiltered({ ...filter, onStockOnly: false })) return undefined;
+  const candidates = rarestTrigrams(q, filter.words);
+  let estimate: number;
+  if (candidates === undefined) {
+    estimate = Math.min(...filter.words.map((word) => rarestTrigram(q, word)?.docs ?? total));
+  } else {
+    // Counted as countedMatches counts it, which then finds it kept.
+    values.candidates = candidates;
+    estimate = q.count(CANDIDATES_COUNT_SQL, values, true);
+    if (estimate <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) return undefined;
+  }
+  if (estimate === 0) return undefined;
+  const walked = windowWalk(
+    q,
+    window,
+    { clauses, words: filter.words, values },
+    { total, matched: estimate },
+  );
+  if (walked !== undefined) return { rows: walked };
+  const found = matchBits(q, fts, index.onStock.length);
+  if (filter.onStockOnly)
+    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
+  const matched = countBits(found);
+  const ranks = pagePositions(found, index, window).map((position) => position + 1);
+  const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
+  return { rows: rankedIds(rows, window.order), matched };
 }
 
 /**
@@ -662,7 +761,7 @@ function walkedSearchPage(
   window: PageWindow,
 ): Ranked[] | undefined {
   if (window.order.key === 'code' || request.filter.favoritesOnly) return undefined;
-  return walkedPage(q, window, clauses, request.filter.words, values, { total, matched });
+  return walkedPage(q, window, { clauses, words: request.filter.words, values }, { total, matched });
 }
 
 /**
@@ -700,7 +799,13 @@ function pageIds(
 
 // A search page: the trigram index finds the products whose text holds every word, and the user's own names
 // of favourites add the few products found only through them.
-function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
+function searchPage(
+  q: Queries,
+  request: ListingRequest,
+  total: number,
+  search: TrigramSearch,
+  index: ShortWordIndex | undefined,
+): ListingPage {
   const values = valuesOf(q, request, search.fts ?? undefined);
   const context: SearchContext = {
     q,
@@ -710,13 +815,19 @@ function searchPage(q: Queries, request: ListingRequest, total: number, search: 
     clauses: filterClauses(request.filter, 'p.product_id', values),
   };
   const own = ownNameFinds(q, request.filter.words, context.clauses, values);
+  const window = pageWindow(request, own);
+  const early = bitsPage(context, index, search, window);
+  if (early?.matched !== undefined) {
+    const filtered = early.matched + own.length;
+    return { total, filtered, ids: request.start >= filtered ? [] : pageIds(early.rows, own, request) };
+  }
   const matches = countedMatches(context, search);
   const { matched } = matches;
   const filtered = matched + own.length;
   if (request.start >= filtered) return { total, filtered, ids: [] };
   if (matched === 0) return { total, filtered, ids: pageIds([], own, request) };
-  const window = pageWindow(request, own);
   const found =
+    early?.rows ??
     candidatePrefixPage(context, matches, window) ??
     walkedSearchPage(context, matched, window) ??
     collectedPage(context, matches.source, window);
@@ -740,7 +851,7 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
   const window = pageWindow(request, own);
   const { order, limit, offset } = window;
   const found =
-    walkedPage(q, window, clauses, words, values, { total, matched }) ??
+    walkedPage(q, window, { clauses, words, values }, { total, matched }) ??
     (q
       .prepared(
         `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
@@ -802,13 +913,9 @@ function indexedPage(
   if (long.length > 0) {
     const search = trigramQuery(q, long);
     if (search === undefined || search.unindexed.length > 0) return undefined;
-    const inText = new Uint32Array(found.length);
-    if (search.fts !== null)
-      for (const rank of q.trigramMatches.all({ fts: search.fts })) {
-        const at = rank - 1;
-        if (hasBit(found, at)) inText[at >>> 5] = (inText[at >>> 5] ?? 0) | (1 << (at & 31));
-      }
-    found.set(inText);
+    const inText =
+      search.fts === null ? new Uint32Array(found.length) : matchBits(q, search.fts, found.length);
+    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (inText[at] ?? 0);
   }
   if (filter.onStockOnly)
     for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
@@ -832,11 +939,12 @@ export function listingPageOn(db: Native, request: ListingRequest): ListingPage 
   const q = queries(db);
   const total = q.total.get()?.n ?? 0;
   if (request.filter.words.length === 0) return plainPage(q, request, total);
-  const index = shortWordIndexOf(db);
-  const indexed = index?.size === total ? indexedPage(q, index, request, total) : undefined;
+  const built = shortWordIndexOf(db);
+  const index = built?.size === total ? built : undefined;
+  const indexed = index === undefined ? undefined : indexedPage(q, index, request, total);
   if (indexed !== undefined) return indexed;
   const search = trigramQuery(q, request.filter.words);
-  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search);
+  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search, index);
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
