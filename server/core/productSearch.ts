@@ -887,10 +887,14 @@ function pagePositions(
     return positions;
   }
   const walk = order.key === 'name' ? index.byName : index.byPrice;
-  if (order.dir === 'asc') {
-    for (const position of walk) if (take(position)) return positions;
-  } else {
-    for (let at = walk.length - 1; at >= 0; at--) if (take(walk[at] ?? 0)) return positions;
+  const step = order.dir === 'asc' ? 1 : -1;
+  // The bit is tested in place: this loop may pass over every product of the catalogue.
+  for (let at = step === 1 ? 0 : walk.length - 1; at >= 0 && at < walk.length; at += step) {
+    const position = walk[at] ?? 0;
+    if ((((found[position >>> 5] ?? 0) >>> (position & 31)) & 1) === 0) continue;
+    if (skip > 0) skip--;
+    else positions.push(position);
+    if (positions.length === limit) return positions;
   }
   return positions;
 }
