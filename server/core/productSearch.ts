@@ -21,6 +21,7 @@ import {
   countBits,
   dropShortWordIndex,
   hasBit,
+  keepCommon,
   shortWordIndexOf,
   type ShortWordIndex,
 } from './shortWordIndex.ts';
@@ -724,8 +725,7 @@ function bitsPage(
   );
   if (walked !== undefined) return { rows: walked };
   const found = matchBits(q, fts, index.onStock.length);
-  if (filter.onStockOnly)
-    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
+  if (filter.onStockOnly) keepCommon(found, index.onStock);
   const matched = countBits(found);
   const ranks = pagePositions(found, index, window).map((position) => position + 1);
   const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
@@ -919,10 +919,9 @@ function indexedPage(
     if (search === undefined || search.unindexed.length > 0) return undefined;
     const inText =
       search.fts === null ? new Uint32Array(found.length) : matchBits(q, search.fts, found.length);
-    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (inText[at] ?? 0);
+    keepCommon(found, inText);
   }
-  if (filter.onStockOnly)
-    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
+  if (filter.onStockOnly) keepCommon(found, index.onStock);
   const values = valuesOf(q, request);
   const own = ownNameFinds(q, filter.words, filterClauses(filter, 'p.product_id', values), values);
   const filtered = countBits(found) + own.length;

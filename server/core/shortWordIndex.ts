@@ -166,7 +166,7 @@ function indexOver(data: ShortWordIndexData): ShortWordIndex {
         const bits = wordBits(word);
         if (bits === undefined) return undefined;
         if (bits === 'none') return new Uint32Array(words);
-        for (let at = 0; at < words; at++) found[at] = (found[at] ?? 0) & (bits[at] ?? 0);
+        keepCommon(found, bits);
       }
       return found;
     },
@@ -332,6 +332,11 @@ export function countBits(bits: Uint32Array): number {
     count += (((value + (value >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
   }
   return count;
+}
+
+/** Clears in `bits` every bit that `other` lacks. */
+export function keepCommon(bits: Uint32Array, other: Uint32Array): void {
+  for (let at = 0; at < bits.length; at++) bits[at] = (bits[at] ?? 0) & (other[at] ?? 0);
 }
 
 /** Whether the bit of `position` is set. */
