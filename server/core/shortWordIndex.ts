@@ -28,9 +28,13 @@ export interface ShortWordIndexData {
   /** The id of each UTF-16 unit, -1 for none; and whether a unit was seen past MAX_LETTERS. */
   letterIds: Int16Array;
   unindexed: Uint8Array;
-  /** Per letter id, then per pair key: where its posting starts in `postings` (-1 for none) and its length (-1 for bits). */
+  /**
+   * Per letter id, then per pair key, two numbers: where its list starts in `postings` and its length, or its place
+   * in `bitSets` and -1; -1 first for a letter or pair no product holds.
+   */
   directory: Int32Array;
   postings: Uint32Array;
+  bitSets: Uint32Array[];
   /** Milliseconds spent building it, its pauses between steps not counted. */
   buildMs: number;
 }
@@ -77,7 +81,8 @@ function add(posting: Posting, position: number, words: number): void {
   if (posting.length === posting.list.length) {
     // Past one product in 32 a list holds more bytes than a bit per product.
     if (posting.length >= words) {
-      const bits = new Uint32Array(words);
+      // Made shared at once, so the finished index copies none of the large postings.
+      const bits = shared(Uint32Array, words * 4);
       for (const at of posting.list) bits[at >>> 5] = (bits[at >>> 5] ?? 0) | (1 << (at & 31));
       bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
       posting.bits = bits;
@@ -98,39 +103,45 @@ function listBits(list: Uint32Array, words: number): Uint32Array {
   return bits;
 }
 
-// Every posting copied into one shared array, found through the directory.
-function packed(letters: readonly Posting[], pairs: ReadonlyMap<number, Posting>, words: number) {
-  const held = (posting: Posting) => (posting.bits === undefined ? posting.length : words);
+// The lists copied into one shared array and the bit sets, already shared, listed: both found through the directory.
+function packed(letters: readonly Posting[], pairs: ReadonlyMap<number, Posting>) {
   let length = 0;
-  for (const posting of [...letters, ...pairs.values()]) length += held(posting);
+  for (const posting of [...letters, ...pairs.values()])
+    if (posting.bits === undefined) length += posting.length;
   const postings = shared(Uint32Array, length * 4);
+  const bitSets: Uint32Array[] = [];
   const directory = shared(Int32Array, (MAX_LETTERS + MAX_LETTERS * MAX_LETTERS) * 2 * 4).fill(-1);
   let offset = 0;
   const put = (slot: number, posting: Posting) => {
+    if (posting.bits !== undefined) {
+      directory[slot * 2] = bitSets.push(posting.bits) - 1;
+      directory[slot * 2 + 1] = -1;
+      return;
+    }
     directory[slot * 2] = offset;
-    directory[slot * 2 + 1] = posting.bits === undefined ? posting.length : -1;
-    postings.set(posting.bits ?? posting.list.subarray(0, posting.length), offset);
-    offset += held(posting);
+    directory[slot * 2 + 1] = posting.length;
+    postings.set(posting.list.subarray(0, posting.length), offset);
+    offset += posting.length;
   };
   letters.forEach((posting, id) => {
     put(id, posting);
   });
   for (const [key, posting] of pairs) put(MAX_LETTERS + key, posting);
-  return { postings, directory };
+  return { postings, bitSets, directory };
 }
 
 /** The index over arrays built here or handed over by another thread. */
 function indexOver(data: ShortWordIndexData): ShortWordIndex {
-  const { size, letterIds, unindexed, directory, postings } = data;
+  const { size, letterIds, unindexed, directory, postings, bitSets } = data;
   const words = wordsFor(size);
   // A letter's or pair's products as bits, or 'none' when no product holds it.
   const bitsOf = (slot: number): Uint32Array | 'none' => {
-    const offset = directory[slot * 2] ?? -1;
-    if (offset < 0) return 'none';
+    const at = directory[slot * 2] ?? -1;
+    if (at < 0) return 'none';
     const length = directory[slot * 2 + 1] ?? -1;
     return length < 0
-      ? postings.subarray(offset, offset + words)
-      : listBits(postings.subarray(offset, offset + length), words);
+      ? (bitSets[at] ?? new Uint32Array(words))
+      : listBits(postings.subarray(at, at + length), words);
   };
   const wordBits = (word: string): Uint32Array | 'none' | undefined => {
     const ids: number[] = [];
@@ -145,10 +156,16 @@ function indexOver(data: ShortWordIndexData): ShortWordIndex {
     if (first === undefined) return undefined;
     return bitsOf(second === undefined ? first : MAX_LETTERS + first * MAX_LETTERS + second);
   };
-  const bytes = [data.byName, data.byPrice, data.onStock, letterIds, unindexed, directory, postings].reduce(
-    (sum, array) => sum + array.byteLength,
-    0,
-  );
+  const bytes = [
+    data.byName,
+    data.byPrice,
+    data.onStock,
+    letterIds,
+    unindexed,
+    directory,
+    postings,
+    ...bitSets,
+  ].reduce((sum, array) => sum + array.byteLength, 0);
   return {
     size,
     byName: data.byName,
@@ -263,7 +280,7 @@ export function* shortWordIndexSteps(db: Db): Generator<void, ShortWordIndex> {
       positions.set(read.all(from, STEP_ROWS), from);
       yield* pause();
     }
-  const { postings, directory } = packed(letters, pairs, words);
+  const { postings, bitSets, directory } = packed(letters, pairs);
   spent += performance.now() - started;
   const index = indexOver({
     size,
@@ -274,6 +291,7 @@ export function* shortWordIndexSteps(db: Db): Generator<void, ShortWordIndex> {
     unindexed,
     directory,
     postings,
+    bitSets,
     buildMs: spent,
   });
   built.set(db, index);
