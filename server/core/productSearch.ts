@@ -717,12 +717,13 @@ function bitsPage(
     if (estimate <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) return undefined;
   }
   if (estimate === 0) return undefined;
-  const walked = windowWalk(
-    q,
-    window,
-    { clauses, words: filter.words, values },
-    { total, matched: estimate },
-  );
+  const holding = index.holdingPairs(filter.words);
+  if (holding !== undefined && filter.onStockOnly) keepCommon(holding, index.onStock);
+  // A window holding fewer products with the words' letter pairs than the page needs is not walked: it falls short.
+  const walked =
+    holding !== undefined && heldInWindow(holding, index, window, estimate) < window.offset + window.limit
+      ? undefined
+      : windowWalk(q, window, { clauses, words: filter.words, values }, { total, matched: estimate });
   if (walked !== undefined) return { rows: walked };
   const found = matchBits(q, fts, index.onStock.length);
   if (filter.onStockOnly) keepCommon(found, index.onStock);
@@ -730,6 +731,23 @@ function bitsPage(
   const ranks = pagePositions(found, index, window).map((position) => position + 1);
   const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
   return { rows: rankedIds(rows, window.order), matched };
+}
+
+// How many of the set products lie in the stretch of the order that `windowWalk` walks for `matched` matches; 0
+// when it walks none.
+function heldInWindow(
+  held: Uint32Array,
+  index: ShortWordIndex,
+  { order, limit, offset }: PageWindow,
+  matched: number,
+): number {
+  const walk = order.key === 'name' ? index.byName : index.byPrice;
+  const ranks = Math.min(walk.length, Math.ceil(((offset + limit) * index.size * WINDOW_MARGIN) / matched));
+  if (ranks > MAX_WALKED_ROWS) return 0;
+  const from = order.dir === 'asc' ? 0 : walk.length - ranks;
+  let count = 0;
+  for (let at = from; at < from + ranks; at++) if (hasBit(held, walk[at] ?? 0)) count++;
+  return count;
 }
 
 /**

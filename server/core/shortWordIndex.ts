@@ -56,6 +56,8 @@ export interface ShortWordIndex {
   data: ShortWordIndexData;
   /** The products whose text holds every word, one bit per position; undefined for a word it cannot answer. */
   matching(words: readonly string[]): Uint32Array | undefined;
+  /** The products whose text holds every letter pair of the words, a bound of their matches; undefined where unknown. */
+  holdingPairs(words: readonly string[]): Uint32Array | undefined;
 }
 
 // Letters get ids as they are first seen; a pair is keyed by both ids, so at most this many letters are indexed.
@@ -166,6 +168,22 @@ function indexOver(data: ShortWordIndexData): ShortWordIndex {
     postings,
     ...bitSets,
   ].reduce((sum, array) => sum + array.byteLength, 0);
+  const all = () => {
+    const found = new Uint32Array(words).fill(0xffffffff);
+    // Bits past the last product stay clear, so counting needs no bound.
+    if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
+    return found;
+  };
+  const keeping = (pieces: readonly string[]): Uint32Array | undefined => {
+    const found = all();
+    for (const piece of pieces) {
+      const bits = wordBits(piece);
+      if (bits === undefined) return undefined;
+      if (bits === 'none') return new Uint32Array(words);
+      keepCommon(found, bits);
+    }
+    return found;
+  };
   return {
     size,
     byName: data.byName,
@@ -174,19 +192,14 @@ function indexOver(data: ShortWordIndexData): ShortWordIndex {
     bytes,
     buildMs: data.buildMs,
     data,
-    matching(searchWords) {
-      const found = new Uint32Array(words).fill(0xffffffff);
-      // Bits past the last product stay clear, so counting needs no bound.
-      if (size % 32 !== 0) found[words - 1] = (1 << (size % 32)) - 1;
-      for (const word of searchWords) {
-        if (word.length > 2) return undefined;
-        const bits = wordBits(word);
-        if (bits === undefined) return undefined;
-        if (bits === 'none') return new Uint32Array(words);
-        keepCommon(found, bits);
-      }
-      return found;
-    },
+    matching: (searchWords) =>
+      searchWords.some((word) => word.length > 2) ? undefined : keeping(searchWords),
+    holdingPairs: (searchWords) =>
+      keeping(
+        searchWords.flatMap((word) =>
+          Array.from({ length: Math.max(0, word.length - 1) }, (_, at) => word.slice(at, at + 2)),
+        ),
+      ),
   };
 }
 
