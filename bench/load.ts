@@ -28,6 +28,9 @@ export interface LoadOptions {
   instances?: number;
 }
 
+// Seconds the servers are left to settle after they answer, before the mix.
+const SETTLE_SECONDS = Number(process.env.BENCH_SETTLE_SECONDS ?? 0);
+
 // Searches that read many texts, for when no fuzzed run found the slowest ones.
 const SLOW_SEARCHES = ['młotek ciesielski 450 g gładki tarvik', 'wkręt g', 'farba a', 'profil 2', 'r', 'a 5'];
 
@@ -52,6 +55,13 @@ async function stallsSince(folder: string): Promise<Map<number, number>> {
     stalls.set(pid, maxMs);
   }
   return stalls;
+}
+
+/** The resident memory of each server process in MB, as the last call of `stallsSince` found it. */
+function memoryOf(folder: string): number[] {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => (JSON.parse(readFileSync(join(folder, name), 'utf8')) as { rssMb?: number }).rssMb ?? 0);
 }
 
 function worstStall(stalls: ReadonlyMap<number, number>): number {
@@ -304,6 +314,8 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
       servers.push(server);
       await waitForServer(address, server);
     }
+    // Time for what a server builds after it answers, such as each process's short-word index.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_SECONDS * 1000));
     const cookie = await login(base, 'anna.nowak@demo.tarvik.pl');
     const listed = await fetchRetrying(new URL(scriptUrl('productCategories', [['parent', 0]]), base), {
       headers: { cookie },
@@ -344,6 +356,10 @@ export async function loadTimings(options: LoadOptions): Promise<void> {
     console.table(rows);
     console.log(
       `Longest event-loop stall of each process (ms) during the mix, by connections: ${stallLines.join('; ')}`,
+    );
+    const memory = memoryOf(stallFolder);
+    console.log(
+      `Resident memory after the mix (MB): ${memory.map((mb) => mb.toFixed(0)).join(', ')}; total ${memory.reduce((sum, mb) => sum + mb, 0).toFixed(0)}`,
     );
     const searches = options.slowSearches ?? SLOW_SEARCHES;
     await stallsSince(stallFolder);

@@ -180,9 +180,10 @@ export async function serverTimings(products: number, runs = 40, databaseUrl = '
           ? 'seeded by an earlier run'
           : `seeded now in ${(seededMs / 1000).toFixed(1)} s`;
       const indexes = (await testApp.reads.indexed())
-        .map(
-          ({ bytes, buildMs }) =>
-            `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
+        .map(({ bytes, buildMs, shared }) =>
+          shared
+            ? 'the same, shared'
+            : `${(bytes / 1024 / 1024).toFixed(1)} MB built in ${(buildMs / 1000).toFixed(1)} s`,
         )
         .join(', ');
       where = `SQLite, ${seeding}, file ${(statSync(file).size / 1024 / 1024).toFixed(0)} MB; short-word index of each read connection: ${indexes}`;

@@ -1,5 +1,6 @@
 // Loaded into every server process a load bench starts: on SIGUSR2 it writes the longest event-loop stall since
-// the signal before to BENCH_STALL_DIR/<pid>.json, so the bench can tell which process stalled and for how long.
+// the signal before and the process's resident memory to BENCH_STALL_DIR/<pid>.json, so the bench can tell which
+// process stalled and for how long.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -11,7 +12,7 @@ if (folder !== undefined) {
   const report = () => {
     writeFileSync(
       join(folder, `${process.pid.toString()}.json`),
-      JSON.stringify({ maxMs: delays.max / 1e6 }),
+      JSON.stringify({ maxMs: delays.max / 1e6, rssMb: process.memoryUsage.rss() / 2 ** 20 }),
     );
     delays.reset();
   };

@@ -1,27 +1,42 @@
 // A catalogue read thread: one read-only connection to the database file, one read at a time.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { openReadOnlyDatabase } from '../db/sqlite.ts';
-import { READS, type ReadAnswer, type ReadJob } from './catalogueReads.ts';
-import { buildShortWordIndexInTurns } from './shortWordIndex.ts';
+import { READS, type ReadAnswer, type ReadJob, type ThreadIndexed } from './catalogueReads.ts';
+import {
+  adoptShortWordIndex,
+  buildShortWordIndexInTurns,
+  type ShortWordIndexData,
+} from './shortWordIndex.ts';
 
-const { file } = workerData as { file: string };
+const { file, builds } = workerData as { file: string; builds: boolean };
 const db = openReadOnlyDatabase(file);
 parentPort?.postMessage('ready');
 
-// Built a stretch at a time between reads, which the texts answer until it is whole.
-buildShortWordIndexInTurns(db).then(
-  ({ bytes, buildMs }) => parentPort?.postMessage({ indexed: { bytes, buildMs } }),
-  (error: unknown) => {
-    // Without the index the texts go on answering every search.
-    console.error('short-word index not built:', error);
-    parentPort?.postMessage({ indexed: { bytes: 0, buildMs: 0 } });
-  },
-);
+const report = (indexed: ThreadIndexed) => parentPort?.postMessage(indexed);
 
-parentPort?.on('message', (message: ReadJob | { forget: MessagePort }) => {
+// One thread of the process builds the short-word index a stretch at a time between reads, which the texts answer
+// until it is whole; the others take it from that one through the process.
+if (builds)
+  buildShortWordIndexInTurns(db).then(
+    ({ bytes, buildMs, data }) => {
+      report({ indexed: { bytes, buildMs, shared: false }, data });
+    },
+    (error: unknown) => {
+      // Without the index the texts go on answering every search.
+      console.error('short-word index not built:', error);
+      report({ indexed: { bytes: 0, buildMs: 0, shared: false } });
+    },
+  );
+
+parentPort?.on('message', (message: ReadJob | { forget: MessagePort } | { index: ShortWordIndexData }) => {
   if ('forget' in message) {
     READS.forgetKeptCounts(db);
     message.forget.postMessage('done');
+    return;
+  }
+  if ('index' in message) {
+    const { bytes } = adoptShortWordIndex(db, message.index);
+    report({ indexed: { bytes, buildMs: 0, shared: true } });
     return;
   }
   let answer: ReadAnswer;

@@ -38,24 +38,18 @@ describe('catalogue reads on threads', () => {
          ON CONFLICT (user_id, product_id) DO UPDATE SET own_name = excluded.own_name, own_name_search = excluded.own_name_search`,
       )
       .run(product.id);
-    // The threads' short-word index answers the one- and two-letter words; the inline reader's texts do so far.
-    await t.reads.indexed();
-    for (const words of [
-      [],
-      ['wkret'],
-      ['m8'],
-      ['qxw'],
-      ['zapas', 'g'],
-      ['g'],
-      ['k', 'mm'],
-      ['a', 'wkret'],
-    ]) {
-      const [threaded, local] = await Promise.all([
-        t.reads.productTablePage(request(words)),
-        inline.productTablePage(request(words)),
-      ]);
-      expect(threaded).toEqual(local);
-    }
+    // One thread builds the short-word index and the other takes it as it stands; it answers the one- and
+    // two-letter words, which the inline reader's texts answer so far.
+    const [built, taken] = await t.reads.indexed();
+    expect(built).toMatchObject({ shared: false });
+    expect(taken).toEqual({ bytes: built?.bytes, buildMs: 0, shared: true });
+    const searches = [[], ['wkret'], ['m8'], ['qxw'], ['zapas', 'g'], ['g'], ['k', 'mm'], ['a', 'wkret']];
+    // Asked all at once, so both threads answer some of them.
+    const threaded = await Promise.all(
+      [...searches, ...searches].map((words) => t.reads.productTablePage(request(words))),
+    );
+    const local = await Promise.all(searches.map((words) => inline.productTablePage(request(words))));
+    expect(threaded).toEqual([...local, ...local]);
     expect((await t.reads.productTablePage(request(['qxw']))).page.ids).toEqual([product.id]);
     expect(await t.reads.suggestions('wkr', 10)).toEqual(await inline.suggestions('wkr', 10));
   });

@@ -25,6 +25,7 @@ import {
   buildShortWordIndexInTurns,
   shortWordIndexOf,
   type ShortWordIndex,
+  type ShortWordIndexData,
 } from './shortWordIndex.ts';
 import { keepPostgresListingIndex } from './productSearchPostgres.ts';
 
@@ -45,10 +46,17 @@ export interface CatalogueReads {
   close(): Promise<void>;
 }
 
-/** The size and build time of one connection's short-word index. */
+/** The size and build time of one connection's short-word index, and whether it uses one another thread built. */
 export interface IndexFigures {
   bytes: number;
   buildMs: number;
+  shared: boolean;
+}
+
+/** A thread's word that its connection has a short-word index, with the index's arrays when it built them. */
+export interface ThreadIndexed {
+  indexed: IndexFigures;
+  data?: ShortWordIndexData;
 }
 
 /** Refused because more reads wait for a thread than the queue holds. */
@@ -161,7 +169,7 @@ export function inlineReads(db: Db): CatalogueReads {
     forgetKeptCounts: () => sqlite.use((connection) => READS.forgetKeptCounts(connection)),
     indexed: async () => {
       const { bytes, buildMs } = await index();
-      return [{ bytes, buildMs }];
+      return [{ bytes, buildMs, shared: false }];
     },
     close: () => Promise.resolve(),
   };
@@ -175,10 +183,13 @@ interface Pending {
 
 interface Thread {
   worker: Worker;
+  /** Whether this thread builds the short-word index the others take. */
+  builds: boolean;
   /** Set once the thread has opened its connection; only such a thread is replaced when it ends. */
   ready: boolean;
-  /** Settled once the thread has built its short-word index. */
+  /** Settled once the thread's connection has a short-word index, or will have none. */
   indexed: Promise<IndexFigures>;
+  onIndexed: (figures: IndexFigures) => void;
   current?: Pending;
 }
 
@@ -201,6 +212,8 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
   const pool: Thread[] = [];
   let nextId = 1;
   let closing = false;
+  // The short-word index one thread built, handed to every other thread, those started later included.
+  let sharedIndex: ShortWordIndexData | undefined;
 
   const dispatch = () => {
     for (const thread of pool) {
@@ -213,21 +226,32 @@ export function threadReads(file: string, threads: number, queueLimit: number): 
   };
 
   const start = (): Thread => {
-    const worker = new Worker(THREAD_START, { eval: true, workerData: { file } });
+    // A thread that ended before its index was whole passes the building on to the next one started.
+    const builds = sharedIndex === undefined && !pool.some((thread) => thread.builds);
+    const worker = new Worker(THREAD_START, { eval: true, workerData: { file, builds } });
+    if (sharedIndex !== undefined) worker.postMessage({ index: sharedIndex });
     // The threads must not keep a process alive that has nothing else to do.
     worker.unref();
     let onIndexed: (figures: IndexFigures) => void = () => undefined;
     const indexed = new Promise<IndexFigures>((resolve) => {
       onIndexed = resolve;
     });
-    const thread: Thread = { worker, ready: false, indexed };
-    worker.on('message', (answer: ReadAnswer | 'ready' | { indexed: IndexFigures }) => {
+    const thread: Thread = { worker, builds, ready: false, indexed, onIndexed };
+    worker.on('message', (answer: ReadAnswer | 'ready' | ThreadIndexed) => {
       if (answer === 'ready') {
         thread.ready = true;
         return;
       }
       if ('indexed' in answer) {
         onIndexed(answer.indexed);
+        if (answer.data !== undefined) {
+          sharedIndex = answer.data;
+          for (const other of pool) if (other !== thread) other.worker.postMessage({ index: sharedIndex });
+        }
+        // A builder that failed leaves the others on the texts.
+        else if (builds)
+          for (const other of pool)
+            if (other !== thread) other.onIndexed({ bytes: 0, buildMs: 0, shared: false });
         return;
       }
       const pending = thread.current;

@@ -276,6 +276,26 @@ describe.each<[string, boolean]>([
               );
             }
   });
+
+  it('finds the products at both ends of the code order by their codes, in every order', async () => {
+    // Their listing positions are the first and the last bit of the matches the trigram index hands over.
+    const ends = (await t.db
+      .prepare('SELECT MIN(code) AS code FROM products UNION ALL SELECT MAX(code) FROM products')
+      .all()) as { code: string }[];
+    for (const { code } of ends)
+      for (const key of ['code', 'name', 'price'] as const)
+        for (const dir of ['asc', 'desc'] as const) {
+          const filter: ListingFilter = {
+            favoritesOnly: false,
+            onStockOnly: false,
+            words: searchWords(code),
+          };
+          const paged = { userId: USER, discount: 0, filter, order: { key, dir }, start: 0, length: 10 };
+          const page = await productListingPage(t.db, paged);
+          expect(page.filtered, code).toBeGreaterThan(0);
+          expect(page, `${code} ${key} ${dir}`).toEqual(await oraclePage(t.db, paged));
+        }
+  });
 });
 
 describe('suggestions against the plain substring scan', () => {

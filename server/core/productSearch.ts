@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { defineQueries, type Db } from '../db/database.ts';
 import { likeLiteral } from '../db/like.ts';
 import { sqliteOf } from '../db/sqlite.ts';
+import { statementCache } from '../db/statementCache.ts';
 import { DISCOUNTED_PRICE_SQL } from './money.ts';
 import {
   postgresEnsureListing,
@@ -20,6 +21,7 @@ import {
   countBits,
   dropShortWordIndex,
   hasBit,
+  keepCommon,
   shortWordIndexOf,
   type ShortWordIndex,
 } from './shortWordIndex.ts';
@@ -83,6 +85,8 @@ export interface Suggestion {
 
 // A two-letter word becomes the trigrams holding it; past this many the plain scan is cheaper.
 const MAX_TERMS_PER_WORD = 300;
+// Page statement shapes kept prepared per connection, as many as the server's own connection keeps.
+const PAGE_SHAPES = 512;
 // Counts kept for repeated requests.
 const MAX_CACHED_COUNTS = 2000;
 // Several frequent words: when their rarest trigrams leave at most this share of the catalogue, the texts of
@@ -169,6 +173,10 @@ function filterClauses(filter: ListingFilter, productId: string, bounds: NetBoun
 
 const RANKED_COLUMNS = 'p.product_id AS id, p.code_rank AS code, p.name_rank AS name, p.price_rank AS price';
 
+// The rows holding the rarest trigram of every word, counted without positions.
+const CANDIDATES_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates';
+
 const FAVORITES_FROM = 'favorites fo CROSS JOIN product_listing p ON p.product_id = fo.product_id';
 // Rows holding the rarest trigrams of the words, with the text that tells whether they hold the words.
 const CANDIDATES_FROM = `product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid
@@ -219,16 +227,8 @@ function isFiltered(filter: ListingFilter): boolean {
 export type Native = Database.Database;
 
 const queries = defineQueries((db: Native) => {
-  const statements = new Map<string, ReturnType<Native['prepare']>>();
-  // Statements are keyed by their fixed shape, so each shape is prepared once.
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+  // Statements are keyed by their shape, built from fixed fragments; filters, orders and word counts combine.
+  const prepared = statementCache((sql) => db.prepare(sql), PAGE_SHAPES);
   // Counts of the catalogue alone, by statement and values: paging through one search asks the same count
   // again and again, and the catalogue changes only when the listing is rebuilt, which empties this.
   const counts = new Map<string, number>();
@@ -254,9 +254,10 @@ const queries = defineQueries((db: Native) => {
     },
     // Ranks run 1..n without gaps, so the highest is the count.
     total: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing'),
-    trigramMatches: db
-      .prepare<{ fts: string }, number>(
-        'SELECT rowid FROM product_trigrams WHERE product_trigrams MATCH @fts',
+    // One text of the matches' ranks: far cheaper to hand over than a row per match.
+    matchList: db
+      .prepare<{ fts: string }, string | null>(
+        'SELECT group_concat(rowid) FROM product_trigrams WHERE product_trigrams MATCH @fts',
       )
       .pluck(),
     rankedAt: db.prepare<{ ranks: string }, Ranked>(
@@ -346,16 +347,41 @@ function rarestTrigrams(q: Queries, words: readonly string[]): string | undefine
   if (words.length < 2) return undefined;
   const rarest = new Set<string>();
   for (const word of words) {
-    const letters = Array.from(word);
-    let best: { term: string; docs: number } | undefined;
-    for (let at = 0; at + 3 <= letters.length; at++) {
-      const term = letters.slice(at, at + 3).join('');
-      const docs = q.termDocs.get(term)?.docs ?? 0;
-      if (best === undefined || docs < best.docs) best = { term, docs };
-    }
+    const best = rarestTrigram(q, word);
     if (best !== undefined) rarest.add(best.term);
   }
   return rarest.size === 0 ? undefined : [...rarest].map(phrase).join(' AND ');
+}
+
+/** The trigram of `word` held by the fewest products, with their number; undefined for a word under three letters. */
+function rarestTrigram(q: Queries, word: string): { term: string; docs: number } | undefined {
+  const letters = Array.from(word);
+  let best: { term: string; docs: number } | undefined;
+  for (let at = 0; at + 3 <= letters.length; at++) {
+    const term = letters.slice(at, at + 3).join('');
+    const docs = q.termDocs.get(term)?.docs ?? 0;
+    if (best === undefined || docs < best.docs) best = { term, docs };
+  }
+  return best;
+}
+
+/** The products matching the trigram query, one bit per listing position, in `words` words of bits. */
+function matchBits(q: Queries, fts: string, words: number): Uint32Array {
+  const bits = new Uint32Array(words);
+  const list = q.matchList.get({ fts }) ?? '';
+  let rank = 0;
+  // Ranks are written in decimal, separated by commas; the end of the text ends the last one.
+  for (let at = 0; at <= list.length; at++) {
+    const digit = at < list.length ? list.charCodeAt(at) - 48 : -1;
+    if (digit >= 0 && digit <= 9) {
+      rank = rank * 10 + digit;
+      continue;
+    }
+    const position = rank - 1;
+    if (position >= 0) bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+    rank = 0;
+  }
+  return bits;
 }
 
 /**
@@ -498,6 +524,44 @@ export interface PageWindow {
   offset: number;
 }
 
+/** What a walk of an order index reads: the filter over the listing row p and the words its text must hold. */
+interface Walk {
+  clauses: readonly string[];
+  words: readonly string[];
+  values: Values;
+}
+
+// The page's rows walking the order index from its start, reading each row's text; `edge` ends the walk early.
+function orderWalk(q: Queries, { order, limit, offset }: PageWindow, walk: Walk, edge?: number): Ranked[] {
+  const rank = RANK[order.key];
+  const bounds = edge === undefined ? [] : [order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`];
+  return q
+    .prepared(
+      `SELECT ${RANKED_COLUMNS}
+        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
+        ${where([...walk.clauses, ...bounds, everyWordIn(walk.words, 'op.search_text')])}
+        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...walk.values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
+}
+
+/**
+ * The page walked over a window of ranks sized for `matched` rows spread evenly, at most MAX_WALKED_ROWS; undefined
+ * when the window is wider or holds too few of them. A `matched` above the true count only narrows the window.
+ */
+function windowWalk(
+  q: Queries,
+  window: PageWindow,
+  walk: Walk,
+  counts: { total: number; matched: number },
+): Ranked[] | undefined {
+  const { order, limit, offset } = window;
+  const ranks = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
+  if (ranks > MAX_WALKED_ROWS) return undefined;
+  const rows = orderWalk(q, window, walk, order.dir === 'asc' ? ranks : counts.total - ranks);
+  return rows.length === Math.min(limit, counts.matched - offset) ? rows : undefined;
+}
+
 /**
  * The page of the rows the clauses and words keep, walking the order index and reading each row's text, which beats
  * sorting many matches: over a window of ranks sized for the page, and when that falls short (the matches cluster)
@@ -505,146 +569,293 @@ export interface PageWindow {
  */
 function walkedPage(
   q: Queries,
-  { order, limit, offset }: PageWindow,
-  clauses: readonly string[],
-  words: readonly string[],
-  values: Values,
+  window: PageWindow,
+  walk: Walk,
   counts: { total: number; matched: number },
 ): Ranked[] | undefined {
-  const rank = RANK[order.key];
-  const walk = (bounds: readonly string[], edge?: number) =>
-    q
-      .prepared(
-        `SELECT ${RANKED_COLUMNS}
-        FROM ${WALK_SOURCE[order.key]} CROSS JOIN products op ON op.id = p.product_id
-        ${where([...clauses, ...bounds, everyWordIn(words, 'op.search_text')])}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...values, limit, offset, ...(edge === undefined ? {} : { edge }) }) as Ranked[];
-  const window = Math.ceil(((offset + limit) * counts.total * WINDOW_MARGIN) / counts.matched);
-  if (window <= MAX_WALKED_ROWS) {
-    const bound = order.dir === 'asc' ? `${rank} <= @edge` : `${rank} > @edge`;
-    const rows = walk([bound], order.dir === 'asc' ? window : counts.total - window);
-    if (rows.length === Math.min(limit, counts.matched - offset)) return rows;
+  return (
+    windowWalk(q, window, walk, counts) ??
+    (counts.matched * WALK_PER_SORTED_ROW >= counts.total ? orderWalk(q, window, walk) : undefined)
+  );
+}
+
+/** What the strategies of one search page share. */
+interface SearchContext {
+  q: Queries;
+  request: ListingRequest;
+  total: number;
+  values: Values;
+  /** The filter over the listing row p. */
+  clauses: string[];
+}
+
+/** Where a search reads its matches: the rows, the clauses that keep exactly the matches, and the code order. */
+interface MatchSource {
+  from: string;
+  clauses: string[];
+  codeOrder: string;
+}
+
+/** The matches of a search: how many, where they are read, and the rows of the rarest trigrams when counted. */
+interface Matches {
+  matched: number;
+  source: MatchSource;
+  /** The rows holding the rarest trigram of every word, when counted: they hold every match. */
+  bound?: number;
+  /** Whether the source is those rows with their texts read. */
+  readsCandidates: boolean;
+}
+
+// Among favourites only: the few favourites are read and their texts checked instead of the index.
+function favoriteSource({ request, values }: SearchContext): MatchSource {
+  return {
+    from: `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`,
+    clauses: [
+      ...favoriteClauses(request.filter, values),
+      everyWordIn(request.filter.words, 'op.search_text'),
+    ],
+    codeOrder: 'p.code_rank',
+  };
+}
+
+// Words the index cannot answer (a single letter, a too common pair) are tested on the other words' matches.
+function textTestedSource({ clauses }: SearchContext, unindexed: readonly number[]): MatchSource {
+  return {
+    from: CANDIDATES_FROM,
+    clauses: ['product_trigrams MATCH @fts', ...clauses, wordsIn(unindexed, 'op.search_text')],
+    codeOrder: 's.rowid',
+  };
+}
+
+// The index answers every word.
+function trigramSource({ clauses }: SearchContext): MatchSource {
+  return {
+    from: 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid',
+    clauses: ['product_trigrams MATCH @fts', ...clauses],
+    codeOrder: 's.rowid',
+  };
+}
+
+// Few rows hold the rarest trigram of every word: their texts are read instead of matching every trigram.
+function candidateSource({ request, clauses }: SearchContext): MatchSource {
+  return {
+    from: CANDIDATES_FROM,
+    clauses: [
+      'product_trigrams MATCH @candidates',
+      ...clauses,
+      everyWordIn(request.filter.words, 'op.search_text'),
+    ],
+    codeOrder: 's.rowid',
+  };
+}
+
+/** Counts the matches of a search and picks the source its page is read from. */
+function countedMatches(context: SearchContext, { fts, unindexed }: TrigramSearch): Matches {
+  const { q, request, total, values, clauses } = context;
+  const { words, favoritesOnly } = request.filter;
+  const textTested = !favoritesOnly && unindexed.length > 0;
+  const source = favoritesOnly
+    ? favoriteSource(context)
+    : textTested
+      ? textTestedSource(context, unindexed)
+      : trigramSource(context);
+  if (fts === null) return { matched: 0, source, readsCandidates: false };
+  // Frequent words make the index check the positions of every trigram in every row holding them all, even
+  // where the words never meet; the rarest trigram of each word, without positions, bounds the count first,
+  // and when few rows are left their texts are read instead.
+  const candidates = favoritesOnly ? undefined : rarestTrigrams(q, words);
+  let bound: number | undefined;
+  if (candidates !== undefined) {
+    values.candidates = candidates;
+    bound = q.count(CANDIDATES_COUNT_SQL, values, true);
+    if (bound === 0) return { matched: 0, source, bound, readsCandidates: false };
+    if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
+      // The page is read the same way: the phrases would be matched again to find it.
+      const read = candidateSource(context);
+      const matched = q.count(`SELECT COUNT(*) AS n FROM ${read.from} ${where(read.clauses)}`, values, true);
+      return { matched, source: read, bound, readsCandidates: true };
+    }
   }
-  return counts.matched * WALK_PER_SORTED_ROW >= counts.total ? walk([]) : undefined;
+  const countSql =
+    clauses.length === 0 && !textTested
+      ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
+      : `SELECT COUNT(*) AS n FROM ${source.from} ${where(source.clauses)}`;
+  return { matched: q.count(countSql, values, !favoritesOnly), source, bound, readsCandidates: false };
+}
+
+/** A page found before its matches were counted, or found with their count. */
+interface EarlyPage {
+  rows: Ranked[];
+  matched?: number;
+}
+
+/**
+ * A search in name or price order on the whole catalogue or its stock, once the short-word index is built: matches
+ * spread over the order are walked over a window sized by their rarest trigrams; matches clustered elsewhere are
+ * read once from the trigram index as bits, which give the count and, walked in the index's order, the page.
+ * Undefined where it does not apply, or where the rarest trigrams leave few enough rows to read their texts.
+ */
+function bitsPage(
+  context: SearchContext,
+  index: ShortWordIndex | undefined,
+  { fts, unindexed }: TrigramSearch,
+  window: PageWindow,
+): EarlyPage | undefined {
+  const { q, request, total, values, clauses } = context;
+  const { filter } = request;
+  if (index === undefined || fts === null || unindexed.length > 0 || window.order.key === 'code')
+    return undefined;
+  if (isFiltered({ ...filter, onStockOnly: false })) return undefined;
+  const candidates = rarestTrigrams(q, filter.words);
+  let estimate: number;
+  if (candidates === undefined) {
+    estimate = Math.min(...filter.words.map((word) => rarestTrigram(q, word)?.docs ?? total));
+  } else {
+    // Counted as countedMatches counts it, which then finds it kept.
+    values.candidates = candidates;
+    estimate = q.count(CANDIDATES_COUNT_SQL, values, true);
+    if (estimate <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) return undefined;
+  }
+  if (estimate === 0) return undefined;
+  const holding = index.holdingPairs(filter.words);
+  if (holding !== undefined && filter.onStockOnly) keepCommon(holding, index.onStock);
+  // A window holding fewer products with the words' letter pairs than the page needs is not walked: it falls short.
+  const walked =
+    holding !== undefined && heldInWindow(holding, index, window, estimate) < window.offset + window.limit
+      ? undefined
+      : windowWalk(q, window, { clauses, words: filter.words, values }, { total, matched: estimate });
+  if (walked !== undefined) return { rows: walked };
+  const found = matchBits(q, fts, index.onStock.length);
+  if (filter.onStockOnly) keepCommon(found, index.onStock);
+  const matched = countBits(found);
+  const ranks = pagePositions(found, index, window).map((position) => position + 1);
+  const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
+  return { rows: rankedIds(rows, window.order), matched };
+}
+
+// How many of the set products lie in the stretch of the order that `windowWalk` walks for `matched` matches; 0
+// when it walks none.
+function heldInWindow(
+  held: Uint32Array,
+  index: ShortWordIndex,
+  { order, limit, offset }: PageWindow,
+  matched: number,
+): number {
+  const walk = order.key === 'name' ? index.byName : index.byPrice;
+  const ranks = Math.min(walk.length, Math.ceil(((offset + limit) * index.size * WINDOW_MARGIN) / matched));
+  if (ranks > MAX_WALKED_ROWS) return 0;
+  const from = order.dir === 'asc' ? 0 : walk.length - ranks;
+  let count = 0;
+  for (let at = from; at < from + ranks; at++) if (hasBit(held, walk[at] ?? 0)) count++;
+  return count;
+}
+
+/**
+ * A page in code order when the candidates hold the matches densely enough: the first few candidates are read,
+ * as matches among a first stretch of candidates are the first matches; undefined when they fall short of a page.
+ */
+function candidatePrefixPage(
+  { q, request, values, clauses }: SearchContext,
+  { matched, bound, readsCandidates }: Matches,
+  { order, limit, offset }: PageWindow,
+): Ranked[] | undefined {
+  const { start, length } = request;
+  if (bound === undefined || readsCandidates || order.key !== 'code' || matched === 0) return undefined;
+  if (((start + length) * bound) / matched > MAX_PAGE_CANDIDATES) return undefined;
+  const sql = `SELECT ${RANKED_COLUMNS}
+      FROM (SELECT s.rowid AS r FROM product_trigrams s WHERE product_trigrams MATCH @candidates
+            ORDER BY s.rowid ${order.dir} LIMIT @scan) c
+        CROSS JOIN product_listing p ON p.code_rank = c.r CROSS JOIN products op ON op.id = p.product_id
+      ${where([...clauses, everyWordIn(request.filter.words, 'op.search_text')])}
+      ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
+  const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
+  return rows.length === Math.min(limit, matched - offset) ? rows : undefined;
+}
+
+// Many matches in name or price order, outside the favourites: walking the order index beats sorting them all.
+function walkedSearchPage(
+  { q, request, total, values, clauses }: SearchContext,
+  matched: number,
+  window: PageWindow,
+): Ranked[] | undefined {
+  if (window.order.key === 'code' || request.filter.favoritesOnly) return undefined;
+  return walkedPage(q, window, { clauses, words: request.filter.words, values }, { total, matched });
+}
+
+/**
+ * The page read from the matches' source in the order asked for: in code order the index gives them in order;
+ * in name and price order they are collected and the sorter keeps the page's rows only (matches cluster there:
+ * a family shares its first word and its price range).
+ */
+function collectedPage(
+  { q, values }: SearchContext,
+  source: MatchSource,
+  { order, limit, offset }: PageWindow,
+): Ranked[] {
+  const orderBy = order.key === 'code' ? source.codeOrder : RANK[order.key];
+  const sql = `SELECT ${RANKED_COLUMNS} FROM ${source.from} ${where(source.clauses)}
+        ORDER BY ${orderBy} ${order.dir} LIMIT @limit OFFSET @offset`;
+  return q.prepared(sql).all({ ...values, limit, offset }) as Ranked[];
+}
+
+/** Where a page of matches starts: at the page, or with own-name finds to merge in, at the first match. */
+function pageWindow({ order, start, length }: ListingRequest, own: readonly Ranked[]): PageWindow {
+  return own.length === 0
+    ? { order, limit: length, offset: start }
+    : { order, limit: start + length, offset: 0 };
+}
+
+/** The ids of the page: the matches read for its window in order, merged with the own-name finds if any. */
+function pageIds(
+  found: readonly Ranked[],
+  own: readonly Ranked[],
+  { order, start, length }: ListingRequest,
+): number[] {
+  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
+  return page.map((row) => row.id);
 }
 
 // A search page: the trigram index finds the products whose text holds every word, and the user's own names
 // of favourites add the few products found only through them.
-function searchPage(q: Queries, request: ListingRequest, total: number, search: TrigramSearch): ListingPage {
-  const { filter, order, start, length } = request;
-  const { fts, unindexed } = search;
-  const values = valuesOf(q, request, fts ?? undefined);
-  const clauses = filterClauses(filter, 'p.product_id', values);
-  const words = filter.words;
-
-  const own = ownNameFinds(q, words, clauses, values);
-
-  // Among favourites only, the few favourites are read and their texts checked instead of the index.
-  const byFavorites = filter.favoritesOnly;
-  // Words the index cannot answer are tested on the texts of the other words' matches.
-  const textTested = !byFavorites && unindexed.length > 0;
-  let matchClauses = byFavorites
-    ? [...favoriteClauses(filter, values), everyWordIn(words, 'op.search_text')]
-    : [
-        'product_trigrams MATCH @fts',
-        ...clauses,
-        ...(textTested ? [wordsIn(unindexed, 'op.search_text')] : []),
-      ];
-  let matchFrom = byFavorites
-    ? `${FAVORITES_FROM} CROSS JOIN products op ON op.id = p.product_id`
-    : textTested
-      ? CANDIDATES_FROM
-      : 'product_trigrams s CROSS JOIN product_listing p ON p.code_rank = s.rowid';
-  let readsCandidates = false;
-  const candidateClauses = [
-    'product_trigrams MATCH @candidates',
-    ...clauses,
-    everyWordIn(words, 'op.search_text'),
-  ];
-  let bound: number | undefined;
-  let matched = 0;
-  if (fts !== null) {
-    // Frequent words make the index check the positions of every trigram in every row holding them all, even
-    // where the words never meet; the rarest trigram of each word, without positions, bounds the count first,
-    // and when few rows are left their texts are read instead.
-    const candidates = byFavorites ? undefined : rarestTrigrams(q, words);
-    let counted: number | undefined;
-    if (candidates !== undefined) {
-      values.candidates = candidates;
-      bound = q.count(
-        'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @candidates',
-        values,
-        true,
-      );
-      if (bound === 0) counted = 0;
-      else if (bound <= Math.min(total * CANDIDATES_SHARE, MAX_READ_CANDIDATES)) {
-        // The page is read the same way: the phrases would be matched again to find it.
-        matchClauses = candidateClauses;
-        matchFrom = CANDIDATES_FROM;
-        readsCandidates = true;
-        counted = q.count(`SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`, values, true);
-      }
-    }
-    const countSql =
-      clauses.length === 0 && !textTested
-        ? 'SELECT COUNT(*) AS n FROM product_trigrams WHERE product_trigrams MATCH @fts'
-        : `SELECT COUNT(*) AS n FROM ${matchFrom} ${where(matchClauses)}`;
-    matched = counted ?? q.count(countSql, values, !byFavorites);
+function searchPage(
+  q: Queries,
+  request: ListingRequest,
+  total: number,
+  search: TrigramSearch,
+  index: ShortWordIndex | undefined,
+): ListingPage {
+  const values = valuesOf(q, request, search.fts ?? undefined);
+  const context: SearchContext = {
+    q,
+    request,
+    total,
+    values,
+    clauses: filterClauses(request.filter, 'p.product_id', values),
+  };
+  const own = ownNameFinds(q, request.filter.words, context.clauses, values);
+  const window = pageWindow(request, own);
+  const early = bitsPage(context, index, search, window);
+  if (early?.matched !== undefined) {
+    const filtered = early.matched + own.length;
+    return { total, filtered, ids: request.start >= filtered ? [] : pageIds(early.rows, own, request) };
   }
+  const matches = countedMatches(context, search);
+  const { matched } = matches;
   const filtered = matched + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
-
-  // With own-name finds in play, both lists give their first start + length rows and are merged.
-  const limit = own.length === 0 ? length : start + length;
-  const offset = own.length === 0 ? start : 0;
-  let found: Ranked[] = [];
-  // A page in code order stops at its last row: when the candidates hold the matches densely enough, the
-  // first few candidates are read, and only when they fall short are the phrases matched again. Matches
-  // among a first stretch of candidates are the first matches, so a full page from them is the page.
-  if (
-    bound !== undefined &&
-    !readsCandidates &&
-    order.key === 'code' &&
-    matched > 0 &&
-    ((start + length) * bound) / matched <= MAX_PAGE_CANDIDATES
-  ) {
-    const sql = `SELECT ${RANKED_COLUMNS}
-      FROM (SELECT s.rowid AS r FROM product_trigrams s WHERE product_trigrams MATCH @candidates
-            ORDER BY s.rowid ${order.dir} LIMIT @scan) c
-        CROSS JOIN product_listing p ON p.code_rank = c.r CROSS JOIN products op ON op.id = p.product_id
-      ${where([...clauses, everyWordIn(words, 'op.search_text')])}
-      ORDER BY c.r ${order.dir} LIMIT @limit OFFSET @offset`;
-    const rows = q.prepared(sql).all({ ...values, limit, offset, scan: MAX_PAGE_CANDIDATES }) as Ranked[];
-    if (rows.length === Math.min(limit, matched - offset)) found = rows;
-  }
-  // Many matches in name or price order: walking the order index beats sorting them all.
-  if (found.length === 0 && order.key !== 'code' && !byFavorites && matched > 0)
-    found = walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ?? [];
-  // Every page the candidates answered holds a row, as start lies below the count.
-  if (found.length === 0 && matched > 0) {
-    const rank = RANK[order.key];
-    let sql: string;
-    if (order.key === 'code') {
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY ${byFavorites ? 'p.code_rank' : 's.rowid'} ${order.dir} LIMIT @limit OFFSET @offset`;
-    } else {
-      // Matches cluster in name and price order (a family shares its first word and its price range), so
-      // they are collected and the sorter keeps the page's rows only.
-      sql = `SELECT ${RANKED_COLUMNS} FROM ${matchFrom} ${where(matchClauses)}
-        ORDER BY ${rank} ${order.dir} LIMIT @limit OFFSET @offset`;
-    }
-    found = q.prepared(sql).all({ ...values, limit, offset }) as Ranked[];
-  }
-  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  if (matched === 0) return { total, filtered, ids: pageIds([], own, request) };
+  const found =
+    early?.rows ??
+    candidatePrefixPage(context, matches, window) ??
+    walkedSearchPage(context, matched, window) ??
+    collectedPage(context, matches.source, window);
+  return { total, filtered, ids: pageIds(found, own, request) };
 }
 
 // Words the trigram index cannot answer: every product's text is read to count them, in one pass over the
 // products without the favourites; own names add their few finds, and the page is walked or sorted.
 function scanPage(q: Queries, request: ListingRequest, total: number): ListingPage {
-  const { filter, order, start, length } = request;
+  const { filter } = request;
   const values = valuesOf(q, request);
   const words = filter.words;
   const clauses = filterClauses(filter, 'p.product_id', values);
@@ -653,23 +864,20 @@ function scanPage(q: Queries, request: ListingRequest, total: number): ListingPa
     ${where([...filterClauses(filter, 'p.id', values), everyWordIn(words, 'p.search_text')])}`;
   const matched = q.count(countSql, values, !filter.favoritesOnly);
   const filtered = matched + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
-  const limit = own.length === 0 ? length : start + length;
-  const offset = own.length === 0 ? start : 0;
-  let found: Ranked[] = [];
-  if (matched > 0) {
-    found =
-      walkedPage(q, { order, limit, offset }, clauses, words, values, { total, matched }) ??
-      (q
-        .prepared(
-          `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  if (matched === 0) return { total, filtered, ids: pageIds([], own, request) };
+  const window = pageWindow(request, own);
+  const { order, limit, offset } = window;
+  const found =
+    walkedPage(q, window, { clauses, words, values }, { total, matched }) ??
+    (q
+      .prepared(
+        `SELECT ${RANKED_COLUMNS} FROM product_listing p CROSS JOIN products op ON op.id = p.product_id
           ${where([...clauses, everyWordIn(words, 'op.search_text')])}
           ORDER BY ${RANK[order.key]} ${order.dir} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...values, limit, offset }) as Ranked[]);
-  }
-  const page = own.length === 0 ? found : rankedIds([...found, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+      )
+      .all({ ...values, limit, offset }) as Ranked[]);
+  return { total, filtered, ids: pageIds(found, own, request) };
 }
 
 /** The listing positions of the set bits in the order asked for, from the window's offset on. */
@@ -697,10 +905,14 @@ export function pagePositions(
     return positions;
   }
   const walk = order.key === 'name' ? index.byName : index.byPrice;
-  if (order.dir === 'asc') {
-    for (const position of walk) if (take(position)) return positions;
-  } else {
-    for (let at = walk.length - 1; at >= 0; at--) if (take(walk[at] ?? 0)) return positions;
+  const step = order.dir === 'asc' ? 1 : -1;
+  // The bit is tested in place: this loop may pass over every product of the catalogue.
+  for (let at = step === 1 ? 0 : walk.length - 1; at >= 0 && at < walk.length; at += step) {
+    const position = walk[at] ?? 0;
+    if ((((found[position >>> 5] ?? 0) >>> (position & 31)) & 1) === 0) continue;
+    if (skip > 0) skip--;
+    else positions.push(position);
+    if (positions.length === limit) return positions;
   }
   return positions;
 }
@@ -713,7 +925,7 @@ function indexedPage(
   request: ListingRequest,
   total: number,
 ): ListingPage | undefined {
-  const { filter, order, start, length } = request;
+  const { filter } = request;
   if (isFiltered({ ...filter, onStockOnly: false })) return undefined;
   const short = filter.words.filter((word) => word.length <= 2);
   const long = filter.words.filter((word) => word.length > 2);
@@ -723,29 +935,18 @@ function indexedPage(
   if (long.length > 0) {
     const search = trigramQuery(q, long);
     if (search === undefined || search.unindexed.length > 0) return undefined;
-    const inText = new Uint32Array(found.length);
-    if (search.fts !== null)
-      for (const rank of q.trigramMatches.all({ fts: search.fts })) {
-        const at = rank - 1;
-        if (hasBit(found, at)) inText[at >>> 5] = (inText[at >>> 5] ?? 0) | (1 << (at & 31));
-      }
-    found.set(inText);
+    const inText =
+      search.fts === null ? new Uint32Array(found.length) : matchBits(q, search.fts, found.length);
+    keepCommon(found, inText);
   }
-  if (filter.onStockOnly)
-    for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
+  if (filter.onStockOnly) keepCommon(found, index.onStock);
   const values = valuesOf(q, request);
   const own = ownNameFinds(q, filter.words, filterClauses(filter, 'p.product_id', values), values);
   const filtered = countBits(found) + own.length;
-  if (start >= filtered) return { total, filtered, ids: [] };
-  const window =
-    own.length === 0 ? { order, limit: length, offset: start } : { order, limit: start + length, offset: 0 };
-  const ranks = pagePositions(found, index, window).map((position) => position + 1);
+  if (request.start >= filtered) return { total, filtered, ids: [] };
+  const ranks = pagePositions(found, index, pageWindow(request, own)).map((position) => position + 1);
   const rows = ranks.length === 0 ? [] : q.rankedAt.all({ ranks: JSON.stringify(ranks) });
-  const page =
-    own.length === 0
-      ? rankedIds(rows, order)
-      : rankedIds([...rows, ...own], order).slice(start, start + length);
-  return { total, filtered, ids: page.map((row) => row.id) };
+  return { total, filtered, ids: pageIds(rankedIds(rows, request.order), own, request) };
 }
 
 /** One page of the product table: the catalogue size, the filtered count and the ids of the page in order. */
@@ -759,11 +960,12 @@ export function listingPageOn(db: Native, request: ListingRequest): ListingPage 
   const q = queries(db);
   const total = q.total.get()?.n ?? 0;
   if (request.filter.words.length === 0) return plainPage(q, request, total);
-  const index = shortWordIndexOf(db);
-  const indexed = index?.size === total ? indexedPage(q, index, request, total) : undefined;
+  const built = shortWordIndexOf(db);
+  const index = built?.size === total ? built : undefined;
+  const indexed = index === undefined ? undefined : indexedPage(q, index, request, total);
   if (indexed !== undefined) return indexed;
   const search = trigramQuery(q, request.filter.words);
-  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search);
+  return search === undefined ? scanPage(q, request, total) : searchPage(q, request, total, search, index);
 }
 
 /** The table rows of the given products with the user's favourite marks and the discounted price, in no order. */
