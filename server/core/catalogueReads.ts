@@ -142,7 +142,7 @@ function postgresReads(db: Db): CatalogueReads {
     forgetKeptCounts: () => forgetKeptCounts(db),
     indexed: async () => {
       const index = await reading;
-      return index === undefined ? [] : [{ bytes: index.bytes, buildMs: index.buildMs }];
+      return index === undefined ? [] : [{ bytes: index.bytes, buildMs: index.buildMs, shared: false }];
     },
     close: async () => {
       await reading;
