@@ -90,79 +90,92 @@ export async function listingGeneration(db: Db): Promise<string> {
   return row?.generation ?? '';
 }
 
-/** Reads the listing a batch at a time and indexes it; undefined when it was rebuilt meanwhile. */
-export async function readListingIndex(db: Db): Promise<ListingIndex | undefined> {
-  const started = performance.now();
-  const generation = await listingGeneration(db);
-  const size =
-    (
-      await db
-        .prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing')
-        .get()
-    )?.n ?? 0;
-  const words = wordsFor(size);
-  const productIds = new Uint32Array(size);
-  const nameRanks = new Uint32Array(size);
-  const priceRanks = new Uint32Array(size);
-  const categories = new Int32Array(size);
-  const netPrices = new Float64Array(size);
-  const onStock = new Uint32Array(words);
-  // The texts end to end, each after a line break, which no search word holds: a match never spans two texts.
-  const parts: string[] = [];
-  const offsets = new Uint32Array(size + 1);
-  const letters = new Map<number, Posting>();
-  const pairs = new Map<number, Posting>();
+/** The listing's columns as read, with its texts and the postings of their letters and letter pairs. */
+interface ListingRead {
+  productIds: Uint32Array;
+  nameRanks: Uint32Array;
+  priceRanks: Uint32Array;
+  categories: Int32Array;
+  netPrices: Float64Array;
+  onStock: Uint32Array;
+  parts: string[];
+  /** Where each product's text starts in the texts end to end, and past the last one where they end. */
+  offsets: Uint32Array;
+  textBytes: number;
+  letters: Map<number, Posting>;
+  pairs: Map<number, Posting>;
+}
+
+// Adds the product at `at` to the postings of every letter and letter pair of its text.
+function indexText(read: ListingRead, text: string, at: number, words: number): void {
   const posting = (): Posting => ({ list: new Uint32Array(0), length: 0, last: -1 });
+  let previous = -1;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    let letter = read.letters.get(unit);
+    if (letter === undefined) {
+      letter = posting();
+      read.letters.set(unit, letter);
+    }
+    addOnce(letter, at, words);
+    if (previous >= 0) {
+      const key = previous * 65536 + unit;
+      let pair = read.pairs.get(key);
+      if (pair === undefined) {
+        pair = posting();
+        read.pairs.set(key, pair);
+      }
+      addOnce(pair, at, words);
+    }
+    previous = unit;
+  }
+}
+
+/** Reads the listing's `size` products a batch at a time; undefined when its rows are not the ranks 1 to size. */
+async function readListing(db: Db, size: number, words: number): Promise<ListingRead | undefined> {
+  const read: ListingRead = {
+    productIds: new Uint32Array(size),
+    nameRanks: new Uint32Array(size),
+    priceRanks: new Uint32Array(size),
+    categories: new Int32Array(size),
+    netPrices: new Float64Array(size),
+    onStock: new Uint32Array(words),
+    parts: [],
+    offsets: new Uint32Array(size + 1),
+    textBytes: 0,
+    letters: new Map(),
+    pairs: new Map(),
+  };
   const batch = db.prepare<[number, number], Row>(
     `SELECT code_rank, product_id, name_rank, price_rank, category_id, stock, net_price, search_text
      FROM product_listing WHERE code_rank > ? ORDER BY code_rank LIMIT ?`,
   );
-  let textBytes = 0;
   for (let from = 0; from < size; from += STEP_ROWS) {
     for (const row of await batch.all(from, STEP_ROWS)) {
       const at = row.code_rank - 1;
-      if (at < 0 || at >= size) return undefined;
-      productIds[at] = row.product_id;
-      nameRanks[at] = row.name_rank;
-      priceRanks[at] = row.price_rank;
-      categories[at] = row.category_id;
-      netPrices[at] = row.net_price;
-      if (row.stock >= 1) setBit(onStock, at);
-      const text = row.search_text;
-      if (at !== parts.length) return undefined;
-      offsets[at] = textBytes;
-      parts.push(text);
-      textBytes += text.length + 1;
-      let previous = -1;
-      for (let index = 0; index < text.length; index++) {
-        const unit = text.charCodeAt(index);
-        let letter = letters.get(unit);
-        if (letter === undefined) {
-          letter = posting();
-          letters.set(unit, letter);
-        }
-        addOnce(letter, at, words);
-        if (previous >= 0) {
-          const key = previous * 65536 + unit;
-          let pair = pairs.get(key);
-          if (pair === undefined) {
-            pair = posting();
-            pairs.set(key, pair);
-          }
-          addOnce(pair, at, words);
-        }
-        previous = unit;
-      }
+      if (at < 0 || at >= size || at !== read.parts.length) return undefined;
+      read.productIds[at] = row.product_id;
+      read.nameRanks[at] = row.name_rank;
+      read.priceRanks[at] = row.price_rank;
+      read.categories[at] = row.category_id;
+      read.netPrices[at] = row.net_price;
+      if (row.stock >= 1) setBit(read.onStock, at);
+      read.offsets[at] = read.textBytes;
+      read.parts.push(row.search_text);
+      read.textBytes += row.search_text.length + 1;
+      indexText(read, row.search_text, at, words);
     }
   }
-  if ((await listingGeneration(db)) !== generation || parts.length !== size) return undefined;
-  offsets[size] = textBytes;
-  const texts = `${parts.join('\n')}\n`;
-  parts.length = 0;
-  // Clears the candidates whose text lacks the word. Candidates in most stretches of 32 products are told by one
-  // pass of indexOf over all the texts, streamed from memory; fewer, by searching from each candidate on for the
-  // word's next place, which also tells apart every candidate before that place.
-  const sieve = (found: Uint32Array, word: string): void => {
+  return read.parts.length === size ? read : undefined;
+}
+
+/**
+ * Clears the candidates whose text lacks the word. Candidates in most stretches of 32 products are told by one
+ * pass of indexOf over all the texts, streamed from memory; fewer, by searching from each candidate on for the
+ * word's next place, which also tells apart every candidate before that place.
+ */
+function textSieve(texts: string, offsets: Uint32Array, words: number) {
+  return (found: Uint32Array, word: string): void => {
     let stretches = 0;
     for (const bits of found) if (bits !== 0) stretches++;
     if (stretches > words / 2) {
@@ -191,18 +204,20 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
       found[index] = bits;
     }
   };
-  const byName = new Uint32Array(size);
-  const byPrice = new Uint32Array(size);
-  for (let at = 0; at < size; at++) {
-    byName[(nameRanks[at] ?? 1) - 1] = at;
-    byPrice[(priceRanks[at] ?? 1) - 1] = at;
-  }
-  let bytes = textBytes + offsets.byteLength + onStock.byteLength + 4 * 5 * size + netPrices.byteLength;
-  for (const held of [...letters.values(), ...pairs.values()])
-    bytes += held.bits?.byteLength ?? held.list.byteLength;
+}
 
-  // The products holding every letter pair of the word (every letter of a one-letter word): exactly those
-  // holding a word of up to two letters, and the candidates for a longer one.
+/** The positions in the order the ranks give (rank 1 first). */
+function positionsByRank(ranks: Uint32Array): Uint32Array {
+  const positions = new Uint32Array(ranks.length);
+  for (let at = 0; at < ranks.length; at++) positions[(ranks[at] ?? 1) - 1] = at;
+  return positions;
+}
+
+/**
+ * Every product's bits, and the products holding every letter pair of a word (every letter of a one-letter
+ * word): exactly those holding a word of up to two letters, and the candidates for a longer one.
+ */
+function candidateFinder(read: ListingRead, size: number, words: number) {
   const everyProduct = () => {
     const found = new Uint32Array(words).fill(0xffffffff);
     // Bits past the last product stay clear, so counting needs no bound.
@@ -212,30 +227,57 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
   const candidates = (word: string): Uint32Array => {
     const found = everyProduct();
     if (size === 0) return found;
-    const single = word.length === 1 ? letters.get(word.charCodeAt(0)) : undefined;
     if (word.length === 1) {
+      const single = read.letters.get(word.charCodeAt(0));
       if (single === undefined) return new Uint32Array(words);
       keep(found, single);
       return found;
     }
     for (let index = 1; index < word.length; index++) {
-      const pair = pairs.get(word.charCodeAt(index - 1) * 65536 + word.charCodeAt(index));
+      const pair = read.pairs.get(word.charCodeAt(index - 1) * 65536 + word.charCodeAt(index));
       if (pair === undefined) return new Uint32Array(words);
       keep(found, pair);
     }
     return found;
   };
+  return { everyProduct, candidates };
+}
+
+/** Reads the listing a batch at a time and indexes it; undefined when it was rebuilt meanwhile. */
+export async function readListingIndex(db: Db): Promise<ListingIndex | undefined> {
+  const started = performance.now();
+  const generation = await listingGeneration(db);
+  const size =
+    (
+      await db
+        .prepare<[], { n: number }>('SELECT COALESCE(MAX(code_rank), 0) AS n FROM product_listing')
+        .get()
+    )?.n ?? 0;
+  const words = wordsFor(size);
+  const read = await readListing(db, size, words);
+  if (read === undefined || (await listingGeneration(db)) !== generation) return undefined;
+  const { offsets, textBytes, letters, pairs } = read;
+  offsets[size] = textBytes;
+  // The texts end to end, each after a line break, which no search word holds: a match never spans two texts.
+  const texts = `${read.parts.join('\n')}\n`;
+  read.parts.length = 0;
+  const sieve = textSieve(texts, offsets, words);
+  const { everyProduct, candidates } = candidateFinder(read, size, words);
+  let bytes =
+    textBytes + offsets.byteLength + read.onStock.byteLength + 4 * 5 * size + read.netPrices.byteLength;
+  for (const held of [...letters.values(), ...pairs.values()])
+    bytes += held.bits?.byteLength ?? held.list.byteLength;
   return {
     size,
     generation,
-    productIds,
-    nameRanks,
-    priceRanks,
-    byName,
-    byPrice,
-    categories,
-    netPrices,
-    onStock,
+    productIds: read.productIds,
+    nameRanks: read.nameRanks,
+    priceRanks: read.priceRanks,
+    byName: positionsByRank(read.nameRanks),
+    byPrice: positionsByRank(read.priceRanks),
+    categories: read.categories,
+    netPrices: read.netPrices,
+    onStock: read.onStock,
     bytes,
     buildMs: performance.now() - started,
     matching(searchWords) {
@@ -258,8 +300,8 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
         for (let bit = 0; bit < 32 && positions.length < count; bit++) {
           const position = at * 32 + bit;
           if (((bits >>> bit) & 1) === 0) continue;
-          const found = word.length <= 2 ? 0 : texts.indexOf(word, offsets[position] ?? 0);
-          if (found >= 0 && found < (offsets[position + 1] ?? 0)) positions.push(position);
+          const place = word.length <= 2 ? 0 : texts.indexOf(word, offsets[position] ?? 0);
+          if (place >= 0 && place < (offsets[position + 1] ?? 0)) positions.push(position);
         }
       }
       return positions;
