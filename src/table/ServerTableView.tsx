@@ -82,6 +82,76 @@ function pager<Row>(table: ServerTable<Row>) {
   );
 }
 
+/** The page-length chooser and the search field above the rows. */
+function toolbar<Row>(table: ServerTable<Row>) {
+  const { texts } = table;
+  const [lengthBefore = '', lengthAfter = ''] = texts.lengthMenu.split('_MENU_');
+  return (
+    <div class="server-table-top">
+      <div class="server-table-length">
+        <label>
+          {lengthBefore.trim()}
+          <select
+            class="form-select form-select-sm"
+            value={table.length.value}
+            onChange={(event) => void table.setPageLength(Number(event.currentTarget.value))}
+          >
+            {table.lengthChoices.value.map((choice) => (
+              <option key={choice} value={choice}>
+                {choice}
+              </option>
+            ))}
+          </select>
+          {lengthAfter.trim()}
+        </label>
+      </div>
+      <div class="server-table-search">
+        <label>
+          {texts.search}
+          <input
+            type="search"
+            class="form-control form-control-sm"
+            value={table.searchField.value}
+            onInput={(event) => table.searchTyped(event.currentTarget.value)}
+          />
+        </label>
+      </div>
+    </div>
+  );
+}
+
+/** The row's details under it: the columns the window has no room for, each with its header. */
+function detailsRow<Row>(
+  table: ServerTable<Row>,
+  row: Row,
+  r: number,
+  hiddenColumns: number[],
+  span: number,
+  rowClass: string | undefined,
+  blockId: string,
+) {
+  const { columns } = table.settings;
+  return (
+    <tr class={classes('server-table-details', rowClass)}>
+      <td colSpan={span}>
+        <dl class="server-table-details-list" id={blockId}>
+          {hiddenColumns.map((c) => {
+            const column = columns[c];
+            if (!column) return null;
+            const text = table.headers[c] ?? '';
+            return (
+              <div class="server-table-details-line" key={c}>
+                <dt>{text === '' ? '' : `${text}:`}</dt>
+                <dd class={column.cellClass}>{renderCell(column, row, r)}</dd>
+              </div>
+            );
+          })}
+        </dl>
+      </td>
+    </tr>
+  );
+}
+
 /** The server-paged table with its page-length chooser, search field, information line, pager and phone layout. */
 export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const { settings, texts, headers } = table;
@@ -102,7 +172,6 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
   const openRows = table.openRows.value;
   const loading = table.loading.value;
   const [ordering] = table.order.value;
-  const [lengthBefore = '', lengthAfter = ''] = texts.lengthMenu.split('_MENU_');
 
   const header = (index: number) => {
     const column = columns[index];
@@ -195,25 +264,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
               );
             })}
           </tr>
-          {isOpen && (
-            <tr class={classes('server-table-details', rowClass)}>
-              <td colSpan={shownColumns.length}>
-                <dl class="server-table-details-list" id={blockId}>
-                  {hiddenColumns.map((c) => {
-                    const column = columns[c];
-                    if (!column) return null;
-                    const text = headers[c] ?? '';
-                    return (
-                      <div class="server-table-details-line" key={c}>
-                        <dt>{text === '' ? '' : `${text}:`}</dt>
-                        <dd class={column.cellClass}>{renderCell(column, row, r)}</dd>
-                      </div>
-                    );
-                  })}
-                </dl>
-              </td>
-            </tr>
-          )}
+          {isOpen && detailsRow(table, row, r, hiddenColumns, shownColumns.length, rowClass, blockId)}
         </Fragment>
       );
     });
@@ -221,36 +272,7 @@ export function ServerTableView<Row>({ table }: { table: ServerTable<Row> }) {
 
   return (
     <div class="server-table">
-      <div class="server-table-top">
-        <div class="server-table-length">
-          <label>
-            {lengthBefore.trim()}
-            <select
-              class="form-select form-select-sm"
-              value={table.length.value}
-              onChange={(event) => void table.setPageLength(Number(event.currentTarget.value))}
-            >
-              {table.lengthChoices.value.map((choice) => (
-                <option key={choice} value={choice}>
-                  {choice}
-                </option>
-              ))}
-            </select>
-            {lengthAfter.trim()}
-          </label>
-        </div>
-        <div class="server-table-search">
-          <label>
-            {texts.search}
-            <input
-              type="search"
-              class="form-control form-control-sm"
-              value={table.searchField.value}
-              onInput={(event) => table.searchTyped(event.currentTarget.value)}
-            />
-          </label>
-        </div>
-      </div>
+      {toolbar(table)}
       <div class="server-table-body" ref={wrapperRef} aria-busy={loading}>
         <table
           ref={tableRef}
