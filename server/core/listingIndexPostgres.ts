@@ -224,21 +224,30 @@ function sieveChunk(chunk: Chunk, offsets: Uint32Array, found: Uint32Array, word
       found[index] = (found[index] ?? 0) & (hits[index - from] ?? 0);
     return;
   }
-  let next = -1;
+  const holds = holder(chunk, offsets, word);
   for (let index = from; index < to; index++) {
     let bits = found[index] ?? 0;
     if (bits === 0) continue;
-    for (let bit = 0; bit < 32; bit++) {
-      if (((bits >>> bit) & 1) === 0) continue;
-      const at = index * 32 + bit;
-      const start = (offsets[at] ?? 0) - base;
-      if (next < start && next !== -2) next = text.indexOf(word, start);
-      // -2: the word is nowhere further on in the chunk.
-      if (next === -1) next = -2;
-      if (next === -2 || next >= (offsets[at + 1] ?? 0) - base) bits &= ~(1 << bit);
-    }
+    for (let bit = 0; bit < 32; bit++)
+      if (((bits >>> bit) & 1) !== 0 && !holds(index * 32 + bit)) bits &= ~(1 << bit);
     found[index] = bits;
   }
+}
+
+// Whether the text of each position asked, the positions rising, holds the word: one search from a position on
+// for the word's next place tells every position before that place.
+function holder(chunk: Chunk, offsets: Uint32Array, word: string): (at: number) => boolean {
+  const { text, base } = chunk;
+  let next = -1;
+  let none = false;
+  return (at) => {
+    const start = (offsets[at] ?? 0) - base;
+    if (!none && next < start) {
+      next = text.indexOf(word, start);
+      none = next === -1;
+    }
+    return !none && next < (offsets[at + 1] ?? 0) - base;
+  };
 }
 
 /** The texts in chunks, each after a line break, which no search word holds: a match never spans two texts. */
@@ -369,25 +378,17 @@ async function indexOf(
       const pause = slices(sliceMs);
       const found = candidates(word);
       const positions: number[] = [];
-      for (const { text, first, base } of chunks) {
+      for (const chunk of chunks) {
         if (positions.length >= count) break;
         await pause();
-        // As in the sieve: the word's next place in the chunk, -2 for none further on.
-        let next = -1;
-        const to = Math.min(words, (first >>> 5) + CHUNK_WORDS);
-        for (let at = first >>> 5; at < to && positions.length < count; at++) {
+        const holds = holder(chunk, offsets, word);
+        const to = Math.min(words, (chunk.first >>> 5) + CHUNK_WORDS);
+        for (let at = chunk.first >>> 5; at < to && positions.length < count; at++) {
           const bits = found[at] ?? 0;
           if (bits === 0) continue;
           for (let bit = 0; bit < 32 && positions.length < count; bit++) {
             const position = at * 32 + bit;
-            if (((bits >>> bit) & 1) === 0) continue;
-            if (word.length > 2) {
-              const start = (offsets[position] ?? 0) - base;
-              if (next < start && next !== -2) next = text.indexOf(word, start);
-              if (next === -1) next = -2;
-              if (next === -2 || next >= (offsets[position + 1] ?? 0) - base) continue;
-            }
-            positions.push(position);
+            if (((bits >>> bit) & 1) !== 0 && (word.length <= 2 || holds(position))) positions.push(position);
           }
         }
       }

@@ -47,7 +47,10 @@ describe('the memory index searched in slices', () => {
     let text = `p${at.toString()}`;
     for (let n = at * 2654435761; text.length < 24; n = Math.floor(n / 7))
       text += ` ${syllables[n % (at % 97 === 0 ? 8 : 7)] ?? ''}${syllables[(n >>> 3) % 7] ?? ''}`;
-    return at === 32_767 || at === 32_768 ? `${text} zqxz` : text;
+    if (at === 32_767 || at === 32_768) return `${text} zqxz`;
+    // Every pair of the word without the word, then a text starting with it.
+    if (at === 40_000) return `${text} zqx qxz`;
+    return at === 40_001 ? `zqxz ${text}` : text;
   });
   const rows = texts.map((search_text, at) => ({
     code_rank: at + 1,
