@@ -39,7 +39,7 @@ describe.skipIf(TEST_POSTGRES_URL === '')('the memory index of a PostgreSQL list
 });
 
 describe('the memory index searched in slices', () => {
-  // Three chunks of texts and a part: sieves and walks cross their edges.
+  // Several chunks of texts and a part: sieves and walks cross their edges.
   const size = 70_000;
   const syllables = ['bor', 'me', 't', 'or', 's', 'ka', 'la', 'qx'];
   const texts = Array.from({ length: size }, (_unused, at) => {
