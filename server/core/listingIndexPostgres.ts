@@ -39,11 +39,11 @@ export interface ListingIndex {
 
 // Products read per statement: each batch is indexed between the server's other work.
 const STEP_ROWS = 2500;
-// Products whose texts are held as one string: a pass of indexOf over one takes a millisecond or two at most.
-const CHUNK_PRODUCTS = 8192;
+// Products whose texts are held as one string: a pass of indexOf over one takes about a millisecond at most.
+const CHUNK_PRODUCTS = 4096;
 const CHUNK_WORDS = CHUNK_PRODUCTS / 32;
 /** Milliseconds a search works before it lets the event loop take the other requests. */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 
 /** A search's clock: its answer gives the event loop a turn once `sliceMs` have passed since the last one. */
 export function slices(sliceMs: number): () => Promise<void> {
