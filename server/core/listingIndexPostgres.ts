@@ -31,14 +31,29 @@ export interface ListingIndex {
   bytes: number;
   /** Milliseconds spent reading and indexing, the waits for the database included. */
   buildMs: number;
-  /** The products whose text holds every word, one bit per position. */
-  matching(words: readonly string[]): Uint32Array;
-  /** The first `count` positions in code order whose text holds `word`. */
-  firstMatching(word: string, count: number): number[];
+  /** The products whose text holds every word, one bit per position; the texts are read a slice at a time. */
+  matching(words: readonly string[]): Promise<Uint32Array>;
+  /** The first `count` positions in code order whose text holds `word`; the texts are read a slice at a time. */
+  firstMatching(word: string, count: number): Promise<number[]>;
 }
 
 // Products read per statement: each batch is indexed between the server's other work.
 const STEP_ROWS = 2500;
+// Products whose texts are held as one string: a pass of indexOf over one takes about a millisecond at most.
+const CHUNK_PRODUCTS = 4096;
+const CHUNK_WORDS = CHUNK_PRODUCTS / 32;
+/** Milliseconds a search works before it lets the event loop take the other requests. */
+export const SLICE_MS = 2;
+
+/** A search's clock: its answer gives the event loop a turn once `sliceMs` have passed since the last one. */
+export function slices(sliceMs: number): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < sliceMs) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    since = performance.now();
+  };
+}
 
 function wordsFor(size: number): number {
   return Math.ceil(size / 32);
@@ -69,7 +84,8 @@ function keep(found: Uint32Array, posting: Posting): void {
   found.set(only);
 }
 
-interface Row {
+/** One row of the listing as the index reads it. */
+export interface ListedProduct {
   code_rank: number;
   product_id: number;
   name_rank: number;
@@ -131,9 +147,8 @@ function indexText(read: ListingRead, text: string, at: number, words: number): 
   }
 }
 
-/** Reads the listing's `size` products a batch at a time; undefined when its rows are not the ranks 1 to size. */
-async function readListing(db: Db, size: number, words: number): Promise<ListingRead | undefined> {
-  const read: ListingRead = {
+function emptyRead(size: number, words: number): ListingRead {
+  return {
     productIds: new Uint32Array(size),
     nameRanks: new Uint32Array(size),
     priceRanks: new Uint32Array(size),
@@ -146,64 +161,105 @@ async function readListing(db: Db, size: number, words: number): Promise<Listing
     letters: new Map(),
     pairs: new Map(),
   };
-  const batch = db.prepare<[number, number], Row>(
+}
+
+// Adds the row at the next position; false when it does not hold that rank.
+function addRow(read: ListingRead, row: ListedProduct, size: number, words: number): boolean {
+  const at = row.code_rank - 1;
+  if (at < 0 || at >= size || at !== read.parts.length) return false;
+  read.productIds[at] = row.product_id;
+  read.nameRanks[at] = row.name_rank;
+  read.priceRanks[at] = row.price_rank;
+  read.categories[at] = row.category_id;
+  read.netPrices[at] = row.net_price;
+  if (row.stock >= 1) setBit(read.onStock, at);
+  read.offsets[at] = read.textBytes;
+  read.parts.push(row.search_text);
+  read.textBytes += row.search_text.length + 1;
+  indexText(read, row.search_text, at, words);
+  return true;
+}
+
+/** Reads the listing's `size` products a batch at a time; undefined when its rows are not the ranks 1 to size. */
+async function readListing(db: Db, size: number, words: number): Promise<ListingRead | undefined> {
+  const read = emptyRead(size, words);
+  const batch = db.prepare<[number, number], ListedProduct>(
     `SELECT code_rank, product_id, name_rank, price_rank, category_id, stock, net_price, search_text
      FROM product_listing WHERE code_rank > ? ORDER BY code_rank LIMIT ?`,
   );
   for (let from = 0; from < size; from += STEP_ROWS) {
-    for (const row of await batch.all(from, STEP_ROWS)) {
-      const at = row.code_rank - 1;
-      if (at < 0 || at >= size || at !== read.parts.length) return undefined;
-      read.productIds[at] = row.product_id;
-      read.nameRanks[at] = row.name_rank;
-      read.priceRanks[at] = row.price_rank;
-      read.categories[at] = row.category_id;
-      read.netPrices[at] = row.net_price;
-      if (row.stock >= 1) setBit(read.onStock, at);
-      read.offsets[at] = read.textBytes;
-      read.parts.push(row.search_text);
-      read.textBytes += row.search_text.length + 1;
-      indexText(read, row.search_text, at, words);
-    }
+    for (const row of await batch.all(from, STEP_ROWS)) if (!addRow(read, row, size, words)) return undefined;
   }
   return read.parts.length === size ? read : undefined;
 }
 
+/** The texts of up to CHUNK_PRODUCTS products end to end from `first`, whose text starts at `base` of them all. */
+interface Chunk {
+  text: string;
+  first: number;
+  base: number;
+}
+
 /**
- * Clears the candidates whose text lacks the word. Candidates in most stretches of 32 products are told by one
- * pass of indexOf over all the texts, streamed from memory; fewer, by searching from each candidate on for the
- * word's next place, which also tells apart every candidate before that place.
+ * Clears the candidates of one chunk whose text lacks the word. Candidates in most of its stretches of 32 products
+ * are told by one pass of indexOf over its texts, streamed from memory; fewer, by searching from each candidate on
+ * for the word's next place, which also tells apart every candidate before that place.
  */
-function textSieve(texts: string, offsets: Uint32Array, words: number) {
-  return (found: Uint32Array, word: string): void => {
-    let stretches = 0;
-    for (const bits of found) if (bits !== 0) stretches++;
-    if (stretches > words / 2) {
-      const hits = new Uint32Array(words);
-      let at = 0;
-      for (let place = texts.indexOf(word); place >= 0; place = texts.indexOf(word, place + 1)) {
-        while ((offsets[at + 1] ?? Infinity) <= place) at++;
-        setBit(hits, at);
-      }
-      for (let index = 0; index < words; index++) found[index] = (found[index] ?? 0) & (hits[index] ?? 0);
-      return;
+function sieveChunk(chunk: Chunk, offsets: Uint32Array, found: Uint32Array, word: string): void {
+  const { text, first, base } = chunk;
+  const from = first >>> 5;
+  const to = Math.min(found.length, from + CHUNK_WORDS);
+  let stretches = 0;
+  for (let index = from; index < to; index++) if (found[index] !== 0) stretches++;
+  if (stretches === 0) return;
+  if (stretches > (to - from) / 2) {
+    const hits = new Uint32Array(to - from);
+    let at = first;
+    for (let place = text.indexOf(word); place >= 0; place = text.indexOf(word, place + 1)) {
+      while ((offsets[at + 1] ?? Infinity) - base <= place) at++;
+      // A chunk starts on a stretch's first product, so its bits line up with found's.
+      setBit(hits, at - first);
     }
-    let next = -1;
-    for (let index = 0; index < words; index++) {
-      let bits = found[index] ?? 0;
-      if (bits === 0) continue;
-      for (let bit = 0; bit < 32; bit++) {
-        if (((bits >>> bit) & 1) === 0) continue;
-        const at = index * 32 + bit;
-        const from = offsets[at] ?? 0;
-        if (next < from && next !== -2) next = texts.indexOf(word, from);
-        // -2: the word is nowhere further on.
-        if (next === -1) next = -2;
-        if (next === -2 || next >= (offsets[at + 1] ?? 0)) bits &= ~(1 << bit);
-      }
-      found[index] = bits;
+    for (let index = from; index < to; index++)
+      found[index] = (found[index] ?? 0) & (hits[index - from] ?? 0);
+    return;
+  }
+  const holds = holder(chunk, offsets, word);
+  for (let index = from; index < to; index++) {
+    let bits = found[index] ?? 0;
+    if (bits === 0) continue;
+    for (let bit = 0; bit < 32; bit++)
+      if (((bits >>> bit) & 1) !== 0 && !holds(index * 32 + bit)) bits &= ~(1 << bit);
+    found[index] = bits;
+  }
+}
+
+// Whether the text of each position asked, the positions rising, holds the word: one search from a position on
+// for the word's next place tells every position before that place.
+function holder(chunk: Chunk, offsets: Uint32Array, word: string): (at: number) => boolean {
+  const { text, base } = chunk;
+  let next = -1;
+  let none = false;
+  return (at) => {
+    const start = (offsets[at] ?? 0) - base;
+    if (!none && next < start) {
+      next = text.indexOf(word, start);
+      none = next === -1;
     }
+    return !none && next < (offsets[at + 1] ?? 0) - base;
   };
+}
+
+/** The texts in chunks, each after a line break, which no search word holds: a match never spans two texts. */
+async function chunksOf(parts: readonly string[], offsets: Uint32Array, sliceMs: number): Promise<Chunk[]> {
+  const pause = slices(sliceMs);
+  const chunks: Chunk[] = [];
+  for (let first = 0; first < parts.length; first += CHUNK_PRODUCTS) {
+    await pause();
+    const text = `${parts.slice(first, first + CHUNK_PRODUCTS).join('\n')}\n`;
+    chunks.push({ text, first, base: offsets[first] ?? 0 });
+  }
+  return chunks;
 }
 
 /** The positions in the order the ranks give (rank 1 first). */
@@ -256,12 +312,34 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
   const words = wordsFor(size);
   const read = await readListing(db, size, words);
   if (read === undefined || (await listingGeneration(db)) !== generation) return undefined;
+  return indexOf(read, size, generation, started, SLICE_MS);
+}
+
+/** An index of the given rows, ranks 1 to their count in order, searched in slices of `sliceMs`. */
+export function listingIndexOfRows(
+  rows: readonly ListedProduct[],
+  sliceMs = SLICE_MS,
+): Promise<ListingIndex> {
+  const started = performance.now();
+  const words = wordsFor(rows.length);
+  const read = emptyRead(rows.length, words);
+  for (const row of rows)
+    if (!addRow(read, row, rows.length, words)) throw new Error('the rows are not ranks 1 to their count');
+  return indexOf(read, rows.length, '', started, sliceMs);
+}
+
+async function indexOf(
+  read: ListingRead,
+  size: number,
+  generation: string,
+  started: number,
+  sliceMs: number,
+): Promise<ListingIndex> {
+  const words = wordsFor(size);
   const { offsets, textBytes, letters, pairs } = read;
   offsets[size] = textBytes;
-  // The texts end to end, each after a line break, which no search word holds: a match never spans two texts.
-  const texts = `${read.parts.join('\n')}\n`;
+  const chunks = await chunksOf(read.parts, offsets, sliceMs);
   read.parts.length = 0;
-  const sieve = textSieve(texts, offsets, words);
   const { everyProduct, candidates } = candidateFinder(read, size, words);
   let bytes =
     textBytes + offsets.byteLength + read.onStock.byteLength + 4 * 5 * size + read.netPrices.byteLength;
@@ -280,7 +358,8 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
     onStock: read.onStock,
     bytes,
     buildMs: performance.now() - started,
-    matching(searchWords) {
+    async matching(searchWords) {
+      const pause = slices(sliceMs);
       const found = everyProduct();
       const long: string[] = [];
       for (const word of searchWords) {
@@ -288,20 +367,29 @@ export async function readListingIndex(db: Db): Promise<ListingIndex | undefined
         for (let at = 0; at < words; at++) found[at] = (found[at] ?? 0) & (held[at] ?? 0);
         if (word.length > 2) long.push(word);
       }
-      for (const word of long) sieve(found, word);
+      for (const word of long)
+        for (const chunk of chunks) {
+          await pause();
+          sieveChunk(chunk, offsets, found, word);
+        }
       return found;
     },
-    firstMatching(word, count) {
+    async firstMatching(word, count) {
+      const pause = slices(sliceMs);
       const found = candidates(word);
       const positions: number[] = [];
-      for (let at = 0; at < words && positions.length < count; at++) {
-        const bits = found[at] ?? 0;
-        if (bits === 0) continue;
-        for (let bit = 0; bit < 32 && positions.length < count; bit++) {
-          const position = at * 32 + bit;
-          if (((bits >>> bit) & 1) === 0) continue;
-          const place = word.length <= 2 ? 0 : texts.indexOf(word, offsets[position] ?? 0);
-          if (place >= 0 && place < (offsets[position + 1] ?? 0)) positions.push(position);
+      for (const chunk of chunks) {
+        if (positions.length >= count) break;
+        await pause();
+        const holds = holder(chunk, offsets, word);
+        const to = Math.min(words, (chunk.first >>> 5) + CHUNK_WORDS);
+        for (let at = chunk.first >>> 5; at < to && positions.length < count; at++) {
+          const bits = found[at] ?? 0;
+          if (bits === 0) continue;
+          for (let bit = 0; bit < 32 && positions.length < count; bit++) {
+            const position = at * 32 + bit;
+            if (((bits >>> bit) & 1) !== 0 && (word.length <= 2 || holds(position))) positions.push(position);
+          }
         }
       }
       return positions;

@@ -21,7 +21,7 @@ import {
   pagePositions,
   RANK,
 } from './productSearch.ts';
-import { readListingIndex, type ListingIndex } from './listingIndexPostgres.ts';
+import { readListingIndex, SLICE_MS, slices, type ListingIndex } from './listingIndexPostgres.ts';
 import { countBits } from './shortWordIndex.ts';
 
 // Products in code order the autocomplete reads through before it asks the trigram index instead.
@@ -241,14 +241,17 @@ async function indexedPage(
     (filter.maxPrice !== undefined && bounds.maxNet === undefined)
   )
     return undefined;
-  const found = index.matching(filter.words);
+  const found = await index.matching(filter.words);
   if (filter.onStockOnly)
     for (let at = 0; at < found.length; at++) found[at] = (found[at] ?? 0) & (index.onStock[at] ?? 0);
   const [catFrom, catTo] = filter.categoryRange ?? [-Infinity, Infinity];
   const minNet = bounds.minNet ?? -Infinity;
   const maxNet = bounds.maxNet ?? Infinity;
-  if (filter.categoryRange !== undefined || bounds.minNet !== undefined || bounds.maxNet !== undefined)
+  if (filter.categoryRange !== undefined || bounds.minNet !== undefined || bounds.maxNet !== undefined) {
+    const pause = slices(SLICE_MS);
     for (let word = 0; word < found.length; word++) {
+      // A slice of the catalogue at a time: this loop may pass over every product.
+      if (word % 1024 === 0) await pause();
       let bits = found[word] ?? 0;
       for (let bit = 0; bits !== 0 && bit < 32; bit++) {
         if (((bits >>> bit) & 1) === 0) continue;
@@ -259,6 +262,7 @@ async function indexedPage(
       }
       found[word] = bits;
     }
+  }
   const { clauses, values } = filterOf(request, 'p.product_id');
   const { ownNameOnly } = searchOf(filter.words, values);
   const own = (
@@ -370,7 +374,7 @@ export async function postgresSuggestions(db: Db, text: string, limit: number): 
   const index = currentIndex(db, listing?.n ?? 0, listing?.generation ?? '');
   if (index !== undefined) {
     // Every code starting with the text is among the first `limit` matches, as fewer than the limit do.
-    const positions = index.firstMatching(text, limit);
+    const positions = await index.firstMatching(text, limit);
     const ids = positions.map((at) => index.productIds[at] ?? 0);
     const place = new Map(ids.map((id, at) => [id, at]));
     const found = await q.suggested.all({ ids, prefix });
